@@ -1,0 +1,222 @@
+import { constants as fsConstants, promises as fsp } from 'node:fs';
+import { hostname } from 'node:os';
+import { randomUUID } from 'node:crypto';
+import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+
+/**
+ * Files on the local disk. Writes are positional on a read-write handle
+ * (never append mode, which ignores positions on Linux); `flush` is fdatasync.
+ *
+ * Locks: the lock file is created exclusively and holds the holder's process
+ * id and host. A lock whose process is gone is stale and is taken over, so a
+ * crashed process never leaves a box locked; a live holder, in this process
+ * or another, keeps it.
+ */
+export class NodeFileSystem implements FileSystem {
+  readonly kind = 'node';
+  /** Lock files held by this process, with the token written into each. */
+  private static readonly held = new Map<string, string>();
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await fsp.stat(path)).isFile();
+    } catch (error) {
+      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) return false;
+      throw error;
+    }
+  }
+
+  async dirExists(path: string): Promise<boolean> {
+    try {
+      return (await fsp.stat(path)).isDirectory();
+    } catch (error) {
+      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) return false;
+      throw error;
+    }
+  }
+
+  async createDir(path: string): Promise<void> {
+    await fsp.mkdir(path, { recursive: true });
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    let flags: number;
+    if (mode === 'read') flags = fsConstants.O_RDONLY;
+    else if (mode === 'readWrite') flags = fsConstants.O_RDWR | fsConstants.O_CREAT;
+    else flags = fsConstants.O_RDWR | fsConstants.O_CREAT | fsConstants.O_TRUNC;
+    return new NodeHandle(await fsp.open(path, flags, 0o644));
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const buffer = await fsp.readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await fsp.open(path, 'w', 0o644);
+    try {
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, done);
+        if (bytesWritten <= 0) throw new Error(`Short write to ${path}`);
+        done += bytesWritten;
+      }
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await fsp.rename(from, to);
+  }
+
+  async delete(path: string): Promise<void> {
+    await fsp.rm(path, { force: true });
+  }
+
+  async deleteDir(path: string): Promise<void> {
+    await fsp.rm(path, { recursive: true, force: true });
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    const entries = await fsp.readdir(dir, { withFileTypes: true });
+    return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+  }
+
+  async syncDir(path: string): Promise<void> {
+    const handle = await fsp.open(path, fsConstants.O_RDONLY);
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const token = `${process.pid}\n${hostname()}\n${randomUUID()}\n`;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      try {
+        const handle = await fsp.open(path, 'wx', 0o644);
+        try {
+          await handle.writeFile(token);
+          await handle.datasync();
+        } finally {
+          await handle.close();
+        }
+        NodeFileSystem.held.set(path, token);
+        return this.makeLock(path, token);
+      } catch (error) {
+        if (!isCode(error, 'EEXIST')) throw error;
+      }
+      const content = await fsp.readFile(path, 'utf8').catch((e: unknown) => (isCode(e, 'ENOENT') ? null : Promise.reject(e)));
+      if (content === null) continue; // released meanwhile: try again
+      const holder = await this.liveHolder(path, content);
+      if (holder !== null) throw new LockHeldError(path, holder);
+      // Stale: move it aside, and make sure it was the stale one that moved.
+      const aside = `${path}.stale-${randomUUID()}`;
+      try {
+        await fsp.rename(path, aside);
+      } catch (error) {
+        if (isCode(error, 'ENOENT')) continue;
+        throw error;
+      }
+      const moved = await fsp.readFile(aside, 'utf8').catch(() => '');
+      if (moved !== content) {
+        // Someone else took the lock in between: give it back.
+        await fsp.link(aside, path).catch(() => undefined);
+        await fsp.rm(aside, { force: true });
+        throw new LockHeldError(path, describeHolder(moved));
+      }
+      await fsp.rm(aside, { force: true });
+    }
+    throw new LockHeldError(path);
+  }
+
+  /** The holder of a lock file's content when it is alive, else null. */
+  private async liveHolder(path: string, content: string): Promise<string | null> {
+    const [pidText, host] = content.split('\n');
+    const pid = Number(pidText);
+    if (content === '' || !Number.isInteger(pid) || pid <= 0) {
+      // A lock being written right now looks empty for a moment.
+      const age = await fsp.stat(path).then((s) => Date.now() - s.mtimeMs, () => Infinity);
+      return age < 5000 ? 'a process starting up' : null;
+    }
+    if (host !== hostname()) return describeHolder(content);
+    if (pid === process.pid) return NodeFileSystem.held.get(path) === content ? describeHolder(content) : null;
+    try {
+      process.kill(pid, 0);
+      return describeHolder(content);
+    } catch (error) {
+      return isCode(error, 'EPERM') ? describeHolder(content) : null;
+    }
+  }
+
+  private makeLock(path: string, token: string): FileLock {
+    let released = false;
+    return {
+      path,
+      release: async () => {
+        if (released) return;
+        released = true;
+        if (NodeFileSystem.held.get(path) !== token) return;
+        NodeFileSystem.held.delete(path);
+        // Delete the file only while it is still ours.
+        const content = await fsp.readFile(path, 'utf8').catch(() => null);
+        if (content === token) await fsp.rm(path, { force: true });
+      },
+    };
+  }
+
+  /**
+   * Forgets the locks this process holds, as if it had died. Tests use it to
+   * leave lock files behind the way a crash does.
+   */
+  static forgetLocksForTesting(): void {
+    NodeFileSystem.held.clear();
+  }
+}
+
+function describeHolder(content: string): string {
+  const [pid, host] = content.split('\n');
+  return `process ${pid} on ${host}`;
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+class NodeHandle implements FileHandle {
+  constructor(private readonly handle: fsp.FileHandle) {}
+
+  async length(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async read(into: Uint8Array, position: number): Promise<number> {
+    const { bytesRead } = await this.handle.read(into, 0, into.length, position);
+    return bytesRead;
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<number> {
+    let done = 0;
+    while (done < bytes.length) {
+      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
+      if (bytesWritten <= 0) break;
+      done += bytesWritten;
+    }
+    return done;
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.datasync();
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}

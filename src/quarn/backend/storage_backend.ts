@@ -1,0 +1,325 @@
+import { BinaryReaderImpl } from '../binary/binary_reader';
+import type { Frame } from '../binary/frame';
+import type { Keystore } from '../box/keystore';
+import { BufferedFileReader } from '../io/buffered_file_reader';
+import { BufferedFileWriter } from '../io/buffered_file_writer';
+import { QuarnError } from '../quarn_error';
+import type { DebugLog, TypeRegistry } from '../registry/type_registry';
+import { writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
+import { ReadWriteSync } from './read_write_sync';
+
+/** Replays box file bytes into a key store; gives the recovery offset or -1. */
+export const FrameHelper = {
+  framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+    const reader = new BinaryReaderImpl(bytes, registry);
+    const end = bytes.length;
+    while (reader.usedBytes < end) {
+      const p = reader.usedBytes;
+      const frame = reader.readFrame(p);
+      if (frame === null) return p;
+      keystore.insert(frame, false);
+    }
+    return -1;
+  },
+};
+
+/** The frame helper that also reads whole files. */
+export class FrameIoHelper {
+  constructor(private readonly fs: FileSystem) {}
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.fs.readAll(path);
+  }
+
+  async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+    const bytes = await this.readFile(path);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry);
+  }
+}
+
+export interface StorageBackend {
+  readonly path: string;
+  readonly supportsCompaction: boolean;
+  initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
+  writeFrames(bytes: Uint8Array, frames: Frame[], onDone: (error: unknown) => void): Promise<void>;
+  compact(frames: () => Frame[]): Promise<void>;
+  clear(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The owner of one box's files: the box file, the compaction file and the
+ * lock. It holds the lock from before it touches any file until it closes.
+ */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  readonly sync = new ReadWriteSync();
+  private readonly fs: FileSystem;
+  readonly file: string;
+  readonly compactionFile: string;
+  private lock: FileLock | null;
+  private readonly frameHelper: FrameIoHelper;
+  private readonly debugLog: DebugLog;
+  private raf: FileHandle | null = null;
+  private registry: TypeRegistry | null = null;
+  /** The offset at which the next frame is written. */
+  writeOffset = 0;
+  /** Bytes past `writeOffset` may hold the rest of a failed write. */
+  private dirtyTail = false;
+  compactionScheduled = false;
+  private closed = false;
+
+  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog) {
+    this.fs = fs;
+    this.file = file;
+    this.compactionFile = file.replace(/\.quarn$/, '.quarnc');
+    this.lock = lock;
+    this.frameHelper = new FrameIoHelper(fs);
+    this.debugLog = debugLog;
+  }
+
+  get path(): string {
+    return this.file;
+  }
+
+  /** Opens the box file's handle and takes the write offset from its length. */
+  async open(): Promise<void> {
+    this.raf = await this.fs.open(this.file, 'readWrite');
+    this.writeOffset = await this.raf.length();
+    this.dirtyTail = false;
+  }
+
+  private async handle(): Promise<FileHandle> {
+    if (this.closed) throw new QuarnError('Box has already been closed.');
+    if (this.raf === null) await this.open();
+    return this.raf!;
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    this.registry = registry;
+    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
+    if (recoveryOffset !== -1) {
+      this.debugLog('Recovering corrupted box.');
+      const raf = await this.handle();
+      await raf.truncate(recoveryOffset);
+      await raf.flush();
+      this.writeOffset = recoveryOffset;
+    }
+  }
+
+  /**
+   * Appends the encoded frames of one write in one piece and makes them
+   * durable. `onDone` runs inside the box's file order, so the key store
+   * commits or undoes the write before the next one starts.
+   */
+  writeFrames(bytes: Uint8Array, frames: Frame[], onDone: (error: unknown) => void): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      try {
+        const raf = await this.handle();
+        if (this.dirtyTail) {
+          await raf.truncate(this.writeOffset);
+          this.dirtyTail = false;
+        }
+        try {
+          await writeFully(raf, bytes, this.writeOffset);
+          await raf.flush();
+        } catch (error) {
+          // Cut off whatever part of the write reached the file, so that no
+          // later frame lands behind it and no half-write comes back.
+          this.dirtyTail = true;
+          try {
+            await raf.truncate(this.writeOffset);
+            this.dirtyTail = false;
+          } catch {
+            // Tried again before the next write.
+          }
+          throw error;
+        }
+        let offset = this.writeOffset;
+        for (const frame of frames) {
+          frame.offset = offset;
+          offset += frame.length!;
+        }
+        this.writeOffset = offset;
+      } catch (error) {
+        onDone(error);
+        throw error;
+      }
+      onDone(null);
+    });
+  }
+
+  /**
+   * Rewrites the box file with only the given frames. The compacted copy is
+   * durable before it replaces the box file; a failure at any step leaves the
+   * box usable and is passed on.
+   */
+  compact(framesProvider: () => Frame[]): Promise<void> {
+    if (this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.sync.syncReadWrite(async () => {
+      try {
+        await this.compactNow(framesProvider());
+      } finally {
+        this.compactionScheduled = false;
+      }
+    });
+  }
+
+  private async compactNow(liveFrames: Frame[]): Promise<void> {
+    const raf = await this.handle();
+    const frames = liveFrames.filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
+    const out = await this.fs.open(this.compactionFile, 'write');
+    let failure: unknown = null;
+    try {
+      const reader = new BufferedFileReader(raf);
+      const writer = new BufferedFileWriter(out);
+      for (const frame of frames) {
+        const gap = frame.offset - reader.offset;
+        if (gap > 0) {
+          if ((await reader.loadBytes(gap)) < gap) throw new QuarnError('Could not compact box: Unexpected EOF.');
+          reader.skipBytes(gap);
+        }
+        const length = frame.length!;
+        if ((await reader.loadBytes(length)) < length) throw new QuarnError('Could not compact box: Unexpected EOF.');
+        await writer.write(reader.viewBytes(length));
+      }
+      await writer.flush();
+      await out.flush();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await out.close();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== null) throw failure;
+
+    // The handle must be closed before the file under it is replaced.
+    this.raf = null;
+    await raf.close().catch(() => undefined);
+    try {
+      await this.fs.rename(this.compactionFile, this.file);
+    } catch (error) {
+      // The old box file is untouched; go on with it.
+      await this.reopenAfterFailure();
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this.writeOffset = offset;
+    this.dirtyTail = false;
+    await this.fs.syncDir(this.dirOf(this.file)).catch(() => undefined);
+    try {
+      await this.open();
+    } catch (error) {
+      // The next write opens the handle again.
+      this.raf = null;
+      this.writeOffset = offset;
+      throw error;
+    }
+  }
+
+  private async reopenAfterFailure(): Promise<void> {
+    try {
+      await this.open();
+    } catch {
+      this.raf = null;
+    }
+  }
+
+  private dirOf(path: string): string {
+    const i = path.lastIndexOf('/');
+    return i <= 0 ? '/' : path.slice(0, i);
+  }
+
+  /** Empties the box file. */
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      const raf = await this.handle();
+      await raf.truncate(0);
+      await raf.flush();
+      this.writeOffset = 0;
+      this.dirtyTail = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(() => this._closeInternal());
+  }
+
+  async _closeInternal(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const raf = this.raf;
+    this.raf = null;
+    let failure: unknown = null;
+    if (raf) await raf.close().catch((e: unknown) => (failure = e));
+    const lock = this.lock;
+    this.lock = null;
+    if (lock) await lock.release().catch((e: unknown) => (failure ??= e));
+    if (failure !== null) throw failure;
+  }
+}
+
+/** Makes the backend of a box from its name and directory. */
+export class BackendManager {
+  static readonly separator = '/';
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly debugLog: DebugLog,
+  ) {}
+
+  static select(fs: FileSystem, debugLog: DebugLog): BackendManager {
+    return new BackendManager(fs, debugLog);
+  }
+
+  get fileSystem(): FileSystem {
+    return this.fs;
+  }
+
+  async open(name: string, path: string | null | undefined): Promise<StorageBackendVm> {
+    if (path === null || path === undefined) {
+      throw new QuarnError('You need to initialize Quarn or provide a path to store the box.');
+    }
+    const dir = path.endsWith('/') && path.length > 1 ? path.slice(0, -1) : path;
+    if (!(await this.fs.dirExists(dir))) await this.fs.createDir(dir);
+    // The lock comes first: the files of a box that another holder has open
+    // are never touched.
+    const lock = await this.fs.lock(`${dir}/${name}.lock`);
+    let backend: StorageBackendVm | null = null;
+    try {
+      const file = await this.findQuarnFileAndCleanUp(name, dir);
+      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog);
+      await backend.open();
+      return backend;
+    } catch (error) {
+      if (backend) await backend._closeInternal().catch(() => undefined);
+      else await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async findQuarnFileAndCleanUp(name: string, dir: string): Promise<string> {
+    const file = `${dir}/${name}.quarn`;
+    const compaction = `${dir}/${name}.quarnc`;
+    if (await this.fs.exists(file)) {
+      // The leftover of a compaction that did not finish.
+      if (await this.fs.exists(compaction)) await this.fs.delete(compaction);
+    } else if (await this.fs.exists(compaction)) {
+      this.debugLog('Restoring compacted file.');
+      await this.fs.rename(compaction, file);
+      await this.fs.syncDir(dir).catch(() => undefined);
+    } else {
+      await this.fs.writeAll(file, new Uint8Array(0));
+      // A new file is only safe once its directory entry is.
+      await this.fs.syncDir(dir).catch(() => undefined);
+    }
+    return file;
+  }
+}

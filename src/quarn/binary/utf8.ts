@@ -1,0 +1,58 @@
+import { FormatError } from '../quarn_error';
+
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export function utf8Encode(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** The number of UTF-8 bytes of a text, without encoding it. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3; // lone surrogates are written as U+FFFD, three bytes
+  }
+  return n;
+}
+
+/** Writes the UTF-8 bytes of `text` into `target` at `at`; returns the count. */
+export function utf8EncodeInto(text: string, target: Uint8Array, at: number): number {
+  // Short ASCII texts are the common case; skip the encoder's call cost.
+  if (text.length < 32) {
+    let i = 0;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      target[at + i] = c;
+    }
+    if (i === text.length) return i;
+  }
+  return encoder.encodeInto(text, target.subarray(at)).written;
+}
+
+/** Strict UTF-8 decoding: malformed bytes are a format error, never replaced. */
+export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n < 48) {
+    let out = '';
+    let i = start;
+    for (; i < end; i++) {
+      const b = bytes[i]!;
+      if (b >= 0x80) break;
+      out += String.fromCharCode(b);
+    }
+    if (i === end) return out;
+  }
+  try {
+    return strictDecoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new FormatError('Invalid UTF-8 byte sequence.');
+  }
+}

@@ -1,0 +1,193 @@
+import type { Key } from '../binary/frame';
+
+/** Integer keys first, in numeric order, then text keys in code-unit order. */
+export function defaultKeyComparator(k1: Key, k2: Key): number {
+  if (typeof k1 === 'number') {
+    if (typeof k2 === 'number') return k1 < k2 ? -1 : k1 > k2 ? 1 : 0;
+    return -1;
+  }
+  if (typeof k2 === 'string') return k1 < k2 ? -1 : k1 > k2 ? 1 : 0;
+  return 1;
+}
+
+const MAX_HEIGHT = 12;
+
+export class SkipNode<K, V> {
+  readonly key: K;
+  value: V;
+  readonly next: (SkipNode<K, V> | null)[];
+  /** Level-0 steps from the node before this one on each level to this node. */
+  readonly width: number[];
+
+  constructor(key: K, value: V, level: number) {
+    this.key = key;
+    this.value = value;
+    this.next = new Array<SkipNode<K, V> | null>(level + 1).fill(null);
+    this.width = new Array<number>(level + 1).fill(0);
+  }
+
+  get level(): number {
+    return this.next.length - 1;
+  }
+}
+
+/** An ordered map that also finds the entry at a position of the key order. */
+export class IndexableSkipList<K, V> {
+  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_HEIGHT - 1);
+  private height = 1;
+  private _length = 0;
+  private readonly comparator: (a: K, b: K) => number;
+  private readonly random: () => number;
+  private readonly update = new Array<SkipNode<K, V>>(MAX_HEIGHT);
+  private readonly rank = new Array<number>(MAX_HEIGHT);
+
+  constructor(comparator: (a: K, b: K) => number, random: () => number = Math.random) {
+    this.comparator = comparator;
+    this.random = random;
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  _getNode(key: K): SkipNode<K, V> | null {
+    let x = this.head;
+    for (let l = this.height - 1; l >= 0; l--) {
+      let n = x.next[l];
+      while (n !== null && n !== undefined && this.comparator(key, n.key) > 0) {
+        x = n;
+        n = x.next[l];
+      }
+    }
+    const candidate = x.next[0];
+    return candidate && this.comparator(key, candidate.key) === 0 ? candidate : null;
+  }
+
+  get(key: K): V | undefined {
+    return this._getNode(key)?.value;
+  }
+
+  private randomLevel(): number {
+    let level = 0;
+    while (level < MAX_HEIGHT - 1 && this.random() < 0.5) level++;
+    return level;
+  }
+
+  /** Gives the value it replaced, or undefined. */
+  insert(key: K, value: V): V | undefined {
+    const update = this.update;
+    const rank = this.rank;
+    let x = this.head;
+    let pos = 0;
+    for (let l = this.height - 1; l >= 0; l--) {
+      let n = x.next[l];
+      while (n && this.comparator(key, n.key) > 0) {
+        pos += n.width[l]!;
+        x = n;
+        n = x.next[l];
+      }
+      update[l] = x;
+      rank[l] = pos;
+    }
+    const existing = x.next[0];
+    if (existing && this.comparator(key, existing.key) === 0) {
+      const old = existing.value;
+      existing.value = value;
+      return old;
+    }
+    let level = this.randomLevel();
+    if (level >= this.height) {
+      level = this.height;
+      update[level] = this.head;
+      rank[level] = 0;
+      this.height++;
+    }
+    const node = new SkipNode(key, value, level);
+    const newPos = rank[0]! + 1;
+    for (let l = 0; l <= level; l++) {
+      const before = update[l]!;
+      const after = before.next[l] ?? null;
+      node.next[l] = after;
+      before.next[l] = node;
+      node.width[l] = newPos - rank[l]!;
+      if (after) after.width[l] = after.width[l]! - (node.width[l]! - 1);
+    }
+    for (let l = level + 1; l < this.height; l++) {
+      const after = update[l]!.next[l];
+      if (after) after.width[l] = after.width[l]! + 1;
+    }
+    this._length++;
+    return undefined;
+  }
+
+  /** Gives the removed value, or undefined. */
+  delete(key: K): V | undefined {
+    const update = this.update;
+    let x = this.head;
+    for (let l = this.height - 1; l >= 0; l--) {
+      let n = x.next[l];
+      while (n && this.comparator(key, n.key) > 0) {
+        x = n;
+        n = x.next[l];
+      }
+      update[l] = x;
+    }
+    const node = x.next[0];
+    if (!node || this.comparator(key, node.key) !== 0) return undefined;
+    for (let l = 0; l < this.height; l++) {
+      const before = update[l]!;
+      if (l <= node.level && before.next[l] === node) {
+        const after = node.next[l] ?? null;
+        before.next[l] = after;
+        if (after) after.width[l] = after.width[l]! + node.width[l]! - 1;
+      } else {
+        const after = before.next[l];
+        if (after) after.width[l] = after.width[l]! - 1;
+      }
+    }
+    if (node.level === this.height - 1 && this.height > 1 && !this.head.next[this.height - 1]) this.height--;
+    this._length--;
+    return node.value;
+  }
+
+  _getNodeAt(index: number): SkipNode<K, V> {
+    if (!Number.isInteger(index) || index < 0 || index >= this._length) {
+      throw new RangeError(`Index out of range: index should be less than ${this._length}: ${index}`);
+    }
+    let remaining = index + 1;
+    let x = this.head;
+    for (let l = this.height - 1; l >= 0; l--) {
+      let n = x.next[l];
+      while (n && n.width[l]! <= remaining) {
+        remaining -= n.width[l]!;
+        x = n;
+        if (remaining === 0) return x;
+        n = x.next[l];
+      }
+    }
+    return x;
+  }
+
+  /** The values in key order; the walk sees changes made before each step. */
+  *values(): IterableIterator<V> {
+    let n = this.head.next[0];
+    while (n) {
+      yield n.value;
+      n = n.next[0] ?? null;
+    }
+  }
+
+  *nodes(): IterableIterator<SkipNode<K, V>> {
+    let n = this.head.next[0];
+    while (n) {
+      yield n;
+      n = n.next[0] ?? null;
+    }
+  }
+
+  clear(): void {
+    this.height = 1;
+    this.head.next.fill(null);
+    this._length = 0;
+  }
+}

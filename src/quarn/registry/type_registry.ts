@@ -1,0 +1,57 @@
+import { QuarnError } from '../quarn_error';
+import { ResolvedAdapter, type TypeAdapter } from './type_adapter';
+
+/** Finds adapters by stored id (reading) and by value (writing). */
+export interface TypeRegistry {
+  findAdapterForValue(value: unknown): ResolvedAdapter | undefined;
+  findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined;
+}
+
+export type DebugLog = (line: string) => void;
+
+export const untypedAdapterWarning =
+  'Registering type adapters for dynamic type is must be avoided, otherwise all the write requests to Quarn will be handled by given adapter. Please explicitly provide adapter type on registerAdapter method to avoid this kind of issues. For example if you want to register MyTypeAdapter for MyType class you can call like this: registerAdapter<MyType>(MyTypeAdapter())';
+
+export class TypeRegistryImpl implements TypeRegistry {
+  /** Stored id to adapter, in registration order. */
+  private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  protected debugLog: DebugLog;
+
+  constructor(debugLog: DebugLog = (line) => console.debug(line)) {
+    this.debugLog = debugLog;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
+    const probe = new ResolvedAdapter(adapter as TypeAdapter<unknown>, 0);
+    if (probe.isUntyped) this.debugLog(untypedAdapterWarning);
+    let typeId = adapter.typeId;
+    if (!internal) {
+      if (!Number.isInteger(typeId) || typeId < 0 || typeId > 223) throw new QuarnError(`TypeId ${typeId} not allowed.`);
+      if (this.typeAdapters.has(typeId + 32)) throw new QuarnError(`There is already a TypeAdapter for typeId ${typeId}.`);
+      typeId += 32;
+    }
+    this.typeAdapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
+  }
+
+  findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
+    return this.typeAdapters.get(typeId);
+  }
+
+  findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
+    let match: ResolvedAdapter | undefined;
+    for (const resolved of this.typeAdapters.values()) {
+      if (resolved.matchesRuntimeType(value)) return resolved;
+      if (match === undefined && resolved.matchesType(value)) match = resolved;
+    }
+    return match;
+  }
+
+  /** Whether an adapter is registered under this application type id (0 to 223). */
+  isAdapterRegistered(typeId: number): boolean {
+    return this.typeAdapters.has(typeId + 32);
+  }
+
+  resetAdapters(): void {
+    this.typeAdapters.clear();
+  }
+}
