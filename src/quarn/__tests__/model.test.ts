@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Key } from '../binary/frame';
+import type { Box } from '../box/box';
+import { QuarnImpl } from '../quarn_impl';
+import { Int, int, stringList } from '../values';
+import type { FileSystem } from '../../platform/files';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { NodeFileSystem } from '../../platform/node/node_file_system';
+
+/** A small seeded generator, so that a failing run can be repeated. */
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+type Op =
+  | { kind: 'put'; key: Key; value: number }
+  | { kind: 'putAll'; entries: [Key, number][] }
+  | { kind: 'delete'; key: Key }
+  | { kind: 'deleteAll'; keys: Key[] }
+  | { kind: 'clear' }
+  | { kind: 'compact' };
+
+function randomKey(r: () => number): Key {
+  const n = Math.floor(r() * 40);
+  return r() < 0.5 ? n : `k${n}`;
+}
+
+function randomOp(r: () => number, counter: { n: number }): Op {
+  const x = r();
+  const value = counter.n++;
+  if (x < 0.45) return { kind: 'put', key: randomKey(r), value };
+  if (x < 0.6) return { kind: 'putAll', entries: Array.from({ length: 1 + Math.floor(r() * 5) }, (_, i) => [randomKey(r), value * 10 + i]) };
+  if (x < 0.8) return { kind: 'delete', key: randomKey(r) };
+  if (x < 0.88) return { kind: 'deleteAll', keys: Array.from({ length: 1 + Math.floor(r() * 4) }, () => randomKey(r)) };
+  if (x < 0.92) return { kind: 'clear' };
+  return { kind: 'compact' };
+}
+
+/** The value stored for a number: a list, so values have some size and kind. */
+function stored(n: number): unknown {
+  return [int(n), stringList(['x'.repeat(n % 17)])];
+}
+
+function numberOf(value: unknown): number {
+  return ((value as unknown[])[0] as Int).value;
+}
+
+function applyToModel(model: Map<Key, number>, op: Op): void {
+  switch (op.kind) {
+    case 'put':
+      model.set(op.key, op.value);
+      break;
+    case 'putAll':
+      for (const [k, v] of op.entries) model.set(k, v);
+      break;
+    case 'delete':
+      model.delete(op.key);
+      break;
+    case 'deleteAll':
+      for (const k of op.keys) model.delete(k);
+      break;
+    case 'clear':
+      model.clear();
+      break;
+    case 'compact':
+      break;
+  }
+}
+
+function applyToBox(box: Box, op: Op): Promise<unknown> {
+  switch (op.kind) {
+    case 'put':
+      return box.put(op.key, stored(op.value));
+    case 'putAll':
+      return box.putAll(op.entries.map(([k, v]) => [k, stored(v)] as [Key, unknown]));
+    case 'delete':
+      return box.delete(op.key);
+    case 'deleteAll':
+      return box.deleteAll(op.keys);
+    case 'clear':
+      return box.clear();
+    case 'compact':
+      return box.compact();
+  }
+}
+
+function snapshot(box: Box): [Key, number][] {
+  return [...box.toMap()].map(([k, v]) => [k, numberOf(v)]);
+}
+
+function sortedModel(model: Map<Key, number>): [Key, number][] {
+  const num = [...model].filter(([k]) => typeof k === 'number').sort((a, b) => (a[0] as number) - (b[0] as number));
+  const str = [...model].filter(([k]) => typeof k === 'string').sort((a, b) => ((a[0] as string) < (b[0] as string) ? -1 : 1));
+  return [...num, ...str];
+}
+
+const tempDirs: string[] = [];
+afterAll(() => {
+  for (const d of tempDirs) rmSync(d, { recursive: true, force: true });
+});
+
+const layers: [string, () => { fs: FileSystem; dir: string }][] = [
+  ['memory', () => ({ fs: new MemoryFileSystem(), dir: '/docs' })],
+  [
+    'node',
+    () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quarn-model-'));
+      tempDirs.push(dir);
+      return { fs: new NodeFileSystem(), dir };
+    },
+  ],
+];
+
+describe.each(layers)('long mixed sequences on the %s layer', (_layer, makeLayer) => {
+  it.each([1, 2, 3])('agree with a plain model (seed %i)', async (seed) => {
+    const r = rng(seed * 7919);
+    const { fs, dir } = makeLayer();
+    const open = async () => {
+      const engine = new QuarnImpl({ fileSystem: fs, debugLog: () => {}, random: r });
+      engine.init(dir);
+      return engine.openBox('model');
+    };
+    let box = await open();
+    const model = new Map<Key, number>();
+    const counter = { n: 0 };
+    for (let round = 0; round < 60; round++) {
+      // A burst of writes issued without waiting, then the reads.
+      const burst = 1 + Math.floor(r() * 12);
+      const pending: Promise<unknown>[] = [];
+      for (let i = 0; i < burst; i++) {
+        const op = randomOp(r, counter);
+        applyToModel(model, op);
+        pending.push(applyToBox(box, op));
+        expect(snapshot(box)).toEqual(sortedModel(model));
+      }
+      await Promise.all(pending);
+      expect(snapshot(box)).toEqual(sortedModel(model));
+      if (r() < 0.15) {
+        await box.close();
+        box = await open();
+        expect(snapshot(box)).toEqual(sortedModel(model));
+      }
+    }
+    await box.close();
+    box = await open();
+    expect(snapshot(box)).toEqual(sortedModel(model));
+    await box.close();
+  });
+});
+
+describe('crashes at random steps', () => {
+  it.each([11, 12, 13, 14, 15, 16])('lose at most the operation in flight (seed %i)', async (seed) => {
+    const r = rng(seed * 104729);
+    let fs = new MemoryFileSystem();
+    const open = async () => {
+      const engine = new QuarnImpl({ fileSystem: fs, debugLog: () => {}, random: r });
+      engine.init('/docs');
+      return engine.openBox('crash');
+    };
+    let box = await open();
+    const model = new Map<Key, number>();
+    const counter = { n: 0 };
+    for (let crash = 0; crash < 8; crash++) {
+      fs.crashAfter(5 + Math.floor(r() * 120));
+      for (;;) {
+        const op = randomOp(r, counter);
+        const before = new Map(model);
+        applyToModel(model, op);
+        try {
+          await applyToBox(box, op);
+        } catch {
+          // The machine went down during this operation.
+          fs = fs.restart();
+          box = await open();
+          const got = snapshot(box);
+          const outcomes = [sortedModel(before), sortedModel(model)];
+          expect(outcomes).toContainEqual(got);
+          model.clear();
+          for (const [k, v] of got) model.set(k, v);
+          break;
+        }
+      }
+    }
+  });
+});
