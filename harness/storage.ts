@@ -1,0 +1,66 @@
+// A bare page over the storage engine in the browser, for the browser tests:
+// it opens boxes through the file worker and lets the test drive them.
+import { QuarnImpl, int, type Box } from '../src/quarn';
+import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
+
+const fs = new OpfsFileSystem();
+const engine = new QuarnImpl({ fileSystem: fs, debugLog: (line) => log.push(line) });
+engine.init('/docs');
+const log: string[] = [];
+const boxes = new Map<string, Box>();
+
+const harness = {
+  log,
+  async open(name: string): Promise<number> {
+    const box = await engine.openBox(name);
+    boxes.set(name, box);
+    return box.length;
+  },
+  put(name: string, key: string | number, value: number): Promise<void> {
+    return boxes.get(name)!.put(key, int(value));
+  },
+  putText(name: string, key: string | number, value: string): Promise<void> {
+    return boxes.get(name)!.put(key, value);
+  },
+  /** Reads are synchronous and see writes that were not awaited. */
+  putUnawaitedThenGet(name: string, key: string, value: number): number | null {
+    void boxes.get(name)!.put(key, int(value));
+    const v = boxes.get(name)!.get(key) as { value: number } | null;
+    return v ? v.value : null;
+  },
+  entries(name: string): [string | number, unknown][] {
+    return [...boxes.get(name)!.toMap()].map(([k, v]) => [k, v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v]);
+  },
+  async flush(name: string): Promise<void> {
+    await boxes.get(name)!.flush();
+  },
+  async close(name: string): Promise<void> {
+    await boxes.get(name)!.close();
+    boxes.delete(name);
+  },
+  async compact(name: string): Promise<void> {
+    await boxes.get(name)!.compact();
+  },
+  async rawLength(path: string): Promise<number> {
+    return (await fs.readAll(path)).length;
+  },
+  /** Appends bytes to a closed box's file, as a torn write would leave them. */
+  async appendRaw(path: string, bytes: number[]): Promise<void> {
+    const old = await fs.readAll(path);
+    const next = new Uint8Array(old.length + bytes.length);
+    next.set(old);
+    next.set(bytes, old.length);
+    await fs.writeAll(path, next);
+  },
+  async openError(name: string): Promise<string | null> {
+    try {
+      await engine.openBox(name);
+      return null;
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  },
+};
+
+(window as unknown as { storageHarness: typeof harness }).storageHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,53 @@
+#!/usr/bin/env bash
+# Full test run: type check, unit tests (vitest, Node), production build,
+# browser tests (Playwright on the system Chromium).
+# Results land in .test-results/ (vitest.json, playwright.json, summary.json).
+# Exits non-zero if any stage fails. A type-check failure stops the run;
+# a unit-test failure does not stop the later stages.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+RESULTS=.test-results
+
+bash scripts/ensure-deps.sh || { echo "test: installing dependencies failed" >&2; exit 1; }
+
+rm -rf "$RESULTS"
+mkdir -p "$RESULTS"
+
+echo "== type check"
+npx tsc --noEmit -p .
+typecheck=$?
+if [ "$typecheck" -ne 0 ]; then
+  echo "test: type check failed; stopping" >&2
+  node scripts/summarize-results.mjs --dir "$RESULTS" --stage typecheck="$typecheck" >/dev/null 2>&1 || true
+  exit 1
+fi
+
+echo "== unit tests"
+npx vitest run --reporter=default --reporter=json --outputFile="$RESULTS/vitest.json"
+unit=$?
+
+echo "== build"
+BUILD_HARNESS=1 npx vite build
+build=$?
+
+e2e=0
+if [ "$build" -eq 0 ]; then
+  echo "== browser tests"
+  npx playwright test
+  e2e=$?
+else
+  echo "test: build failed; skipping browser tests" >&2
+  e2e=1
+fi
+
+echo "== totals"
+node scripts/summarize-results.mjs --dir "$RESULTS" \
+  --stage typecheck="$typecheck" --stage unit="$unit" --stage build="$build" --stage e2e="$e2e"
+summary=$?
+
+if [ "$unit" -ne 0 ] || [ "$build" -ne 0 ] || [ "$e2e" -ne 0 ] || [ "$summary" -ne 0 ]; then
+  exit 1
+fi
+exit 0
