@@ -1,0 +1,230 @@
+// Storage engine benchmarks against SQLite (better-sqlite3, WAL), on records
+// shaped like wares: about 30 fields and a short price history, 500 to 800
+// bytes each.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  Crc32,
+  DateTime,
+  QuarnImpl,
+  QuarnObject,
+  TypeAdapter,
+  int,
+  real,
+  stringList,
+  type BinaryReader,
+  type BinaryWriter,
+  type Box,
+} from '../src/quarn';
+import { NodeFileSystem } from '../src/platform/node/node_file_system';
+
+class BenchHistory extends QuarnObject {
+  static readonly typeName = 'BenchHistory';
+  constructor(public fields: unknown[]) {
+    super();
+  }
+}
+
+class BenchWare extends QuarnObject {
+  static readonly typeName = 'BenchWare';
+  constructor(public fields: unknown[]) {
+    super();
+  }
+}
+
+/** The record layout: a field count, then number and value of each field. */
+abstract class FieldsAdapter<T extends { fields: unknown[] }> extends TypeAdapter<T> {
+  abstract make(fields: unknown[]): T;
+  read(reader: BinaryReader): T {
+    const count = reader.readByte();
+    const fields: unknown[] = [];
+    for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
+    return this.make(fields);
+  }
+  write(writer: BinaryWriter, obj: T): void {
+    writer.writeByte(obj.fields.length);
+    for (let i = 0; i < obj.fields.length; i++) {
+      writer.writeByte(i);
+      writer.write(obj.fields[i]);
+    }
+  }
+}
+
+class BenchHistoryAdapter extends FieldsAdapter<BenchHistory> {
+  readonly typeId = 55;
+  readonly valueType = BenchHistory;
+  make(fields: unknown[]): BenchHistory {
+    return new BenchHistory(fields);
+  }
+}
+
+class BenchWareAdapter extends FieldsAdapter<BenchWare> {
+  readonly typeId = 0;
+  readonly valueType = BenchWare;
+  make(fields: unknown[]): BenchWare {
+    return new BenchWare(fields);
+  }
+}
+
+export function makeWare(i: number): BenchWare {
+  const now = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + i * 1000);
+  const history = Array.from({ length: 3 }, (_, h) =>
+    new BenchHistory([now, int(1000 + h), int(1500 + h), int(1600), null, null, null]),
+  );
+  return new BenchWare([
+    `کالای شماره ${i} با نام بلند`, 'عدد', `گروه ${i % 20}`, 'توضیحات کوتاهی دربارهٔ این کالا و کاربرد آن',
+    int(12000 + i), int(15000 + i), int(i % 100), now, `ware-${i.toString(16).padStart(8, '0')}-0000-1000-8000-000000000000`,
+    false, 'آبی', `SN${100000 + i}`, `/kerrow/wares/images/ware-${i}-1.jpg`, real(5), int(16000 + i), int(17000 + i),
+    int(0), stringList([`/kerrow/wares/images/ware-${i}-2.jpg`]), int(i), history, stringList(['تخفیف', 'جدید']),
+    real(1.5), 'kilogram', int(3), 'بسته', int(12), 'بزرگ', `M-${i}`, int(18000 + i), int(19000 + i), null,
+  ]);
+}
+
+function engineIn(dir: string): QuarnImpl {
+  const engine = new QuarnImpl({ fileSystem: new NodeFileSystem(), debugLog: () => {} });
+  engine.registerAdapter(new BenchWareAdapter());
+  engine.registerAdapter(new BenchHistoryAdapter());
+  engine.init(dir);
+  return engine;
+}
+
+function encodeValue(engine: QuarnImpl, value: unknown): Uint8Array {
+  const w = new BinaryWriterImpl(engine);
+  w.write(value);
+  return w.toBytes().slice();
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function timeMs(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+export interface EngineRow {
+  records: number;
+  task: string;
+  oursMs: number;
+  sqliteMs: number;
+  note?: string;
+}
+
+function keyOf(i: number): string {
+  return `ware-${i.toString(16).padStart(8, '0')}`;
+}
+
+export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: EngineRow[]; crcMBps: number; recordBytes: number }> {
+  const rows: EngineRow[] = [];
+  const root = mkdtempSync(join(tmpdir(), 'quarn-bench-'));
+  let crcMBps = 0;
+  let recordBytes = 0;
+  try {
+    for (const n of sizes) {
+      const dir = join(root, `n${n}`);
+      const engine = engineIn(dir);
+      const wares = Array.from({ length: n }, (_, i) => makeWare(i));
+      recordBytes = encodeValue(engine, wares[1]!).length;
+
+      // Fill both stores.
+      let box: Box = await engine.openBox('ware_db', BenchWare);
+      for (let i = 0; i < n; i += 10_000) {
+        await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
+      }
+      await box.close();
+      const db = new Database(join(dir, 'bench.sqlite'));
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
+      const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
+      const blobs = wares.map((w) => encodeValue(engine, w));
+      db.transaction(() => {
+        for (let i = 0; i < n; i++) insert.run(keyOf(i), blobs[i]!);
+      })();
+
+      // Open: read, verify and replay the whole file.
+      const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
+      const opens: number[] = [];
+      for (let r = 0; r < 5; r++) {
+        const e = engineIn(dir);
+        opens.push(await timeMs(async () => (box = await e.openBox('ware_db', BenchWare))));
+        await box.close();
+      }
+      const loads: number[] = [];
+      const select = db.prepare('SELECT id, data FROM wares');
+      for (let r = 0; r < 5; r++) {
+        loads.push(
+          await timeMs(() => {
+            const map = new Map<string, unknown>();
+            for (const row of select.iterate() as Iterable<{ id: string; data: Buffer }>) {
+              map.set(row.id, new BinaryReaderImpl(row.data, engine).read());
+            }
+            return map;
+          }),
+        );
+      }
+      const openMs = median(opens);
+      rows.push({ records: n, task: 'open (read, verify, replay)', oursMs: openMs, sqliteMs: median(loads), note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB` });
+
+      // CRC-32 speed over the same bytes, the ceiling of replay.
+      const content = await new NodeFileSystem().readAll(join(dir, 'ware_db.quarn'));
+      const crcMs = median([0, 1, 2].map(() => {
+        const t = process.hrtime.bigint();
+        Crc32.compute(content, 0, content.length);
+        return Number(process.hrtime.bigint() - t) / 1e6;
+      }));
+      crcMBps = content.length / 1e6 / (crcMs / 1000);
+
+      // One durable put, and one durable insert.
+      box = await engineIn(dir).openBox('ware_db', BenchWare);
+      const puts: number[] = [];
+      for (let r = 0; r < 50; r++) puts.push(await timeMs(() => box.put(keyOf(r), makeWare(r))));
+      const inserts: number[] = [];
+      for (let r = 0; r < 50; r++) inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, makeWare(r)))));
+      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts) });
+
+      // A putAll of 10,000, and one transaction of 10,000 inserts.
+      const batch = Array.from({ length: 10_000 }, (_, i) => [keyOf(i), makeWare(i)] as [string, BenchWare]);
+      const putAllMs = await timeMs(() => box.putAll(batch));
+      const txMs = await timeMs(() =>
+        db.transaction(() => {
+          for (const [k, w] of batch) insert.run(k, encodeValue(engine, w));
+        })(),
+      );
+      rows.push({ records: n, task: 'putAll of 10,000', oursMs: putAllMs, sqliteMs: txMs });
+      await box.close();
+
+      // Compaction of a box with half its frames dead, and VACUUM after the
+      // same number of replaced rows.
+      const half = engineIn(join(dir, 'half'));
+      let hb: Box = await half.openBox('ware_db', BenchWare);
+      const step = 5000;
+      for (let round = 0; round < 2; round++) {
+        for (let i = 0; i < n; i += step) {
+          await hb.putAll(wares.slice(i, i + step).map((w, j) => [keyOf(i + j), makeWare(i + j + round * 0)] as [string, BenchWare]));
+        }
+      }
+      const compactMs = await timeMs(() => hb.compact());
+      await hb.close();
+      hb = await engineIn(join(dir, 'half')).openBox('ware_db', BenchWare);
+      if (hb.length !== n) throw new Error(`compaction lost records: ${hb.length} of ${n}`);
+      await hb.close();
+      db.transaction(() => {
+        for (let i = 0; i < n; i++) insert.run(keyOf(i), blobs[i]!);
+      })();
+      const vacuumMs = await timeMs(() => db.exec('VACUUM'));
+      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: compactMs, sqliteMs: vacuumMs, note: 'SQLite: VACUUM' });
+      db.close();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  return { rows, crcMBps, recordBytes };
+}

@@ -1,0 +1,25 @@
+// Runs every benchmark and prints their tables. Not part of the test run.
+import { benchEngine } from './engine.bench';
+
+function pad(text: string, width: number, right = false): string {
+  return right ? text.padStart(width) : text.padEnd(width);
+}
+
+function ms(value: number): string {
+  return value < 1 ? value.toFixed(3) : value < 100 ? value.toFixed(2) : value.toFixed(0);
+}
+
+async function main(): Promise<void> {
+  const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
+  console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
+  const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
+  console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
+  console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
+  for (const row of rows) {
+    console.log(
+      `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(ms(row.sqliteMs), 9, true)}  ${pad((row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
+    );
+  }
+}
+
+await main();
