@@ -9,6 +9,7 @@ import {
   BinaryReaderImpl,
   BinaryWriterImpl,
   Crc32,
+  Frame,
   DateTime,
   QuarnImpl,
   QuarnObject,
@@ -203,14 +204,16 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
 
       // Compaction of a box with half its frames dead, and VACUUM after the
       // same number of replaced rows.
-      const half = engineIn(join(dir, 'half'));
+      // The file is laid out directly: writes through the box would compact
+      // it on the way.
+      const halfDir = join(dir, 'half');
+      const half = engineIn(halfDir);
+      const layout = new BinaryWriterImpl(half);
+      for (let round = 0; round < 2; round++) for (let i = 0; i < n; i++) layout.writeFrame(new Frame(keyOf(i), makeWare(i)));
+      const nfs = new NodeFileSystem();
+      await nfs.createDir(halfDir);
+      await nfs.writeAll(join(halfDir, 'ware_db.quarn'), layout.toBytes());
       let hb: Box = await half.openBox('ware_db', BenchWare);
-      const step = 5000;
-      for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < n; i += step) {
-          await hb.putAll(wares.slice(i, i + step).map((w, j) => [keyOf(i + j), makeWare(i + j + round * 0)] as [string, BenchWare]));
-        }
-      }
       const compactMs = await timeMs(() => hb.compact());
       await hb.close();
       hb = await engineIn(join(dir, 'half')).openBox('ware_db', BenchWare);
@@ -227,4 +230,8 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
     rmSync(root, { recursive: true, force: true });
   }
   return { rows, crcMBps, recordBytes };
+}
+
+export function benchAdapters(): TypeAdapter<unknown>[] {
+  return [new BenchWareAdapter(), new BenchHistoryAdapter()] as TypeAdapter<unknown>[];
 }

@@ -1,4 +1,4 @@
-import { constants as fsConstants, promises as fsp } from 'node:fs';
+import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { randomUUID } from 'node:crypto';
 import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
@@ -44,7 +44,7 @@ export class NodeFileSystem implements FileSystem {
     if (mode === 'read') flags = fsConstants.O_RDONLY;
     else if (mode === 'readWrite') flags = fsConstants.O_RDWR | fsConstants.O_CREAT;
     else flags = fsConstants.O_RDWR | fsConstants.O_CREAT | fsConstants.O_TRUNC;
-    return new NodeHandle(await fsp.open(path, flags, 0o644));
+    return new NodeHandle(openSync(path, flags, 0o644));
   }
 
   async readAll(path: string): Promise<Uint8Array> {
@@ -186,37 +186,52 @@ function isCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
+/**
+ * A handle on a raw descriptor. Box writes are small and frequent: plain
+ * system calls cost far less than a trip through the I/O thread pool, and a
+ * durable write has to wait for the disk either way.
+ */
 class NodeHandle implements FileHandle {
-  constructor(private readonly handle: fsp.FileHandle) {}
+  private fd: number | null;
+
+  constructor(fd: number) {
+    this.fd = fd;
+  }
+
+  private get descriptor(): number {
+    if (this.fd === null) throw new Error('The file handle is closed.');
+    return this.fd;
+  }
 
   async length(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.descriptor).size;
   }
 
   async read(into: Uint8Array, position: number): Promise<number> {
-    const { bytesRead } = await this.handle.read(into, 0, into.length, position);
-    return bytesRead;
+    return readSync(this.descriptor, into, 0, into.length, position);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<number> {
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
-      if (bytesWritten <= 0) break;
-      done += bytesWritten;
+      const written = writeSync(this.descriptor, bytes, done, bytes.length - done, position + done);
+      if (written <= 0) break;
+      done += written;
     }
     return done;
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.descriptor, length);
   }
 
   async flush(): Promise<void> {
-    await this.handle.datasync();
+    fdatasyncSync(this.descriptor);
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    const fd = this.fd;
+    this.fd = null;
+    if (fd !== null) closeSync(fd);
   }
 }
