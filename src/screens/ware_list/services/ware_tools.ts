@@ -1,0 +1,469 @@
+import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
+import { PriceHistory } from '../../../model/price_history';
+import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
+import { Ware } from '../../../model/ware';
+import type { WareBool } from '../../../model/ware_bool';
+import { DateTime, Int, type Key, type Num } from '../../../quarn';
+import { AppRegistry, type AppContext } from '../../../services/app_registry';
+
+/** The ware field switches, in the order the switch lists show them, with their defaults. */
+export const defaultWareFields: ReadonlyArray<readonly [string, boolean]> = [
+  ['image', true],
+  ['category', true],
+  ['serial', true],
+  ['model', false],
+  ['unit', true],
+  ['subUnit', false],
+  ['color', false],
+  ['weight', false],
+  ['size', false],
+  ['cost', true],
+  ['sale', true],
+  ['sale2', true],
+  ['sale3', true],
+  ['sale4', false],
+  ['sale5', false],
+  ['discount', true],
+  ['description', true],
+  ['priceHistory', true],
+];
+
+export interface FilterOptions {
+  /** Wanted tags: a ware passes with at least one of them. None or empty: no tag test. */
+  tags?: readonly string[] | null;
+  /** Reverse the sorted (or unsorted) result. */
+  reversed?: boolean;
+}
+
+/**
+ * The normal form of a text for search and alphabetical order: lower-cased,
+ * with every space (U+0020) removed. Tabs, line breaks and the zero-width
+ * non-joiner stay.
+ */
+export function searchNormalForm(text: string): string {
+  return text.toLowerCase().replaceAll(' ', '');
+}
+
+function passesGroup(ware: Ware, group: string): boolean {
+  return group === allGroups || group === selectedGroup || ware.category === group;
+}
+
+/**
+ * Normal forms of the searched fields of a ware, kept per ware while its
+ * texts stay the same, so that a search keystroke over a large list does
+ * not bring every text into normal form again.
+ */
+interface NormalTexts {
+  name: string;
+  nameNormal: string;
+  serial: string | null;
+  serialNormal: string | null;
+  description: string;
+  descriptionNormal: string;
+  category: string;
+  categoryNormal: string;
+}
+
+const normalTexts = new WeakMap<Ware, NormalTexts>();
+
+function normalTextsOf(ware: Ware): NormalTexts {
+  const name = ware.wareName;
+  const serial = ware.serial;
+  const description = ware.description;
+  const category = ware.category;
+  let cached = normalTexts.get(ware);
+  if (cached === undefined) {
+    cached = {
+      name,
+      nameNormal: searchNormalForm(name),
+      serial,
+      serialNormal: serial === null ? null : searchNormalForm(serial),
+      description,
+      descriptionNormal: searchNormalForm(description),
+      category,
+      categoryNormal: searchNormalForm(category),
+    };
+    normalTexts.set(ware, cached);
+    return cached;
+  }
+  if (cached.name !== name) {
+    cached.name = name;
+    cached.nameNormal = searchNormalForm(name);
+  }
+  if (cached.serial !== serial) {
+    cached.serial = serial;
+    cached.serialNormal = serial === null ? null : searchNormalForm(serial);
+  }
+  if (cached.description !== description) {
+    cached.description = description;
+    cached.descriptionNormal = searchNormalForm(description);
+  }
+  if (cached.category !== category) {
+    cached.category = category;
+    cached.categoryNormal = searchNormalForm(category);
+  }
+  return cached;
+}
+
+/** Whether the query (in normal form) occurs in the name, serial, description or group, tested in that order. */
+function matchesSearch(ware: Ware, query: string): boolean {
+  const texts = normalTextsOf(ware);
+  return (
+    texts.nameNormal.includes(query) ||
+    (texts.serialNormal !== null && texts.serialNormal.includes(query)) ||
+    texts.descriptionNormal.includes(query) ||
+    texts.categoryNormal.includes(query)
+  );
+}
+
+/** Numbers in the order of the platform's number comparison: NaN after everything, -0 before 0. */
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) {
+    if (a !== 0) return 0;
+    const aNegative = Object.is(a, -0);
+    return aNegative === Object.is(b, -0) ? 0 : aNegative ? -1 : 1;
+  }
+  const aNaN = Number.isNaN(a);
+  return aNaN === Number.isNaN(b) ? 0 : aNaN ? 1 : -1;
+}
+
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Position of a ware without a custom-order index: ahead of every placed ware. */
+const unplacedSortIndex = -Infinity;
+
+interface NumberKeyed {
+  ware: Ware;
+  key: number;
+  /** Breaks ties of `key`: the microseconds of a date. */
+  tie: number;
+}
+
+function byNumber(list: Ware[], keyOf: (ware: Ware) => number, descending: boolean): void {
+  const keyed: NumberKeyed[] = list.map((ware) => ({ ware, key: keyOf(ware), tie: 0 }));
+  keyed.sort(descending ? (a, b) => compareNumbers(b.key, a.key) : (a, b) => compareNumbers(a.key, b.key));
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
+}
+
+/** Newest first, to the microsecond. */
+function byDateNewestFirst(list: Ware[], dateOf: (ware: Ware) => DateTime): void {
+  const keyed: NumberKeyed[] = list.map((ware) => {
+    const date = dateOf(ware);
+    return { ware, key: date.ms, tie: date.us };
+  });
+  keyed.sort((a, b) => (a.key !== b.key ? b.key - a.key : b.tie - a.tie));
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
+}
+
+function byText(list: Ware[], keyOf: (ware: Ware) => string): void {
+  const keyed = list.map((ware) => ({ ware, key: keyOf(ware) }));
+  keyed.sort((a, b) => compareTexts(a.key, b.key));
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
+}
+
+/**
+ * Sorts the list in place by the sort name. Each ware's key is taken once,
+ * before the sort; a sort name that is none of the six leaves the order.
+ */
+function sortBy(list: Ware[], sortName: string): void {
+  switch (sortName) {
+    case SortName.alphabetical:
+      return byText(list, (ware) => normalTextsOf(ware).nameNormal);
+    case SortName.quantity:
+      return byNumber(list, (ware) => ware.quantity.value, true);
+    case SortName.createdDate:
+      return byDateNewestFirst(list, (ware) => ware.createdDate);
+    case SortName.modifiedDate: {
+      // A ware never edited counts as edited now, so it comes first.
+      const now = AppRegistry.now();
+      return byDateNewestFirst(list, (ware) => ware.modifiedDate ?? now);
+    }
+    case SortName.custom:
+      return byNumber(list, (ware) => ware.sortIndex?.value ?? unplacedSortIndex, false);
+    case SortName.price:
+      return byNumber(list, (ware) => ware.saleConverted.value, true);
+    default:
+      return;
+  }
+}
+
+/** A copy of a price snapshot, not linked to any box. */
+function copyPriceHistory(h: PriceHistory): PriceHistory {
+  return new PriceHistory({ date: h.date, cost: h.cost, sale: h.sale, sale2: h.sale2, sale3: h.sale3, sale4: h.sale4, sale5: h.sale5 });
+}
+
+/** A copy of a ware with all its fields, not linked to any box; its lists and snapshots are copies too. */
+export function copyWare(ware: Ware): Ware {
+  const copy = new Ware();
+  copy.wareName = ware.wareName;
+  copy.unit = ware.unit;
+  copy.category = ware.category;
+  copy.description = ware.description;
+  copy.cost = ware.cost;
+  copy.sale = ware.sale;
+  copy.quantity = ware.quantity;
+  copy.createdDate = ware.createdDate;
+  copy.wareID = ware.wareID;
+  copy.isChecked = ware.isChecked;
+  copy.color = ware.color;
+  copy.modifiedDate = ware.modifiedDate;
+  copy.serial = ware.serial;
+  copy.imagePath = ware.imagePath;
+  copy.discount = ware.discount;
+  copy.sale2 = ware.sale2;
+  copy.sale3 = ware.sale3;
+  copy.saleIndex = ware.saleIndex;
+  copy.images = ware.images === null ? null : [...ware.images];
+  copy.sortIndex = ware.sortIndex;
+  copy.saleHistory = ware.saleHistory === null ? null : ware.saleHistory.map(copyPriceHistory);
+  copy.tags = ware.tags === null ? null : [...ware.tags];
+  copy.weight = ware.weight;
+  copy.weightUnit = ware.weightUnit;
+  copy.size = ware.size;
+  copy.sale4 = ware.sale4;
+  copy.sale5 = ware.sale5;
+  copy.model = ware.model;
+  copy.subUnit = ware.subUnit;
+  copy.subQuantity = ware.subQuantity;
+  copy.categorySortIndex = ware.categorySortIndex;
+  return copy;
+}
+
+const zero = new Int(0);
+
+type SalePrice = 'sale2' | 'sale3' | 'sale4' | 'sale5';
+const optionalSalePrices: readonly SalePrice[] = ['sale2', 'sale3', 'sale4', 'sale5'];
+
+/**
+ * Blanks, on an export copy, every field whose switch is off. A price that is
+ * switched off is blanked in the price history too, so that it cannot be read
+ * back from the snapshots.
+ */
+function blankSwitchedOff(ware: Ware, flags: WareBool): void {
+  const history = ware.saleHistory ?? [];
+  if (!flags.cost) {
+    ware.cost = zero;
+    for (const h of history) h.cost = zero;
+  }
+  if (!flags.sale) {
+    ware.sale = zero;
+    for (const h of history) h.sale = zero;
+  }
+  for (const price of optionalSalePrices) {
+    if (flags[price]) continue;
+    ware[price] = zero;
+    for (const h of history) if (h[price] !== null) h[price] = zero;
+  }
+  if (!flags.quantity) ware.quantity = zero;
+  if (!flags.description) ware.description = '';
+  if (!flags.serial) ware.serial = null;
+  if (!flags.subUnit) {
+    ware.subUnit = null;
+    ware.subQuantity = null;
+  }
+  if (!flags.weight) {
+    ware.weight = null;
+    ware.weightUnit = null;
+  }
+  if (!flags.size) ware.size = null;
+  if (!flags.model) ware.model = null;
+}
+
+/** The shared operations on ware lists. All static; the class has no instances. */
+export class WareTools {
+  private constructor() {}
+
+  /**
+   * The wares to show, in order: those of the group (all for "همه" and for
+   * a hand-made selection), then those matching the search text in normal
+   * form by name, serial, description or group, then those carrying one of
+   * the wanted tags; sorted by the sort name and reversed when asked. The
+   * input list is not changed.
+   */
+  static filterList(
+    list: readonly Ware[],
+    search: string | null | undefined,
+    sortName: string,
+    group: string,
+    { tags = null, reversed = false }: FilterOptions = {},
+  ): Ware[] {
+    let result = group === allGroups || group === selectedGroup ? list.slice() : list.filter((w) => passesGroup(w, group));
+    // The tag test is the cheaper one; both only drop wares, so their order does not matter.
+    if (tags != null && tags.length > 0) {
+      const wanted = new Set(tags);
+      result = result.filter((w) => w.tags !== null && w.tags.some((tag) => wanted.has(tag)));
+    }
+    if (search != null && search.trim() !== '') {
+      const query = searchNormalForm(search);
+      result = result.filter((w) => matchesSearch(w, query));
+    }
+    sortBy(result, sortName);
+    if (reversed) result.reverse();
+    return result;
+  }
+
+  /** The same wares with each group's wares brought together, groups in order of first appearance. */
+  static sortGroups(list: readonly Ware[]): Ware[] {
+    const groups = new Map<string, Ware[]>();
+    for (const ware of list) {
+      const members = groups.get(ware.category);
+      if (members) members.push(ware);
+      else groups.set(ware.category, [ware]);
+    }
+    return Array.from(groups.values()).flat();
+  }
+
+  /** Whether the selection holds as many wares of the group as the store does. */
+  static groupExist(group: string, selection: readonly Ware[]): boolean {
+    let stored = 0;
+    for (const ware of AppRegistry.boxes.getWares().values) if (ware.category === group) stored++;
+    let selected = 0;
+    for (const ware of selection) if (ware.category === group) selected++;
+    return stored === selected;
+  }
+
+  /** Whether every stored ware that carries the tag is in the selection; false for a tag no stored ware carries. */
+  static tagExist(selection: readonly Ware[], tag: string): boolean {
+    const idsWithTag = (wares: Iterable<Ware>): Set<string | null> => {
+      const ids = new Set<string | null>();
+      for (const ware of wares) if (ware.tags !== null && ware.tags.includes(tag)) ids.add(ware.wareID);
+      return ids;
+    };
+    const stored = idsWithTag(AppRegistry.boxes.getWares().values);
+    if (stored.size === 0) return false;
+    return idsWithTag(selection).size === stored.size;
+  }
+
+  /**
+   * The ware field switches: the stored map of the shop record when it has
+   * one that is not empty (taken whole, not merged with the defaults), else
+   * the defaults. A stored map that cannot be read is recorded, with a
+   * message in the given context, and the defaults are given.
+   */
+  static getActiveWareFields({ context = null }: { context?: AppContext | null } = {}): Map<string, boolean> {
+    try {
+      const shops = AppRegistry.boxes.getShopInfo();
+      if (shops.isNotEmpty) {
+        const stored = shops.getAt(0).activeWareFields;
+        if (stored !== null && stored.size > 0) {
+          const fields = new Map<string, boolean>();
+          for (const [key, shown] of stored.entries()) {
+            if (typeof key !== 'string' || typeof shown !== 'boolean') {
+              throw new TypeError(`A ware field switch must map a text to a flag, not ${String(key)} to ${String(shown)}.`);
+            }
+            fields.set(key, shown);
+          }
+          return fields;
+        }
+      }
+    } catch (error) {
+      AppRegistry.recordError({
+        context,
+        error,
+        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+        title: 'خطا در بارگذاری تنظیمات فیلدها:',
+        route: 'AddWareScreen initState error',
+        showSnackbar: true,
+      });
+    }
+    return new Map(defaultWareFields);
+  }
+
+  /** The caption of a sale price level 0 to 4 as the shop record stores it; null for other levels, an unset caption or no record. */
+  static getSaleFieldLabel(index: number | Int): string | null {
+    const level = typeof index === 'number' ? index : index.value;
+    const shops = AppRegistry.boxes.getShopInfo();
+    if (shops.isEmpty) return null;
+    const shop = shops.getAt(0);
+    switch (level) {
+      case 0: return shop.saleFieldLabel;
+      case 1: return shop.sale2FieldLabel;
+      case 2: return shop.sale3FieldLabel;
+      case 3: return shop.sale4FieldLabel;
+      case 4: return shop.sale5FieldLabel;
+      default: return null;
+    }
+  }
+
+  /**
+   * A price in the display currency: unchanged while the alternative
+   * currency is off or no currency values are stored, else times the value
+   * stored for the alternative currency. Reads only the in-memory user state.
+   */
+  static convertSale(price: Num): Num {
+    return convertToDisplayCurrency(price, AppRegistry.userState);
+  }
+
+  /**
+   * The wares of a backup: those of the group, edited after the edit-date
+   * limit and recorded after the record-date limit (each limit only when
+   * given, both strict), as copies with the fields of the switches that are
+   * off blanked. Neither the given wares nor the stored ones change.
+   */
+  static filterForExport(
+    list: readonly Ware[],
+    group: string,
+    createdAfter: DateTime | null,
+    flags: WareBool,
+    modifiedAfter: DateTime | null,
+  ): Ware[] {
+    const result: Ware[] = [];
+    for (const ware of list) {
+      if (!passesGroup(ware, group)) continue;
+      if (modifiedAfter !== null && (ware.modifiedDate === null || !ware.modifiedDate.isAfter(modifiedAfter))) continue;
+      if (createdAfter !== null && !ware.createdDate.isAfter(createdAfter)) continue;
+      const copy = copyWare(ware);
+      blankSwitchedOff(copy, flags);
+      result.push(copy);
+    }
+    return result;
+  }
+
+  /**
+   * The incoming wares of a restore to write. Only new ones (ids not stored)
+   * with `justImportNewWares`; new ones and those edited after the stored
+   * copy with `justImportLatestWares` (an incoming ware without edit date
+   * counts as edited now; a stored copy without one is always replaced);
+   * the incoming list itself with neither. `justImportNewWares` wins when
+   * both are on. The store is read once, before any test.
+   */
+  static filterForImport(incoming: Ware[], justImportLatestWares: boolean, justImportNewWares: boolean): Ware[] {
+    if (!justImportNewWares && !justImportLatestWares) return incoming;
+    const storedEdits = new Map<string | null, DateTime | null>();
+    for (const ware of AppRegistry.boxes.getWares().values) {
+      if (!storedEdits.has(ware.wareID)) storedEdits.set(ware.wareID, ware.modifiedDate);
+    }
+    if (justImportNewWares) return incoming.filter((w) => !storedEdits.has(w.wareID));
+    const now = AppRegistry.now();
+    return incoming.filter((w) => {
+      if (!storedEdits.has(w.wareID)) return true;
+      const storedEdit = storedEdits.get(w.wareID) ?? null;
+      return storedEdit === null || storedEdit.isBefore(w.modifiedDate ?? now);
+    });
+  }
+
+  /**
+   * Gives every stored ware without a selected sale level the level 0 and
+   * puts it back under its id. The writes are issued one after the other
+   * without waiting; a write that fails later is recorded in the error list.
+   */
+  static wareNullFixer(): void {
+    const box = AppRegistry.boxes.getWares();
+    for (const ware of Array.from(box.values)) {
+      if (ware.saleIndex !== null) continue;
+      ware.saleIndex = zero;
+      box.put(ware.wareID as Key, ware).catch((error: unknown) => {
+        AppRegistry.recordError({
+          error,
+          stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+          title: 'WareTools wareNullFixer error',
+          route: 'WareTools.wareNullFixer',
+        });
+      });
+    }
+  }
+}

@@ -1,0 +1,71 @@
+import { secureStoreFactory, type SecureStore, type SecureStoreFactory } from '../platform/secure_store';
+
+/**
+ * The single gateway to the platform's secure store. The cloud-drive code
+ * keeps its folder id ("folder_id") and sign-in tokens ("access_token",
+ * "refresh_token") here. Values are secrets: nothing here logs them.
+ *
+ * The store is prepared by `init`, which the start-up load calls; `read`,
+ * `write` and `delete` prepare it themselves when that has not happened yet.
+ */
+export class SecureStorageService {
+  private static _instance: SecureStorageService | null = null;
+
+  private _secureStorage: SecureStore | null = null;
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+
+  /** `factory` makes the store; by default the one the platform installed. */
+  constructor(private readonly factory: () => SecureStoreFactory | null = secureStoreFactory) {}
+
+  /** The shared instance, made on first use. */
+  static get instance(): SecureStorageService {
+    return (SecureStorageService._instance ??= new SecureStorageService());
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Prepares the store; a second call changes nothing. */
+  async init(): Promise<void> {
+    if (this._initialized) return;
+    if (this._initializing === null) {
+      const pending = this._open();
+      this._initializing = pending;
+      // A failed start leaves the service unprepared, to be tried again.
+      pending.then(
+        () => (this._initializing = null),
+        () => (this._initializing = null),
+      );
+    }
+    await this._initializing;
+  }
+
+  private async _open(): Promise<void> {
+    const make = this.factory();
+    if (make === null) throw new Error('No secure store is installed for this platform.');
+    this._secureStorage = await make();
+    this._initialized = true;
+  }
+
+  private async store(): Promise<SecureStore> {
+    await this.init();
+    return this._secureStorage!;
+  }
+
+  /** The text stored under the key, or null when there is none. */
+  async read(key: string): Promise<string | null> {
+    return (await this.store()).read(key);
+  }
+
+  /** Stores the text under the key, replacing an earlier value. */
+  async write(key: string, value: string): Promise<void> {
+    await (await this.store()).write(key, value);
+  }
+
+  /** Removes the key and its value. */
+  async delete(key: string): Promise<void> {
+    await (await this.store()).delete(key);
+  }
+}
