@@ -1,5 +1,6 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 import { benchEngine } from './engine.bench';
+import { benchWareTools } from './ware_tools.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -19,6 +20,13 @@ async function main(): Promise<void> {
     console.log(
       `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(ms(row.sqliteMs), 9, true)}  ${pad((row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
     );
+  }
+
+  console.log('');
+  console.log('Ware list filter and JSON form; median ms per call (one frame is 16 ms)');
+  console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
+  for (const row of await benchWareTools()) {
+    console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
   }
 }
 
