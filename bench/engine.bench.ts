@@ -99,6 +99,11 @@ function encodeValue(engine: QuarnImpl, value: unknown): Uint8Array {
   return w.toBytes().slice();
 }
 
+/** A full collection between timed runs, when node runs with --expose-gc. */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -131,29 +136,34 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
     for (const n of sizes) {
       const dir = join(root, `n${n}`);
       const engine = engineIn(dir);
-      const wares = Array.from({ length: n }, (_, i) => makeWare(i));
+      let wares: BenchWare[] | null = Array.from({ length: n }, (_, i) => makeWare(i));
       recordBytes = encodeValue(engine, wares[1]!).length;
 
       // Fill both stores.
       let box: Box = await engine.openBox('ware_db', BenchWare);
+      const writeBox = box;
       for (let i = 0; i < n; i += 10_000) {
-        await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
+        await box.putAll(wares!.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
       }
-      await box.close();
+      box = writeBox;
       const db = new Database(join(dir, 'bench.sqlite'));
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
       const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
-      const blobs = wares.map((w) => encodeValue(engine, w));
       db.transaction(() => {
-        for (let i = 0; i < n; i++) insert.run(keyOf(i), blobs[i]!);
+        for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, wares![i]!));
       })();
+      // The records written are garbage now: keep them out of the timings.
+      wares = null;
+      await box.close();
+      collectGarbage();
 
       // Open: read, verify and replay the whole file.
       const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
       const opens: number[] = [];
       for (let r = 0; r < 5; r++) {
+        collectGarbage();
         const e = engineIn(dir);
         opens.push(await timeMs(async () => (box = await e.openBox('ware_db', BenchWare))));
         await box.close();
@@ -161,6 +171,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const loads: number[] = [];
       const select = db.prepare('SELECT id, data FROM wares');
       for (let r = 0; r < 5; r++) {
+        collectGarbage();
         loads.push(
           await timeMs(() => {
             const map = new Map<string, unknown>();
@@ -220,7 +231,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       if (hb.length !== n) throw new Error(`compaction lost records: ${hb.length} of ${n}`);
       await hb.close();
       db.transaction(() => {
-        for (let i = 0; i < n; i++) insert.run(keyOf(i), blobs[i]!);
+        for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, makeWare(i)));
       })();
       const vacuumMs = await timeMs(() => db.exec('VACUUM'));
       rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: compactMs, sqliteMs: vacuumMs, note: 'SQLite: VACUUM' });
