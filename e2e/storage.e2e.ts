@@ -75,3 +75,18 @@ test('a second tab is refused a box that the first has open', async ({ page, con
   await call(page, (h) => h.put('busy', 'k', 1));
   await second.close();
 });
+
+test('the secure store keeps values sealed in IndexedDB under a key script cannot read', async ({ page, profile }) => {
+  await ready(page);
+  const secret = 'ya29.token-value-never-in-the-clear';
+  await page.evaluate(`window.storageHarness.secureWrite('access_token', ${JSON.stringify(secret)})`);
+  expect(await page.evaluate(`window.storageHarness.secureRead('access_token')`)).toBe(secret);
+  const raw = (await page.evaluate('window.storageHarness.secureRaw()')) as string;
+  expect(raw).toContain('key extractable=false');
+  // Neither as text nor as the bytes of its UTF-8 form.
+  expect(raw).not.toContain('token-value');
+  expect(raw).not.toContain(Array.from(new TextEncoder().encode('token-value')).join(','));
+  const { page: after } = await profile.relaunch();
+  await ready(after);
+  expect(await after.evaluate(`window.storageHarness.secureRead('access_token')`)).toBe(secret);
+});

@@ -2,6 +2,7 @@
 // it opens boxes through the file worker and lets the test drive them.
 import { QuarnImpl, int, type Box } from '../src/quarn';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
+import { BrowserSecureStore } from '../src/platform/browser/secure_store';
 
 const fs = new OpfsFileSystem();
 const engine = new QuarnImpl({ fileSystem: fs, debugLog: (line) => log.push(line) });
@@ -51,6 +52,34 @@ const harness = {
     next.set(old);
     next.set(bytes, old.length);
     await fs.writeAll(path, next);
+  },
+  async secureWrite(key: string, value: string): Promise<void> {
+    await new BrowserSecureStore().write(key, value);
+  },
+  async secureRead(key: string): Promise<string | null> {
+    return new BrowserSecureStore().read(key);
+  },
+  /** Everything IndexedDB holds for the secure store, as text, for the test to search. */
+  async secureRaw(): Promise<string> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('secure_store');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const out: string[] = [];
+    for (const name of Array.from(db.objectStoreNames)) {
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const req = db.transaction(name).objectStore(name).getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const item of all) {
+        if (item instanceof CryptoKey) out.push(`key extractable=${item.extractable}`);
+        else out.push(JSON.stringify(item, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer)) : v)));
+      }
+    }
+    db.close();
+    return out.join('\n');
   },
   async openError(name: string): Promise<string | null> {
     try {
