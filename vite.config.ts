@@ -1,12 +1,62 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 
-// The browser tests also build a bare storage page beside the app.
+// The browser tests also build a bare storage page beside the app, and test
+// hooks into the app itself.
 const harness = process.env.BUILD_HARNESS === '1';
 
+const appName = 'کاتالوگ فروشگاه';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      // The page registers the worker itself (src/platform/browser/service_worker.ts).
+      registerType: 'autoUpdate',
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest,ico}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      manifest: {
+        id: '/',
+        name: appName,
+        short_name: 'KERROW',
+        description: 'کاتالوگ و لیست قیمت کالاهای فروشگاه',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: '#0d1b4c',
+        theme_color: '#3F51B5',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // Opening a backup file with the installed app (desktop), and sharing one to it (phones).
+        file_handlers: [{ action: '/?launch=file', accept: { 'application/x-kerrow-backup': ['.korv'] } }],
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'backup', accept: ['.korv', 'application/zip', 'application/octet-stream'] }] },
+        },
+      } as Record<string, unknown>,
+    }),
+  ],
+  define: {
+    'import.meta.env.VITE_SHELL_HOOKS': JSON.stringify(harness ? '1' : '0'),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,16 +1,55 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './fonts.css';
 import { App } from './App';
+import { secretAwareFactory } from './app/secret_aware_store';
+import { startApplication } from './app/start_app';
+import { OpfsFileSystem } from './platform/browser/opfs_file_system';
+import { createBrowserPlatform } from './platform/browser/browser_platform';
+import { BrowserHistory } from './platform/browser/browser_history';
+import { BrowserLaunchIntentChannel } from './platform/browser/launch_intent_channel';
+import { BrowserStoragePersistence } from './platform/browser/persistent_storage';
+import { BrowserSecureStore } from './platform/browser/secure_store';
+import { registerServiceWorker } from './platform/browser/service_worker';
+import { setLaunchIntentChannel } from './platform/launch_intent';
+import { setPlatform } from './platform/platform';
+import { setSecureStoreFactory } from './platform/secure_store';
 
 document.documentElement.lang = 'fa';
 document.documentElement.dir = 'rtl';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root element');
+async function main(): Promise<void> {
+  const fileSystem = new OpfsFileSystem();
+  const platform = createBrowserPlatform(fileSystem);
+  setPlatform(platform);
+  setSecureStoreFactory(secretAwareFactory(() => new BrowserSecureStore()));
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+  // Taken first, so that a file the app was opened with is not missed.
+  const channel = new BrowserLaunchIntentChannel({ fileSystem, documentsDirectory: () => platform.documentsDirectory() });
+  channel.start();
+  setLaunchIntentChannel(channel);
+
+  void new BrowserStoragePersistence().request();
+  void registerServiceWorker();
+
+  const start = await startApplication({
+    directories: { fileSystem, documentsDirectory: () => platform.documentsDirectory() },
+    launchChannel: channel,
+  });
+
+  if (import.meta.env.VITE_SHELL_HOOKS === '1') {
+    const { installShellHooks } = await import('./app/shell_hooks');
+    installShellHooks(start);
+  }
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <App start={start} history={new BrowserHistory()} channel={channel} onRetry={() => window.location.reload()} />
+    </StrictMode>,
+  );
+}
+
+void main();

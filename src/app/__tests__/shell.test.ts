@@ -1,0 +1,227 @@
+// @vitest-environment happy-dom
+import { createElement, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Quarn } from '../../quarn';
+import { Shop } from '../../model/shop';
+import { ErrorHandler } from '../../constants/error_handler';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryHistory } from '../../platform/memory/memory_history';
+import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { MemorySecureStore } from '../../platform/memory/secure_store';
+import { MemoryLaunchIntentChannel } from '../../platform/launch_intent';
+import { setPlatform } from '../../platform/platform';
+import { setSecureStoreFactory } from '../../platform/secure_store';
+import { AppProviders } from '../../providers/app_providers';
+import { ProviderScope, useUserProvider } from '../../providers/provider_scope';
+import { AppRegistry } from '../../services/app_registry';
+import { QuarnBoxes } from '../../services/quarn_boxes';
+import { GlobalTask } from '../../screens/splash_screen/global_task';
+import { NavigatorState, pageRoute } from '../../navigation/navigator';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
+import { generateRoute } from '../../navigation/route_table';
+import { useAppContext } from '../../navigation/route_scope';
+import { App } from '../../App';
+import { startApplication, type StartResult } from '../start_app';
+import { startFailureTexts } from '../start_failure_page';
+
+let fs: MemoryFileSystem;
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  fs = new MemoryFileSystem();
+  platform = new MemoryPlatform({ fileSystem: fs, documents: '/documents' });
+  platform.connectivity.kinds = ['none'];
+  setPlatform(platform);
+  setSecureStoreFactory(() => new MemorySecureStore());
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await Quarn.close();
+  setPlatform(null);
+  setSecureStoreFactory(null);
+  AppRegistry.reset();
+  ErrorHandler.clearUnsaved();
+  GlobalTask.navigatorState.attach(null);
+});
+
+const routeLabels = () => Array.from(document.querySelectorAll('[data-route]')).map((e) => e.getAttribute('data-route'));
+
+async function start(channel = new MemoryLaunchIntentChannel()): Promise<{ result: StartResult; history: MemoryHistory; channel: MemoryLaunchIntentChannel }> {
+  const result = await startApplication({ directories: { fileSystem: fs, documentsDirectory: async () => '/documents' }, launchChannel: channel });
+  const history = new MemoryHistory();
+  await act(async () => {
+    render(createElement(App, { start: result, history, channel }));
+  });
+  return { result, history, channel };
+}
+
+describe('the application shell', () => {
+  it('shows the splash, loads the stored shop 900 ms after its first frame, and leaves the ware list as the only route', async () => {
+    await start();
+    const stored = new Shop();
+    stored.shopName = 'فروشگاه نمونه';
+    await QuarnBoxes.getShopInfo().put(0, stored);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(899));
+    expect(routeLabels()).toEqual(['loadingScreen']);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(routeLabels()).toEqual(['/wareListScreen']);
+    expect(GlobalTask.navigatorState.currentState!.routes).toHaveLength(1);
+    expect(screen.getByTestId('ware-count').textContent).toBe('تعداد کالا : ۰');
+    expect(AppRegistry.user).toMatchObject({ shopName: 'فروشگاه نمونه', appVersion: '1.0.0' });
+  });
+
+  it('starts at the restore screen with the launch file, over the start-up route, which loads the settings and becomes the ware list', async () => {
+    const { channel, history } = await start(new MemoryLaunchIntentChannel('/documents/Shop.KORV'));
+    const stored = new Shop();
+    stored.fontFamily = 'Titr';
+    stored.shopName = 'فروشگاه نمونه';
+    await QuarnBoxes.getShopInfo().put(0, stored);
+    expect(routeLabels()).toEqual(['loadingScreen', 'load-backup-screen']);
+    expect(screen.getByTestId('backup-path').textContent).toBe('/documents/Shop.KORV');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(routeLabels()).toEqual(['/wareListScreen', 'load-backup-screen']);
+    expect(AppRegistry.user).toMatchObject({ shopName: 'فروشگاه نمونه', fontFamily: 'Titr' });
+
+    await act(async () => {
+      await channel.send('newIntent', '/documents/other.korv');
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(routeLabels()).toEqual(['/wareListScreen', 'load-backup-screen', 'load-backup-screen']);
+    expect(screen.getAllByTestId('backup-path').map((e) => e.textContent)).toEqual(['/documents/Shop.KORV', '/documents/other.korv']);
+
+    await act(async () => {
+      history.back();
+      await vi.advanceTimersByTimeAsync(10);
+      history.back();
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(routeLabels()).toEqual(['/wareListScreen']);
+  });
+
+  it('pops the top route on the back button', async () => {
+    const { history } = await start();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
+    expect(routeLabels()).toEqual(['/wareListScreen', '/SettingScreen']);
+    await act(async () => {
+      history.back();
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(routeLabels()).toEqual(['/wareListScreen']);
+  });
+
+  it('shows the start-failure page when a box cannot be opened, offering the report and the restore screen', async () => {
+    fs.inject({ op: 'open', path: 'bug_db.quarn', sticky: true });
+    const { result } = await start(new MemoryLaunchIntentChannel('/documents/saved.korv'));
+    expect(result.kind).toBe('failed');
+    expect(screen.getByTestId('start-failure-error').textContent).toContain('bug_db.quarn');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: startFailureTexts.share }));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(platform.share.calls).toHaveLength(1);
+    const report = new TextDecoder().decode(await fs.readAll(platform.share.calls[0]!.paths![0]!));
+    expect(report).toContain('bug_db.quarn');
+    fireEvent.click(screen.getByRole('button', { name: startFailureTexts.restore }));
+    expect(routeLabels()).toEqual(['start-failure', 'load-backup-screen']);
+    expect(screen.getByTestId('backup-path').textContent).toBe('/documents/saved.korv');
+  });
+});
+
+describe('screen contexts', () => {
+  function Probe({ onContext }: { onContext: (c: ReturnType<typeof useAppContext>) => void }) {
+    onContext(useAppContext());
+    return null;
+  }
+
+  it('carry the route name only on routes that keep their settings', () => {
+    const providers = new AppProviders();
+    const seen: Record<string, string | null> = {};
+    const routeWith = (name: string) =>
+      pageRoute(() => createElement(Probe, { onContext: (c) => (seen[name] = c.routeName ?? null) }), { settings: generateRoute({ name }).settings });
+    const navigator = new NavigatorState({ onGenerateRoute: (s) => routeWith(s.name!), initialRoute: '/SettingScreen' });
+    for (const name of ['backup-screen', 'load-backup-screen', '/addWareScreen', '/bug-screen']) navigator.push(routeWith(name));
+    render(createElement(ProviderScope, { providers }, createElement(NavigatorView, { navigator })));
+    expect(seen).toEqual({
+      '/SettingScreen': '/SettingScreen',
+      'backup-screen': 'backup-screen',
+      'load-backup-screen': 'load-backup-screen',
+      '/addWareScreen': null,
+      '/bug-screen': null,
+    });
+  });
+});
+
+describe('holder bindings', () => {
+  it('rebuild a listening view once per notification and a non-listening one never', () => {
+    const providers = new AppProviders();
+    const renders = { listening: 0, reading: 0 };
+    function View({ listen, kind }: { listen: boolean; kind: 'listening' | 'reading' }): ReactNode {
+      const user = useUserProvider({ listen });
+      renders[kind]++;
+      return createElement('span', { 'data-testid': kind }, user.fontFamily);
+    }
+    function Both() {
+      return [createElement(View, { key: 'l', listen: true, kind: 'listening' }), createElement(View, { key: 'r', listen: false, kind: 'reading' })];
+    }
+    render(createElement(ProviderScope, { providers }, createElement(Both)));
+    expect(renders).toEqual({ listening: 1, reading: 1 });
+    act(() => providers.user.getData(new Shop()));
+    expect(renders).toEqual({ listening: 1, reading: 1 });
+    act(() => providers.user.setFontFamily('Titr'));
+    expect(renders).toEqual({ listening: 2, reading: 1 });
+    expect(screen.getByTestId('listening').textContent).toBe('Titr');
+  });
+});
+
+describe('dialogs and bottom sheets', () => {
+  function host() {
+    const navigator = new NavigatorState({ onGenerateRoute: (s) => pageRoute(() => createElement('p', null, s.name)), initialRoute: 'home' });
+    render(createElement(ProviderScope, { providers: new AppProviders() }, createElement(NavigatorView, { navigator })));
+    return navigator;
+  }
+
+  it('are routes over the page: popped with a value, or closed by the barrier or Escape without one', async () => {
+    const navigator = host();
+    let chosen!: Promise<string | null>;
+    act(() => {
+      chosen = showDialog<string>(() => createElement('button', { onClick: () => navigator.pop('yes') }, 'بله'), { navigator });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'بله' }));
+    expect(await chosen).toBe('yes');
+
+    let dismissed!: Promise<unknown>;
+    act(() => {
+      dismissed = showModalBottomSheet(() => createElement('p', null, 'sheet'), { navigator });
+    });
+    fireEvent.click(screen.getByText('sheet'));
+    expect(navigator.routes).toHaveLength(2);
+    fireEvent.click(screen.getByText('sheet').parentElement!);
+    expect(await dismissed).toBeNull();
+
+    let escaped!: Promise<unknown>;
+    act(() => {
+      escaped = showDialog(() => createElement('p', null, 'escape'), { navigator });
+    });
+    fireEvent.keyDown(screen.getByText('escape'), { key: 'Escape' });
+    expect(await escaped).toBeNull();
+
+    let kept!: Promise<unknown>;
+    act(() => {
+      kept = showDialog(() => createElement('p', null, 'must answer'), { navigator, barrierDismissible: false });
+    });
+    fireEvent.keyDown(screen.getByText('must answer'), { key: 'Escape' });
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    act(() => {
+      navigator.pop();
+    });
+    expect(await kept).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});

@@ -1,0 +1,92 @@
+import { initAppDirectory, type AppDirectorySource, type QuarnImpl, type TypeAdapter, type TypeLike } from '../quarn';
+import { Quarn } from '../quarn';
+import { recordAdapters } from '../model/adapters';
+import { Bug } from '../model/bug';
+import { Notice } from '../model/notice';
+import { PrintSettings } from '../model/print_settings';
+import { Shop } from '../model/shop';
+import { Ware } from '../model/ware';
+import { ErrorHandler } from '../constants/error_handler';
+import { debugPrint } from '../platform/platform';
+import type { LaunchIntentChannel } from '../platform/launch_intent';
+import { AppProviders } from '../providers/app_providers';
+import { AppRegistry } from '../services/app_registry';
+import { quarnBoxSource } from '../services/quarn_boxes';
+import { BackupTools } from '../screens/backup_screen/services/backup_tools';
+
+/** The record type ids, in the order their adapters are registered. */
+export const adapterOrder: readonly number[] = [0, 6, 9, 10, 101, 55];
+
+/** The five boxes, in the order they are opened; each stays open for the life of the process. */
+export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
+  ['ware_db', Ware],
+  ['shop_db', Shop],
+  ['bug_db', Bug],
+  ['notice_db', Notice],
+  ['print_settings', PrintSettings],
+];
+
+/** The folder of the boxes: none, so every box lies in the engine's home, the documents directory. */
+export function quarnDirectory(): string | null {
+  return null;
+}
+
+export const startFailureTitle = 'Start-up: the stored data cannot be opened';
+
+export interface StartOptions {
+  engine?: QuarnImpl;
+  /** The file system and the documents directory of the platform. */
+  directories: AppDirectorySource;
+  launchChannel: LaunchIntentChannel;
+  providers?: AppProviders;
+}
+
+export type StartResult =
+  | { readonly kind: 'ready'; readonly initialFilePath: string | null; readonly providers: AppProviders }
+  /** The storage could not be started or a box opened: the application shows its start-failure page. */
+  | { readonly kind: 'failed'; readonly error: unknown; readonly initialFilePath: string | null; readonly providers: AppProviders };
+
+/**
+ * Program start, each step awaited before the next: the engine in the
+ * documents directory, the record adapters, the five boxes, the launch file,
+ * the three state holders. A failure to start the engine or open a box is
+ * recorded and gives a failed start; nothing stored is deleted or rewritten
+ * because of it.
+ */
+export async function startApplication(options: StartOptions): Promise<StartResult> {
+  const engine = options.engine ?? Quarn;
+  // Failures from here on go to the error list (kept in memory while it cannot be opened).
+  AppRegistry.setErrorSink(ErrorHandler.sink);
+  engine.setDebugLog(debugPrint);
+  let failure: { error: unknown } | null = null;
+  try {
+    await initAppDirectory(engine, options.directories);
+    registerAdapters(engine);
+    for (const [name, type] of startBoxes) await engine.openBox(name, type, quarnDirectory());
+  } catch (error) {
+    failure = { error };
+    ErrorHandler.errorManger(null, error, {
+      title: startFailureTitle,
+      stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+      route: 'main',
+    });
+  }
+  // Asked on a failed start too: the restore screen can then take the file the app was opened with.
+  const initialFilePath = await BackupTools.getInitialFilePath(options.launchChannel);
+  const providers = options.providers ?? new AppProviders();
+  void providers.ware;
+  void providers.user;
+  void providers.value;
+  providers.installInRegistry();
+  AppRegistry.setBoxes(quarnBoxSource);
+  if (failure !== null) return { kind: 'failed', error: failure.error, initialFilePath, providers };
+  return { kind: 'ready', initialFilePath, providers };
+}
+
+function registerAdapters(engine: QuarnImpl): void {
+  const byId = new Map(recordAdapters().map((a) => [a.typeId, a] as const));
+  for (const typeId of adapterOrder) {
+    if (engine.isAdapterRegistered(typeId)) continue;
+    engine.registerAdapter(byId.get(typeId) as TypeAdapter<unknown>);
+  }
+}

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { createElement } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SnackType } from '../../constants/enums';
+import { showSnackBar } from '../../constants/messages';
+import { JalaliDate, PickTime } from '../../constants/pick_time';
+import { DateTime } from '../../quarn';
+import { AppRegistry } from '../../services/app_registry';
+import { SnackQueue } from '../../services/snack_queue';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { setPlatform } from '../../platform/platform';
+import { FileUrlCache } from '../../services/file_url_cache';
+import { DatePickerHost } from '../date_picker/persian_date_picker';
+import { useFileUrl } from '../image/use_file_url';
+import { SnackBarHost } from '../messages/snack_bar_host';
+
+afterEach(() => {
+  cleanup();
+  AppRegistry.reset();
+  setPlatform(null);
+});
+
+describe('SnackBarHost', () => {
+  let queue: SnackQueue;
+  beforeEach(() => {
+    queue = new SnackQueue(60_000);
+  });
+
+  it('becomes the message sink and shows the text as plain text with Persian digits', () => {
+    render(createElement(SnackBarHost, { queue }));
+    expect(AppRegistry.messages).toBe(queue);
+    act(() => showSnackBar(null, '<b>2</b> کالا حذف شد', { type: SnackType.error }));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('<b>۲</b> کالا حذف شد');
+    expect(alert.querySelector('b')).toBeNull();
+    expect(alert.getAttribute('data-snack-type')).toBe('error');
+  });
+
+  it('closes a message with its close button', () => {
+    render(createElement(SnackBarHost, { queue }));
+    act(() => showSnackBar(null, 'یک'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'بستن' })));
+    expect(queue.current?.open).toBe(false);
+  });
+});
+
+describe('DatePickerHost', () => {
+  it('shows the picker for chooseDate and gives the chosen day', async () => {
+    AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 20, 9) });
+    render(createElement(DatePickerHost));
+    let chosen: Promise<JalaliDate | null> = Promise.resolve(null);
+    act(() => {
+      chosen = PickTime.chooseDate();
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('فروردین');
+    act(() => fireEvent.click(screen.getByRole('gridcell', { name: '۱۵' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
+    expect((await chosen)?.toString()).toBe('1403/01/15');
+  });
+});
+
+describe('useFileUrl', () => {
+  it('gives the address of a stored picture and lets it go on unmount', async () => {
+    const fs = new MemoryFileSystem();
+    const platform = new MemoryPlatform({ fileSystem: fs });
+    setPlatform(platform);
+    await fs.createDir('/docs');
+    await fs.writeAll('/docs/A-0.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const cache = new FileUrlCache();
+    const Probe = ({ path }: { path: string | null }) => createElement('span', { 'data-testid': 'probe' }, JSON.stringify(useFileUrl(path, cache)));
+    const view = render(createElement(Probe, { path: '/docs/A-0.jpg' }));
+    expect(await screen.findByText('{"status":"ready","url":"memory-object:1"}')).toBeTruthy();
+    view.rerender(createElement(Probe, { path: '/docs/none.jpg' }));
+    expect(await screen.findByText(/"status":"failed"/)).toBeTruthy();
+    expect(platform.objectUrls.revoked).toEqual(['memory-object:1']);
+    view.unmount();
+    expect(platform.objectUrls.live.size).toBe(0);
+  });
+});

@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { SnackType } from '../../constants/enums';
+import { AppRegistry } from '../../services/app_registry';
+import { CloseIcon } from '../widgets/icons';
+import { snackQueue, type SnackEntry, type SnackQueue } from '../../services/snack_queue';
+
+/** The coloured background of a message, drawn behind its text. */
+export type SnackBackground = ComponentType<{ color: string; children: ReactNode }>;
+
+/** A plain band of the message's colour along the left side. */
+const PlainBackground: SnackBackground = ({ color, children }) => (
+  <Box sx={{ position: 'relative', flex: 1, height: '100%', display: 'flex', alignItems: 'center', overflow: 'hidden', borderRadius: '10px' }}>
+    <Box aria-hidden sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '50%', background: `linear-gradient(to right, ${color}B3, ${color}00)` }} />
+    <Box sx={{ position: 'relative', flex: 1 }}>{children}</Box>
+  </Box>
+);
+
+/** How far a message must be dragged sideways to go. */
+const swipeDistance = 96;
+
+interface SnackContentProps extends HTMLAttributes<HTMLDivElement> {
+  entry: SnackEntry;
+  queue: SnackQueue;
+  Background: SnackBackground;
+  /** The transition's hold on the element; its style and handlers come in the other props. */
+  ref?: Ref<HTMLDivElement>;
+}
+
+function SnackContent({ entry, queue, Background, ref, ...transition }: SnackContentProps) {
+  const [dx, setDx] = useState(0);
+  const start = useRef<number | null>(null);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('button')) return;
+    start.current = e.clientX;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current !== null) setDx(e.clientX - start.current);
+  };
+  const up = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (Math.abs(dx) >= swipeDistance) queue.hide(entry.id);
+    else setDx(0);
+  };
+
+  const urgent = entry.type === SnackType.error || entry.type === SnackType.warning;
+  return (
+    <div ref={ref} {...transition}>
+      <Box
+        role={urgent ? 'alert' : 'status'}
+        data-snack-type={entry.type.name}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        sx={{
+          width: 350,
+          maxWidth: 'calc(100vw - 16px)',
+          bgcolor: 'transparent',
+          boxShadow: 'none',
+          touchAction: 'pan-y',
+          transform: dx === 0 ? undefined : `translateX(${dx}px)`,
+          opacity: dx === 0 ? 1 : Math.max(0.2, 1 - Math.abs(dx) / (swipeDistance * 2)),
+        }}
+      >
+        <Box
+          sx={{
+            height: 50,
+            p: 0,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '12px',
+            overflow: 'hidden',
+            bgcolor: 'rgba(0, 0, 0, 0.8)',
+            backdropFilter: 'blur(5px)',
+            WebkitBackdropFilter: 'blur(5px)',
+          }}
+        >
+          <Background color={entry.color}>
+            <Box
+              dir="rtl"
+              sx={{ p: 1, color: '#fff', textAlign: 'right', fontFamily: 'inherit', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {entry.displayText}
+            </Box>
+          </Background>
+          <IconButton aria-label="بستن" size="small" onClick={() => queue.hide(entry.id)} sx={{ color: '#fff', flex: 'none' }}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Box>
+      </Box>
+    </div>
+  );
+}
+
+export interface SnackBarHostProps {
+  queue?: SnackQueue;
+  /** The wave background of the messages; a plain band when not given. */
+  background?: SnackBackground;
+  /** Install the queue as the application's message sink while mounted (default true). */
+  installSink?: boolean;
+}
+
+/** Shows the floating messages of the queue, one at a time, at the bottom of the screen. */
+export function SnackBarHost({ queue = snackQueue, background = PlainBackground, installSink = true }: SnackBarHostProps) {
+  const entry = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+    () => queue.current,
+  );
+
+  useEffect(() => {
+    if (!installSink) return;
+    const before = AppRegistry.messages;
+    AppRegistry.setMessageSink(queue);
+    return () => {
+      if (AppRegistry.messages === queue) AppRegistry.setMessageSink(before);
+    };
+  }, [queue, installSink]);
+
+  if (entry === null) return null;
+  return (
+    <Snackbar
+      key={entry.id}
+      open={entry.open}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') queue.hide(entry.id);
+      }}
+      slotProps={{ transition: { onExited: () => queue.exited(entry.id) } }}
+    >
+      <SnackContent entry={entry} queue={queue} Background={background} />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { createElement as h } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackgroundClipper } from '../custom_bg_shape';
+import { ModernShapesPainter } from '../modern_shapes_painter';
+import { tileShapeColors } from '../shape_paths';
+
+afterEach(cleanup);
+
+describe('drawn backgrounds', () => {
+  it('puts a faint and a strong lobe of the colour behind the tile content', () => {
+    const { container } = render(h(BackgroundClipper, { color: '#64FFDA', height: 60 }, h('span', null, 'کالا')));
+    const layers = [...container.querySelectorAll('svg')];
+    expect(layers.map((svg) => [svg.style.width, svg.style.height])).toEqual([
+      ['100%', '60px'],
+      ['70vw', '42px'],
+    ]);
+    expect(layers.map((svg) => svg.querySelector('path')!.getAttribute('fill-opacity'))).toEqual(['0.1', '0.8']);
+    expect(layers.every((svg) => svg.querySelector('path')!.getAttribute('fill') === '#64FFDA')).toBe(true);
+    expect(container.textContent).toBe('کالا');
+  });
+
+  it('paints four fixed blobs and two lines in the tile colour', () => {
+    const { container } = render(h(ModernShapesPainter, { color: '#183561' }));
+    const paths = [...container.querySelectorAll('path')];
+    expect(paths.map((p) => p.getAttribute('fill'))).toEqual([
+      tileShapeColors.purpleAccent200,
+      tileShapeColors.teal200,
+      tileShapeColors.indigoAccent200,
+      tileShapeColors.teal200,
+      'none',
+      'none',
+    ]);
+    expect(paths.slice(4).map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
+      ['#183561', '1.5'],
+      ['#183561', '1.5'],
+    ]);
+  });
+});

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AppRegistry } from '../../services/app_registry';
+import { ButtonContent } from './action_button';
+import { dynamicButtonShowsTitle } from './button_rules';
+import { white } from './colors';
+import { insetsCss, symmetric, type Insets } from './insets';
+import { useElementSize } from './use_element_size';
+
+export interface DynamicButtonProps {
+  /** Awaited on a press; the spinner shows until it settles. */
+  onPressed?: (() => unknown) | null;
+  title?: string | null;
+  icon?: ReactNode;
+  color?: string;
+  borderColor?: string;
+  iconColor?: string;
+  /** Button height, also the side of the spinner's square. */
+  height?: number;
+  /** A number of pixels, or a CSS width such as "100%". */
+  width?: number | string;
+  iconSize?: number;
+  radius?: number;
+  margin?: Insets;
+  padding?: Insets;
+  textStyle?: CSSProperties;
+  textDirection?: 'rtl' | 'ltr';
+}
+
+/**
+ * A raised button whose action is awaited: while it runs the button shows a
+ * spinner in place of its content and takes no further press. When the
+ * width offered to it is under 100 the title is left out.
+ */
+export function DynamicButton({
+  onPressed,
+  title,
+  icon,
+  color,
+  borderColor,
+  iconColor = white,
+  height = 40,
+  width,
+  iconSize = 17,
+  radius = 10,
+  margin = 3,
+  padding = symmetric(5, 0),
+  textStyle,
+  textDirection = 'rtl',
+}: DynamicButtonProps) {
+  const [isBusy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  const offered = useElementSize(box, { ofParent: true });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    if (busy.current || !onPressed) return;
+    busy.current = true;
+    setBusy(true);
+    try {
+      await onPressed();
+    } catch (error) {
+      AppRegistry.recordError({
+        error,
+        title: 'DynamicButton action error',
+        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+      });
+    } finally {
+      busy.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const showTitle = dynamicButtonShowsTitle(offered?.width);
+  const spinnerSide = Math.max(0, height - 16);
+  return (
+    <div
+      ref={box}
+      dir={textDirection}
+      style={{ height, width, margin: insetsCss(margin), transition: 'width 200ms, height 200ms', display: width == null ? 'inline-block' : 'block', maxWidth: '100%' }}
+    >
+      <Button
+        variant="contained"
+        onClick={() => void press()}
+        aria-busy={isBusy}
+        style={{ padding: insetsCss(isBusy ? 0 : padding) }}
+        sx={{
+          height: '100%',
+          width: width == null ? undefined : '100%',
+          minWidth: 0,
+          borderRadius: `${radius}px`,
+          bgcolor: color,
+          border: borderColor ? `1px solid ${borderColor}` : undefined,
+          textTransform: 'none',
+          '&:hover': { bgcolor: color },
+        }}
+      >
+        {isBusy ? (
+          <span style={{ width: height, height, padding: 8, boxSizing: 'border-box', display: 'inline-flex' }}>
+            <CircularProgress
+              size={spinnerSide}
+              thickness={spinnerSide > 0 ? (1.5 * 44) / spinnerSide : 1.5}
+              sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+            />
+          </span>
+        ) : (
+          <ButtonContent
+            title={showTitle ? title : null}
+            icon={icon}
+            iconSize={iconSize}
+            iconColor={iconColor}
+            textStyle={{ color: white, ...textStyle }}
+          />
+        )}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+/** The shared controls of the screens. */
+export { ActionButton, type ActionButtonProps } from './action_button';
+export { DynamicButton, type DynamicButtonProps } from './dynamic_button';
+export { CheckButton, type CheckButtonProps } from './check_button';
+export { CSwitch, type CSwitchProps } from './custom_switch';
+export { CustomToggleButton, type CustomToggleButtonProps } from './custom_toggle_button';
+export { TitleButton, type TitleButtonProps } from './title_button';
+export { CustomButton, type CustomButtonProps } from './custom_button';
+export { CustomIconButton, type CustomIconButtonProps } from './custom_icon_button';
+export { CustomFloatActionButton, type CustomFloatActionButtonProps } from './custom_float_action_button';
+export { CText, type CTextProps } from './custom_text';
+export { CustomTextField, type CustomTextFieldProps } from './custom_textfield';
+export { PriceTextField, type PriceTextFieldProps } from './price_textfield';
+export { CounterTextfield, MiniButton, type CounterTextfieldProps, type MiniButtonProps } from './counter_textfield';
+export { DropListModel, type DropListModelProps } from './drop_list_model';
+export { HideKeyboard } from './hide_keyboard';
+export { CustomAlert, type CustomAlertProps } from './custom_alert';
+export { CustomDialog, type CustomDialogProps } from './custom_dialog';
+export { EmptyHolder, type EmptyHolderProps } from './empty_holder';
+export { GlassBackground } from './glass_bg';
+export { ImagePickerHolder, type ImagePickerHolderProps } from './image_picker_holder';
+export { OverCage } from './over_cage';
+export { FormController, FormScope } from './form';
+export { TextController, FocusNode } from './text_controller';
+export { useControllerText } from './use_controller_text';
+export { useCloseDialog, type CloseDialog } from './dialog_route';
+export { symmetric, type Insets } from './insets';
+export { customWidgetStateColor, darkGradient, darkGradientStops, selectionNavy } from './colors';

@@ -1,0 +1,219 @@
+import { Bug } from '../model/bug';
+import type { Device } from '../model/device';
+import { toJsonText, type JsonMap, type JsonValue } from '../model/json';
+import { joinPath } from '../platform/files';
+import { Platform, debugPrint } from '../platform/platform';
+import { AppRegistry, type AppContext, type ErrorReport, type ErrorSink } from '../services/app_registry';
+import { QuarnBoxes } from '../services/quarn_boxes';
+import { getDeviceInfo, kGateway } from './device_services';
+import { SnackType } from './enums';
+import { redactNullable, redactSecrets } from './redaction';
+import { fileTimeStamp } from './time_stamp';
+
+/** The application name at the head of the error report and of its file name. */
+export const reportAppName = 'kerrow';
+
+/** The optional, named parts of an error to record. */
+export interface ErrorOptions {
+  /** A short title of the operation that failed. */
+  title?: string | null;
+  /** Text to record instead of the error's own text form. */
+  errorText?: string | null;
+  /** A place name for the debug log; not stored. */
+  route?: string | null;
+  stacktrace?: string | null;
+  /** Show the title as an error message (only when a context is given). */
+  showSnackbar?: boolean;
+}
+
+/** How many entries whose write failed are kept for the next report. */
+const keptUnsaved = 50;
+
+/** The text form of any value; never throws. */
+export function errorTextOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    try {
+      return Object.prototype.toString.call(error);
+    } catch {
+      return 'unprintable error';
+    }
+  }
+}
+
+function text(value: string | null | undefined): string {
+  return value === null || value === undefined ? 'null' : value;
+}
+
+/** Where an error report takes what it holds; the installed platform and boxes by default. */
+export interface ReportSources {
+  deviceInfo(): Promise<Device>;
+  documentsDirectory(): Promise<string>;
+  bugs(): Iterable<Bug>;
+}
+
+const defaultSources: ReportSources = {
+  deviceInfo: getDeviceInfo,
+  documentsDirectory: () => Platform.current.documentsDirectory(),
+  bugs: () => QuarnBoxes.getBugs().values,
+};
+
+/**
+ * The error list and its report. Every caught failure ends in
+ * `errorManger`, which prints it to the debug log, stores it as a `Bug` in
+ * "bug_db" and, when asked, shows its title as an error message. Secrets are
+ * redacted before anything is printed, stored or shared.
+ */
+export class ErrorHandler {
+  private static _recording = false;
+  private static readonly _unsaved: Bug[] = [];
+
+  /** The local time the handler was made, as "yyyyMMdd-kkmmss". */
+  readonly timeStamp: string;
+
+  constructor(private readonly sources: ReportSources = defaultSources) {
+    this.timeStamp = fileTimeStamp(AppRegistry.now());
+  }
+
+  /** The report file name: "kerrow-", the time stamp and "-errors.json". */
+  get outPutName(): string {
+    return `${reportAppName}-${this.timeStamp}-errors.json`;
+  }
+
+  /**
+   * Records a caught failure. Never throws; a failure while recording is
+   * dropped, and a failure raised while recording (by a message host or a
+   * log that reports errors of its own) records nothing further.
+   */
+  static errorManger(context: AppContext | null | undefined, error: unknown, options: ErrorOptions = {}): void {
+    if (ErrorHandler._recording) return;
+    ErrorHandler._recording = true;
+    try {
+      ErrorHandler._record(context ?? null, error, options);
+    } catch {
+      // The error list never becomes a failure of its own.
+    } finally {
+      ErrorHandler._recording = false;
+    }
+  }
+
+  private static _record(context: AppContext | null, error: unknown, options: ErrorOptions): void {
+    const routeName = safe(() => context?.routeName ?? null, null);
+    const title = redactNullable(options.title);
+    const errorText = redactSecrets(options.errorText ?? errorTextOf(error));
+    const stacktrace = redactNullable(options.stacktrace);
+    const route = options.route === null || options.route === undefined ? routeName : redactSecrets(options.route);
+
+    safe(() => {
+      debugPrint(`title: ${text(title)}`);
+      debugPrint(`error route :${text(route)}`);
+      debugPrint(`error content :${errorText}`);
+      debugPrint(`stacktrace :${text(stacktrace)}`);
+    }, undefined);
+
+    const bug = new Bug();
+    bug.title = title;
+    bug.errorText = errorText;
+    bug.directory = routeName;
+    bug.bugDate = AppRegistry.now();
+    bug.stacktrace = stacktrace;
+    bug.bugId = AppRegistry.newId();
+    try {
+      QuarnBoxes.getBugs()
+        .put(bug.bugId, bug)
+        .catch(() => ErrorHandler._keepUnsaved(bug));
+    } catch {
+      // The error list is not open (a start that failed): keep it for the report.
+      ErrorHandler._keepUnsaved(bug);
+    }
+
+    if (options.showSnackbar === true && context !== null && title !== null) {
+      safe(() => AppRegistry.showMessage(title, SnackType.error, context), undefined);
+    }
+  }
+
+  private static _keepUnsaved(bug: Bug): void {
+    ErrorHandler._unsaved.push(bug);
+    if (ErrorHandler._unsaved.length > keptUnsaved) ErrorHandler._unsaved.shift();
+  }
+
+  /** Entries whose write to "bug_db" failed, oldest first; the report carries them after the stored ones. */
+  static get unsavedBugs(): readonly Bug[] {
+    return ErrorHandler._unsaved;
+  }
+
+  static clearUnsaved(): void {
+    ErrorHandler._unsaved.length = 0;
+  }
+
+  /** The error sink that core code reaches through the application registry. */
+  static readonly sink: ErrorSink = {
+    record(report: ErrorReport): void {
+      ErrorHandler.errorManger(report.context, report.error, report);
+    },
+  };
+
+  /**
+   * The report object: "appName", "gateway", "appVersion", "device" and
+   * "bugList", in this order.
+   */
+  async makeReport(context: AppContext | null | undefined): Promise<JsonMap> {
+    const device = await this.sources.deviceInfo();
+    const appVersion = appVersionOf(context);
+    let stored: Bug[] = [];
+    try {
+      stored = Array.from(this.sources.bugs());
+    } catch {
+      // No error list open: the report carries the entries kept in memory.
+    }
+    const bugList: JsonValue[] = [...stored, ...ErrorHandler._unsaved].map((bug) => redactMap(bug.toMap()));
+    return new Map<string, JsonValue>([
+      ['appName', reportAppName],
+      ['gateway', kGateway],
+      ['appVersion', appVersion],
+      ['device', redactMap(device.toMap())],
+      ['bugList', bugList],
+    ]);
+  }
+
+  /** Writes the report into the documents directory and gives its path. */
+  async makeReportFile(context: AppContext | null | undefined): Promise<string> {
+    const report = await this.makeReport(context);
+    const dir = await this.sources.documentsDirectory();
+    const fs = Platform.current.fileSystem;
+    await fs.createDir(dir);
+    const path = joinPath(dir, this.outPutName);
+    await fs.writeAll(path, new TextEncoder().encode(toJsonText(report)));
+    return path;
+  }
+
+  /** Writes the report and hands it to the share sheet (a download where there is none). */
+  async shareErrors(context: AppContext | null | undefined): Promise<void> {
+    const path = await this.makeReportFile(context);
+    await Platform.current.share.shareFiles([path]);
+  }
+}
+
+function safe<T>(run: () => T, fallback: T): T {
+  try {
+    return run();
+  } catch {
+    return fallback;
+  }
+}
+
+function appVersionOf(context: AppContext | null | undefined): string {
+  const user: unknown = context?.user ?? AppRegistry.user;
+  if (user !== null && typeof user === 'object' && 'appVersion' in user) {
+    const version = (user as { appVersion: unknown }).appVersion;
+    if (typeof version === 'string') return version;
+  }
+  return '0';
+}
+
+function redactMap(map: JsonMap): JsonMap {
+  const out: JsonMap = new Map();
+  for (const [key, value] of map) out.set(key, typeof value === 'string' ? redactSecrets(value) : value);
+  return out;
+}

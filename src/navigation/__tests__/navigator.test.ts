@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, Route, pageRoute, type RouteSettings } from '../navigator';
+import { HistorySync } from '../history_sync';
+import { MemoryHistory } from '../../platform/memory/memory_history';
+
+function named(settings: RouteSettings): Route {
+  return pageRoute(() => null, { settings, label: settings.name });
+}
+
+function navigator(initial = 'home'): NavigatorState {
+  return new NavigatorState({ onGenerateRoute: named, initialRoute: initial });
+}
+
+const labels = (nav: NavigatorState) => nav.routes.map((r) => r.label);
+
+describe('NavigatorState', () => {
+  it('gives a push the value its route is popped with, and null without one', async () => {
+    const nav = navigator();
+    const result = nav.pushNamed<string>('picker');
+    nav.pop('chosen');
+    expect(await result).toBe('chosen');
+    const empty = nav.pushNamed('dialog');
+    nav.pop();
+    expect(await empty).toBeNull();
+    expect(labels(nav)).toEqual(['home']);
+  });
+
+  it('never pops the last route', () => {
+    const nav = navigator();
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop('x')).toBe(false);
+    expect(labels(nav)).toEqual(['home']);
+  });
+
+  it('pushes a route and removes all below it, completing them without a result', async () => {
+    const nav = navigator('loadingScreen');
+    const below = nav.pushNamed('a');
+    nav.pushNamed('b');
+    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    expect(labels(nav)).toEqual(['/wareListScreen']);
+    expect(await below).toBeNull();
+    nav.pushNamed('c');
+    nav.pushNamed('d');
+    nav.pushNamedAndRemoveUntil('e', (r) => r.label === '/wareListScreen');
+    expect(labels(nav)).toEqual(['/wareListScreen', 'e']);
+  });
+
+  it('starts with several routes and lets a lower route hand its place on, keeping those above', async () => {
+    const nav = new NavigatorState({ onGenerateRoute: named, initialRoute: ['loadingScreen', 'load-backup-screen'] });
+    const splash = nav.routes[0]!;
+    nav.replaceFromBottom(splash, nav.routeFor('/wareListScreen'));
+    expect(labels(nav)).toEqual(['/wareListScreen', 'load-backup-screen']);
+    expect(await splash.popped).toBeNull();
+  });
+
+  it('lets a route keep itself against a back gesture', async () => {
+    const nav = navigator();
+    nav.pushNamed('list');
+    let selection = 2;
+    nav.top.addWillPopCallback(() => {
+      if (selection === 0) return true;
+      selection = 0;
+      return false;
+    });
+    expect(await nav.maybePop()).toBe(false);
+    expect(labels(nav)).toEqual(['home', 'list']);
+    expect(await nav.maybePop()).toBe(true);
+    expect(labels(nav)).toEqual(['home']);
+  });
+
+  it('tells its listeners of every change and refuses a route pushed twice', () => {
+    const nav = navigator();
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    const route = named({ name: 'x' });
+    nav.push(route);
+    nav.pop();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(() => nav.push(route)).toThrow();
+  });
+});
+
+describe('HistorySync', () => {
+  let history: MemoryHistory;
+  let nav: NavigatorState;
+  let sync: HistorySync;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new MemoryHistory();
+    nav = navigator('/wareListScreen');
+    sync = new HistorySync(nav, history);
+    sync.start();
+  });
+
+  afterEach(() => {
+    sync.stop();
+    vi.useRealTimers();
+  });
+
+  const settle = () => vi.runAllTimersAsync();
+
+  it('adds one entry per pushed route and pops the top route on the back button', async () => {
+    nav.pushNamed('/SettingScreen');
+    nav.pushNamed('/CurrencyScreen');
+    expect(history.entries).toEqual([0, 1, 2]);
+    history.back();
+    await settle();
+    expect(labels(nav)).toEqual(['/wareListScreen', '/SettingScreen']);
+    history.back();
+    await settle();
+    expect(labels(nav)).toEqual(['/wareListScreen']);
+    expect(history.index).toBe(0);
+  });
+
+  it('moves back over the entries of routes the application popped or removed', async () => {
+    nav.pushNamed('a');
+    nav.pushNamed('b');
+    nav.pushNamed('c');
+    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    await settle();
+    expect(history.index).toBe(0);
+    nav.pushNamed('d');
+    expect(history.entries).toEqual([0, 1]);
+    nav.pop();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('puts the entry back when the top route keeps itself, and undoes a forward move', async () => {
+    nav.pushNamed('list');
+    nav.top.addWillPopCallback(() => false);
+    history.back();
+    await settle();
+    expect(labels(nav)).toEqual(['/wareListScreen', 'list']);
+    expect(history.index).toBe(1);
+    expect(history.depth).toBe(1);
+
+    const fresh = navigator('/wareListScreen');
+    const other = new MemoryHistory();
+    new HistorySync(fresh, other).start();
+    fresh.pushNamed('x');
+    fresh.pop();
+    await settle();
+    other.forward();
+    await settle();
+    expect(other.index).toBe(0);
+    expect(labels(fresh)).toEqual(['/wareListScreen']);
+  });
+
+  it('keeps pushes made while a move back is under way', async () => {
+    nav.pushNamed('a');
+    nav.pushNamed('b');
+    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    nav.pushNamed('c');
+    await settle();
+    expect(history.index).toBe(1);
+    expect(history.depth).toBe(1);
+    history.back();
+    await settle();
+    expect(labels(nav)).toEqual(['/wareListScreen']);
+  });
+});

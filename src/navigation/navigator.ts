@@ -1,0 +1,296 @@
+import type { ReactNode } from 'react';
+import type { AppContext } from '../services/app_registry';
+
+/** A route's name and argument, as a push names them. */
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments?: unknown;
+}
+
+/** Full-screen pages cover what lies below; dialogs and bottom sheets are drawn over it. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** Asked before the route is left by a back gesture or a `maybePop`; false keeps the route. */
+export type WillPopCallback = () => boolean | Promise<boolean>;
+
+export interface RouteOptions {
+  /**
+   * The settings the route keeps. A route that keeps them knows its name,
+   * and the error list records that name for errors of its screen; a route
+   * made without them has no name.
+   */
+  settings?: RouteSettings | null;
+  /** Dialogs and sheets: a tap on the barrier or the Escape key closes the route without a result. */
+  barrierDismissible?: boolean;
+  /** The name the route was made from, kept for the page's markup even when the settings are not. */
+  label?: string | null;
+}
+
+let nextRouteId = 1;
+
+/**
+ * One entry of the navigator's stack. `popped` settles when the route leaves
+ * the stack: with the value it was popped with, or null when it was popped
+ * without one or removed.
+ */
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings | null;
+  readonly barrierDismissible: boolean;
+  readonly label: string | null;
+  navigator: NavigatorState | null = null;
+  readonly popped: Promise<T | null>;
+  private _complete!: (value: unknown) => void;
+  private readonly _willPop: WillPopCallback[] = [];
+  private _done = false;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly builder: () => ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.settings = options.settings ?? null;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.label = options.label ?? this.settings?.name ?? null;
+    this.popped = new Promise<T | null>((resolve) => (this._complete = resolve as (value: unknown) => void));
+  }
+
+  /** The route's name, when it keeps its settings. */
+  get name(): string | null {
+    return this.settings?.name ?? null;
+  }
+
+  get isActive(): boolean {
+    return this.navigator !== null && !this._done;
+  }
+
+  get isCurrent(): boolean {
+    return this.isActive && this.navigator!.top === this;
+  }
+
+  /** Registers a callback asked before a back gesture leaves the route; gives its removal. */
+  addWillPopCallback(callback: WillPopCallback): () => void {
+    this._willPop.push(callback);
+    return () => {
+      const i = this._willPop.indexOf(callback);
+      if (i >= 0) this._willPop.splice(i, 1);
+    };
+  }
+
+  /** Whether every will-pop callback lets the route go. */
+  async willPop(): Promise<boolean> {
+    for (const callback of [...this._willPop].reverse()) {
+      if (!(await callback())) return false;
+    }
+    return true;
+  }
+
+  /** Called by the navigator when the route leaves the stack. */
+  complete(result: unknown): void {
+    if (this._done) return;
+    this._done = true;
+    this._complete(result);
+  }
+}
+
+export function pageRoute<T = unknown>(builder: () => ReactNode, options: Omit<RouteOptions, 'barrierDismissible'> = {}): Route<T> {
+  return new Route<T>('page', builder, options);
+}
+
+export type RouteFactory = (settings: RouteSettings) => Route;
+
+export interface NavigatorOptions {
+  /** Makes the route of a named push (and of the initial route). */
+  onGenerateRoute: RouteFactory;
+  /**
+   * The first route: a name made through `onGenerateRoute`, or the route
+   * itself; or several, from the bottom of the stack up.
+   */
+  initialRoute: string | Route | ReadonlyArray<string | Route>;
+  /** The context of the navigator itself, which lies above every route. */
+  context?: AppContext;
+}
+
+/**
+ * The stack of routes of the application. Pushes give a promise of the
+ * value the route is popped with. Listeners are told of every change of the
+ * stack, so views and the browser history can follow it.
+ */
+export class NavigatorState {
+  private _routes: Route[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private readonly generate: RouteFactory;
+  readonly context: AppContext;
+
+  constructor(options: NavigatorOptions) {
+    this.generate = options.onGenerateRoute;
+    this.context = options.context ?? { languageCode: 'fa', routeName: null };
+    const initial = Array.isArray(options.initialRoute) ? options.initialRoute : [options.initialRoute as string | Route];
+    if (initial.length === 0) throw new Error('A navigator starts with one route at least.');
+    this._routes = initial.map((r) => {
+      const route = typeof r === 'string' ? this.generate({ name: r }) : r;
+      this._attach(route);
+      return route;
+    });
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route {
+    return this._routes[this._routes.length - 1]!;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _attach(route: Route): void {
+    if (route.navigator !== null) throw new Error('A route can be pushed only once.');
+    route.navigator = this;
+  }
+
+  /** Makes the route of a named push; an argument of the wrong kind fails here. */
+  routeFor(name: string, args?: unknown): Route {
+    return this.generate(args === undefined ? { name } : { name, arguments: args });
+  }
+
+  push<T = unknown>(route: Route<T>): Promise<T | null> {
+    this._attach(route);
+    this._routes = [...this._routes, route];
+    this._changed();
+    return route.popped;
+  }
+
+  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | null> {
+    return this.push(this.routeFor(name, options.arguments) as Route<T>);
+  }
+
+  /**
+   * Pushes the route and removes every route below it for which `keep` is
+   * false, from the top down, stopping at the first one kept. With
+   * `() => false` the new route is the only one left.
+   */
+  pushAndRemoveUntil<T = unknown>(route: Route<T>, keep: (route: Route) => boolean): Promise<T | null> {
+    this._attach(route);
+    const removed: Route[] = [];
+    const stack = [...this._routes];
+    while (stack.length > 0 && !keep(stack[stack.length - 1]!)) removed.push(stack.pop()!);
+    this._routes = [...stack, route];
+    for (const r of removed) r.complete(null);
+    this._changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: Route) => boolean, options: { arguments?: unknown } = {}): Promise<T | null> {
+    return this.pushAndRemoveUntil(this.routeFor(name, options.arguments) as Route<T>, keep);
+  }
+
+  /**
+   * Puts the route in place of `anchor` and every route below it, keeping
+   * the routes above: a screen under another one hands its place on.
+   */
+  replaceFromBottom<T = unknown>(anchor: Route, route: Route<T>): Promise<T | null> {
+    const i = this._routes.indexOf(anchor);
+    if (i < 0) throw new Error('The route to replace is not in the stack.');
+    this._attach(route);
+    const removed = this._routes.slice(0, i + 1);
+    this._routes = [route, ...this._routes.slice(i + 1)];
+    for (const r of removed) r.complete(null);
+    this._changed();
+    return route.popped;
+  }
+
+  /** Replaces the top route by the new one; the old one completes with `result`. */
+  pushReplacement<T = unknown>(route: Route<T>, result: unknown = null): Promise<T | null> {
+    this._attach(route);
+    const old = this.top;
+    this._routes = [...this._routes.slice(0, -1), route];
+    old.complete(result);
+    this._changed();
+    return route.popped;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | null> {
+    return this.pushReplacement(this.routeFor(name, options.arguments) as Route<T>, options.result ?? null);
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /**
+   * Pops the top route with the result. The last route stays: the
+   * application always shows a screen. Gives whether a route was popped.
+   */
+  pop(result: unknown = null): boolean {
+    if (!this.canPop()) return false;
+    const top = this.top;
+    this._routes = this._routes.slice(0, -1);
+    top.complete(result ?? null);
+    this._changed();
+    return true;
+  }
+
+  /** Pops routes until `keep` holds for the top one (or one route is left). */
+  popUntil(keep: (route: Route) => boolean): void {
+    const removed: Route[] = [];
+    while (this._routes.length > 1 && !keep(this.top)) {
+      removed.push(this.top);
+      this._routes = this._routes.slice(0, -1);
+    }
+    if (removed.length === 0) return;
+    for (const r of removed) r.complete(null);
+    this._changed();
+  }
+
+  /** Removes the route wherever it is in the stack; it completes without a result. */
+  removeRoute(route: Route): void {
+    if (!this._routes.includes(route) || this._routes.length === 1) return;
+    this._routes = this._routes.filter((r) => r !== route);
+    route.complete(null);
+    this._changed();
+  }
+
+  /**
+   * The back gesture: asks the top route whether it may go, then pops it.
+   * Gives whether it was popped.
+   */
+  async maybePop(result: unknown = null): Promise<boolean> {
+    const top = this.top;
+    if (!this.canPop()) return false;
+    if (!(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    return this.pop(result);
+  }
+}
+
+/** The global navigator key: the one navigator of the application, once it exists. */
+export class NavigatorKey {
+  private _state: NavigatorState | null = null;
+
+  get currentState(): NavigatorState | null {
+    return this._state;
+  }
+
+  /** The navigator's own context, the context of last resort; null before the root has started. */
+  get currentContext(): AppContext | null {
+    return this._state?.context ?? null;
+  }
+
+  attach(state: NavigatorState | null): void {
+    this._state = state;
+  }
+}

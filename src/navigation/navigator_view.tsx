@@ -1,0 +1,82 @@
+import { useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Modal from '@mui/material/Modal';
+import type { NavigatorState, Route } from './navigator';
+import { NavigatorContext, RouteContext } from './route_scope';
+
+/**
+ * Draws the navigator's stack. Every route stays mounted while it is in the
+ * stack, so a screen keeps its state under the pages pushed over it; a page
+ * covered by a later page is hidden, and dialogs and sheets are drawn over
+ * the page below them.
+ */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useSyncExternalStore(navigator.subscribe, () => navigator.version);
+  const routes = navigator.routes;
+  let lastPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, i) => (
+        <RouteHost key={route.id} route={route} covered={i < lastPage} current={i === routes.length - 1} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteHost({ route, covered, current }: { route: Route; covered: boolean; current: boolean }) {
+  const content = useMemo(() => route.builder(), [route]);
+  const scoped = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <Box
+        data-route={route.label ?? ''}
+        data-current={current ? 'true' : 'false'}
+        aria-hidden={covered || undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'auto',
+          display: covered ? 'none' : 'block',
+          bgcolor: 'background.default',
+        }}
+      >
+        {scoped}
+      </Box>
+    );
+  }
+  return <ModalRoute route={route} open={!covered}>{scoped}</ModalRoute>;
+}
+
+function ModalRoute({ route, open, children }: { route: Route; open: boolean; children: ReactNode }) {
+  const dismiss = () => {
+    if (!route.barrierDismissible || !route.isActive) return;
+    const navigator = route.navigator!;
+    if (route.isCurrent) navigator.pop();
+    else navigator.removeRoute(route);
+  };
+  const onBarrier = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) dismiss();
+  };
+  const sheet = route.kind === 'sheet';
+  return (
+    <Modal open={open} keepMounted onClose={dismiss} data-route={route.label ?? ''} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } } }}>
+      <Box
+        onClick={onBarrier}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: sheet ? 'flex-end' : 'center',
+          justifyContent: 'center',
+          outline: 'none',
+          overflow: 'auto',
+        }}
+      >
+        {children}
+      </Box>
+    </Modal>
+  );
+}

@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserFilePicker } from '../browser/browser_file_picker';
+import { BrowserPreferences } from '../browser/browser_preferences';
+import { MemoryFileSystem } from '../memory/memory_file_system';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+const logo = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'my/logo.png', { type: 'image/png' });
+
+describe('BrowserFilePicker', () => {
+  it('writes the file picked with the input element into the app\'s files and gives its path', async () => {
+    const fs = new MemoryFileSystem();
+    let accept = '';
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      accept = this.accept;
+      Object.defineProperty(this, 'files', { value: [logo()] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const picked = await new BrowserFilePicker(fs, async () => '/tmp').pickFiles({ picturesOnly: true });
+    expect(accept).toBe('image/*,.png,.jpg,.jpeg,.webp,.gif,.bmp');
+    expect(picked).toHaveLength(1);
+    expect(picked![0]).toMatchObject({ name: 'my/logo.png', temporary: true });
+    expect(picked![0]!.path).toMatch(/^\/tmp\/picked\/\d+-1\/my_logo\.png$/);
+    expect(await fs.readAll(picked![0]!.path)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives null when the input is cancelled', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      this.dispatchEvent(new Event('cancel'));
+    });
+    expect(await new BrowserFilePicker(new MemoryFileSystem(), async () => '/tmp').pickFiles({ extensions: ['korv'] })).toBeNull();
+  });
+
+  it('uses the open-file picker where the browser has one, and takes its abort as a cancel', async () => {
+    const asked: unknown[] = [];
+    const win = {
+      document,
+      showOpenFilePicker: async (options: unknown) => {
+        asked.push(options);
+        return [{ getFile: async () => logo() }];
+      },
+    } as unknown as Window;
+    const fs = new MemoryFileSystem();
+    const picked = await new BrowserFilePicker(fs, async () => '/tmp', win).pickFiles({ extensions: ['korv', '.zip'] });
+    expect(asked).toEqual([{ multiple: false, types: [{ accept: { 'application/octet-stream': ['.korv', '.zip'] } }], excludeAcceptAllOption: true }]);
+    expect(picked).toHaveLength(1);
+
+    const aborting = { document, showOpenFilePicker: () => Promise.reject(new DOMException('cancelled', 'AbortError')) } as unknown as Window;
+    expect(await new BrowserFilePicker(fs, async () => '/tmp', aborting).pickFiles()).toBeNull();
+  });
+});
+
+describe('BrowserPreferences', () => {
+  it('keeps strings and booleans apart, and reads a foreign item as missing', async () => {
+    const prefs = new BrowserPreferences(localStorage);
+    await prefs.setString('whats_new_last_shown_version', '1.2.0');
+    await prefs.setBool('show-tutorial', true);
+    localStorage.setItem('preferences:addWare-tutorial', 'garbage');
+    expect(await prefs.getString('whats_new_last_shown_version')).toBe('1.2.0');
+    expect(await prefs.getBool('whats_new_last_shown_version')).toBeNull();
+    expect(await prefs.getBool('show-tutorial')).toBe(true);
+    expect(await prefs.getBool('addWare-tutorial')).toBeNull();
+    await prefs.remove('show-tutorial');
+    expect(await prefs.getBool('show-tutorial')).toBeNull();
+  });
+});

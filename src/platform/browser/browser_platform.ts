@@ -1,0 +1,80 @@
+import { version as buildVersion } from '../../../package.json';
+import { AppSettings } from '../../constants/app_settings';
+import type { AppInfo } from '../app_info';
+import type { DebugLog } from '../debug_log';
+import type { FileSystem } from '../files';
+import type { ObjectUrls } from '../object_urls';
+import type { PermissionKind, Permissions } from '../permissions';
+import type { PlatformServices } from '../platform';
+import { BrowserConnectivity } from './browser_connectivity';
+import { BrowserDeviceInfo } from './browser_device_info';
+import { BrowserFilePicker } from './browser_file_picker';
+import { BrowserPreferences } from './browser_preferences';
+import { BrowserShare } from './browser_share';
+import { BrowserUrlOpener } from './browser_url_opener';
+import { FetchHttpClient } from './fetch_http_client';
+
+/** The fixed folders of the app inside the origin-private file system. */
+export const browserFolders = Object.freeze({
+  documents: '/documents',
+  downloads: '/downloads',
+  temporary: '/tmp',
+});
+
+class BrowserObjectUrls implements ObjectUrls {
+  create(bytes: Uint8Array, mimeType: string): string {
+    return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+  }
+
+  revoke(url: string): void {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * A browser has no runtime storage permissions; a storage request asks the
+ * browser to keep the app's files when space runs short.
+ */
+class BrowserPermissions implements Permissions {
+  async systemLevel(): Promise<number | null> {
+    return null;
+  }
+
+  async request(kind: PermissionKind): Promise<boolean> {
+    if (kind !== 'storage') return false;
+    try {
+      return (await navigator.storage?.persist?.()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+}
+
+const consoleLog: DebugLog = {
+  print(line: string): void {
+    console.debug(line);
+  },
+};
+
+/** The platform of the running web app, over the given file system (the origin-private one). */
+export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices {
+  const temporaryDirectory = async () => browserFolders.temporary;
+  const appInfo: AppInfo = Object.freeze({ appName: AppSettings.appName, version: buildVersion });
+  return {
+    fileSystem,
+    documentsDirectory: async () => browserFolders.documents,
+    downloadsDirectory: async () => browserFolders.downloads,
+    temporaryDirectory,
+    preferences: new BrowserPreferences(),
+    share: new BrowserShare(fileSystem),
+    filePicker: new BrowserFilePicker(fileSystem, temporaryDirectory),
+    connectivity: new BrowserConnectivity(),
+    deviceInfo: new BrowserDeviceInfo(),
+    appInfo,
+    urlOpener: new BrowserUrlOpener(),
+    permissions: new BrowserPermissions(),
+    http: new FetchHttpClient(),
+    objectUrls: new BrowserObjectUrls(),
+    debugLog: consoleLog,
+  };
+}

@@ -1,0 +1,43 @@
+/** One file the user picked, readable through the app's file system. */
+export interface PickedFile {
+  /** Path in the app's file system. */
+  readonly path: string;
+  /** The file's own name, as the user saw it. */
+  readonly name: string;
+  /**
+   * Whether `path` is a copy that the picker made for the app: the caller
+   * deletes it once done. A file of the user's own is never temporary.
+   */
+  readonly temporary: boolean;
+}
+
+/** A folder the user picked. */
+export interface PickedDirectory {
+  /** The folder's own name, for showing. */
+  readonly name: string;
+  /**
+   * A path that names the folder to the picker. Where the folder lies in the
+   * app's file system this is its path there; otherwise (a folder outside the
+   * browser's private files) files get there through `FilePicker.exportFile`.
+   */
+  readonly path: string;
+}
+
+export interface PickFilesOptions {
+  /** Extensions without the dot ("korv", "zip"); any file when empty or absent. */
+  readonly extensions?: readonly string[];
+  /** Let the user take several files. */
+  readonly multiple?: boolean;
+  /** Offer pictures only. */
+  readonly picturesOnly?: boolean;
+}
+
+/** The platform's file picker: files by extension, and folders. */
+export interface FilePicker {
+  /** The picked files, or null when the user cancelled. */
+  pickFiles(options?: PickFilesOptions): Promise<PickedFile[] | null>;
+  /** The picked folder, or null when the user cancelled. */
+  pickDirectory(): Promise<PickedDirectory | null>;
+  /** Copies a file of the app's file system into a picked folder, under the given name. */
+  exportFile(path: string, directory: PickedDirectory, name: string): Promise<void>;
+}

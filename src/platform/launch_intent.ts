@@ -1,0 +1,73 @@
+/**
+ * The launch-intent channel between the application and the platform. Its
+ * name is the application id followed by "/intent". Two methods cross it:
+ * "getInitialIntent", asked once at start, answers the path of the file the
+ * application was opened with (or null); "newIntent", sent by the platform
+ * while the application runs, carries the path of a file handed to it (or
+ * null). Paths name files of the app's file system.
+ */
+export interface LaunchIntentCall {
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+export type LaunchIntentHandler = (call: LaunchIntentCall) => unknown;
+
+export interface LaunchIntentChannel {
+  readonly name: string;
+  /** Calls a method on the platform side; fails when the platform has no such method. */
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Installs the handler of calls from the platform; null removes it. */
+  setMethodCallHandler(handler: LaunchIntentHandler | null): void;
+}
+
+/** The application id in the channel's name. */
+export const applicationId = 'ir.kerrow.catalogue';
+export const launchIntentChannelName = `${applicationId}/intent`;
+
+export const getInitialIntentMethod = 'getInitialIntent';
+export const newIntentMethod = 'newIntent';
+
+/**
+ * A channel whose platform side answers "getInitialIntent" with a fixed
+ * value (none by default) and lets a test send calls of its own.
+ */
+export class MemoryLaunchIntentChannel implements LaunchIntentChannel {
+  readonly name = launchIntentChannelName;
+  readonly invoked: string[] = [];
+  private handler: LaunchIntentHandler | null = null;
+
+  /** `initial`: the answer of "getInitialIntent"; an Error makes the call fail with it. */
+  constructor(public initial: unknown = null) {}
+
+  async invokeMethod(method: string): Promise<unknown> {
+    this.invoked.push(method);
+    if (method !== getInitialIntentMethod) throw new Error(`No implementation found for method ${method} on channel ${this.name}`);
+    if (this.initial instanceof Error) throw this.initial;
+    return this.initial;
+  }
+
+  setMethodCallHandler(handler: LaunchIntentHandler | null): void {
+    this.handler = handler;
+  }
+
+  get hasHandler(): boolean {
+    return this.handler !== null;
+  }
+
+  /** A call from the platform side; gives the handler's answer. */
+  async send(method: string, args: unknown): Promise<unknown> {
+    return this.handler?.({ method, arguments: args }) ?? null;
+  }
+}
+
+let installed: LaunchIntentChannel | null = null;
+
+/** The channel of the running platform; one that answers none until the application installs its own. */
+export function launchIntentChannel(): LaunchIntentChannel {
+  return (installed ??= new MemoryLaunchIntentChannel());
+}
+
+export function setLaunchIntentChannel(channel: LaunchIntentChannel | null): void {
+  installed = channel;
+}

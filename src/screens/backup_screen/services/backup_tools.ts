@@ -1,0 +1,36 @@
+import { ErrorHandler } from '../../../constants/error_handler';
+import { getInitialIntentMethod, launchIntentChannel, type LaunchIntentChannel } from '../../../platform/launch_intent';
+
+/** The extension of the backup files the application takes when it is opened with one. */
+export const backupFileExtension = '.korv';
+
+/** Whether the value is a path of a backup file: a text ending in ".korv", in any letter case. */
+export function isBackupFilePath(value: unknown): value is string {
+  return typeof value === 'string' && value.toLowerCase().endsWith(backupFileExtension);
+}
+
+/**
+ * The backup operations. Only the launch-file question lives here so far;
+ * the backup, restore and exchange operations come with the backup screens.
+ */
+export class BackupTools {
+  /**
+   * The path of the backup file the application was opened with, as
+   * received, or null: for no file, a file of another kind, or a channel
+   * that fails (recorded, without a message).
+   */
+  static async getInitialFilePath(channel: LaunchIntentChannel = launchIntentChannel()): Promise<string | null> {
+    try {
+      const answer = await channel.invokeMethod(getInitialIntentMethod);
+      if (answer === null || answer === undefined) return null;
+      return isBackupFilePath(answer) ? answer : null;
+    } catch (error) {
+      ErrorHandler.errorManger(null, error, {
+        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+        title: 'Error getting initial intent',
+        route: 'BackupTools - getInitialFilePath error',
+      });
+      return null;
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import { Shop } from '../../model/shop';
+import { ErrorHandler } from '../../constants/error_handler';
+import { SecretValues } from '../../constants/redaction';
+import { checkNetworkConnection, getDeviceInfo } from '../../constants/device_services';
+import { NavigatorKey } from '../../navigation/navigator';
+import { Platform } from '../../platform/platform';
+import { UserProvider } from '../../providers/user_provider';
+import { AppRegistry, type AppContext } from '../../services/app_registry';
+import { NoticeServices } from '../../services/notice_services';
+import { QuarnBoxes } from '../../services/quarn_boxes';
+import { SecureStorageService } from '../../services/secure_storage_service';
+import { WareTools } from '../ware_list/services/ware_tools';
+
+/** The title under which failures of the start-up load are recorded. */
+export const initDataErrorTitle = 'GlobalTask getInitData function error';
+
+/** How long the start-up fetch of server notices may take, in seconds. */
+export const noticeTimeoutSeconds = 5;
+
+/** The part of the shop box that the start-up load reads and writes. */
+export interface ShopStore {
+  readonly length: number;
+  get(key: number): Shop | null;
+  getAt(index: number): Shop;
+  add(value: Shop): Promise<number>;
+}
+
+/** The steps of the start-up load; the running application's by default, fakes in tests. */
+export interface InitDataSteps {
+  initSecureStore(): Promise<void>;
+  repairWares(): void;
+  shopBox(): ShopStore;
+  deviceInfo(): Promise<unknown>;
+  appVersion(): Promise<string>;
+  isOnline(): Promise<boolean>;
+  readNotifications(context: AppContext | null, timeoutSeconds: number): Promise<void>;
+}
+
+/** The secure-store keys of the sign-in tokens, whose values the error list must never show. */
+export const tokenKeys: readonly string[] = ['access_token', 'refresh_token'];
+
+export const defaultInitDataSteps: InitDataSteps = {
+  initSecureStore: async () => {
+    const store = SecureStorageService.instance;
+    await store.init();
+    for (const key of tokenKeys) SecretValues.remember(await store.read(key));
+  },
+  repairWares: () => WareTools.wareNullFixer(),
+  shopBox: () => QuarnBoxes.getShopInfo(),
+  deviceInfo: () => getDeviceInfo(),
+  appVersion: async () => Platform.current.appInfo.version,
+  isOnline: () => checkNetworkConnection(),
+  readNotifications: (context, timeout) => NoticeServices.readNotifications(context, { timeout }),
+};
+
+function stackOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+}
+
+/** The user state of the load's context: the root scope's `UserProvider`. */
+function userOf(context: AppContext | null): UserProvider | null {
+  const user = context?.user ?? AppRegistry.user;
+  return user instanceof UserProvider ? user : null;
+}
+
+/** The members of start-up: the global navigator key and the start-up load. */
+export class GlobalTask {
+  private constructor() {}
+
+  /** The one navigator of the application; its context is the context of last resort. */
+  static readonly navigatorState = new NavigatorKey();
+
+  /**
+   * The start-up load. Each step is guarded on its own, so that one failing
+   * step (the secure store, the device services) never keeps the shop
+   * record out of `UserProvider`: a settings screen left afterwards would
+   * otherwise write the holder's defaults over the stored settings. Every
+   * failure is recorded; the load always completes normally.
+   */
+  static async getInitData(steps: InitDataSteps = defaultInitDataSteps): Promise<void> {
+    const context = GlobalTask.navigatorState.currentContext ?? AppRegistry.context;
+    const fail = (error: unknown) =>
+      ErrorHandler.errorManger(context, error, { title: initDataErrorTitle, stacktrace: stackOf(error) });
+    const guard = async (step: () => unknown) => {
+      try {
+        await step();
+      } catch (error) {
+        fail(error);
+      }
+    };
+
+    await guard(() => steps.initSecureStore());
+    await guard(() => steps.repairWares());
+    await guard(() => GlobalTask._loadShop(steps.shopBox(), userOf(context), fail));
+    await guard(() => steps.deviceInfo());
+    await guard(async () => {
+      const version = await steps.appVersion();
+      const user = userOf(context);
+      if (user !== null) user.appVersion = version;
+    });
+
+    // The notice fetch runs on after the load; offline, or a failed check, fetches nothing.
+    void (async () => {
+      let online = false;
+      try {
+        online = await steps.isOnline();
+      } catch {
+        online = false;
+      }
+      if (online) await steps.readNotifications(context, noticeTimeoutSeconds).catch(() => undefined);
+    })();
+  }
+
+  /**
+   * Copies the shop record into the holder, or stores a default record (at
+   * the first automatic key, 0) when the box is empty. More than one record
+   * is recorded as a fault; the record at key 0, else the first, is loaded
+   * all the same.
+   */
+  private static _loadShop(box: ShopStore, user: UserProvider | null, fail: (error: unknown) => void): void {
+    if (box.length === 0) {
+      box.add(new Shop()).catch(fail);
+      return;
+    }
+    const shop = box.get(0) ?? box.getAt(0);
+    user?.getData(shop);
+    if (box.length > 1) fail(new Error(`"shop_db" holds ${box.length} records where one is expected; the record at key 0 was loaded.`));
+  }
+}

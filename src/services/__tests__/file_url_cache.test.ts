@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileUrlCache } from '../file_url_cache';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { setPlatform } from '../../platform/platform';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+let platform: MemoryPlatform;
+let cache: FileUrlCache;
+
+beforeEach(async () => {
+  const fs = new MemoryFileSystem();
+  platform = new MemoryPlatform({ fileSystem: fs });
+  setPlatform(platform);
+  cache = new FileUrlCache();
+  await fs.createDir('/docs/img');
+  await fs.writeAll('/docs/img/A-0.jpg', png);
+  await fs.writeAll('/docs/img/A-1.jpg', png);
+});
+
+afterEach(() => setPlatform(null));
+
+describe('FileUrlCache', () => {
+  it('shares one address among the users of a file and releases it with the last', async () => {
+    const a = cache.acquire('/docs/img/A-0.jpg');
+    const b = cache.acquire('/docs/img/A-0.jpg');
+    const url = await a.url;
+    expect(await b.url).toBe(url);
+    expect(platform.objectUrls.live.get(url)!.mimeType).toBe('image/png');
+    a.release();
+    a.release();
+    expect(platform.objectUrls.revoked).toEqual([]);
+    b.release();
+    expect(platform.objectUrls.revoked).toEqual([url]);
+    expect(cache.size).toBe(0);
+  });
+
+  it('releases an address whose user let go before it was made', async () => {
+    const a = cache.acquire('/docs/img/A-0.jpg');
+    a.release();
+    const url = await a.url;
+    expect(platform.objectUrls.revoked).toEqual([url]);
+    expect(platform.objectUrls.live.size).toBe(0);
+  });
+
+  it('reads a deleted folder anew, keeping the addresses in use until they are let go', async () => {
+    const shown = cache.acquire('/docs/img/A-0.jpg');
+    const idle = cache.acquire('/docs/img/A-1.jpg');
+    const shownUrl = await shown.url;
+    await idle.url;
+    cache.invalidate('/docs/img');
+    expect(cache.size).toBe(0);
+    expect(platform.objectUrls.live.has(shownUrl)).toBe(true);
+    const again = cache.acquire('/docs/img/A-0.jpg');
+    expect(await again.url).not.toBe(shownUrl);
+    shown.release();
+    idle.release();
+    again.release();
+    expect(platform.objectUrls.live.size).toBe(0);
+  });
+
+  it('fails for a missing file and tries again on the next use', async () => {
+    const missing = cache.acquire('/docs/img/none.jpg');
+    await expect(missing.url).rejects.toThrow();
+    missing.release();
+    expect(cache.size).toBe(0);
+  });
+});
