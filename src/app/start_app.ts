@@ -1,6 +1,6 @@
-import { initAppDirectory, type AppDirectorySource, type QuarnImpl, type TypeAdapter, type TypeLike } from '../quarn';
+import { initAppDirectory, type AppDirectorySource, type QuarnImpl, type TypeLike } from '../quarn';
 import { Quarn } from '../quarn';
-import { recordAdapters } from '../model/adapters';
+import { registerRecordAdapters } from '../model/adapters';
 import { Bug } from '../model/bug';
 import { Notice } from '../model/notice';
 import { PrintSettings } from '../model/print_settings';
@@ -14,8 +14,6 @@ import { AppRegistry } from '../services/app_registry';
 import { quarnBoxSource } from '../services/quarn_boxes';
 import { BackupTools } from '../screens/backup_screen/services/backup_tools';
 
-/** The record type ids, in the order their adapters are registered. */
-export const adapterOrder: readonly number[] = [0, 6, 9, 10, 101, 55];
 
 /** The five boxes, in the order they are opened; each stays open for the life of the process. */
 export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
@@ -84,9 +82,5 @@ export async function startApplication(options: StartOptions): Promise<StartResu
 }
 
 function registerAdapters(engine: QuarnImpl): void {
-  const byId = new Map(recordAdapters().map((a) => [a.typeId, a] as const));
-  for (const typeId of adapterOrder) {
-    if (engine.isAdapterRegistered(typeId)) continue;
-    engine.registerAdapter(byId.get(typeId) as TypeAdapter<unknown>);
-  }
+  registerRecordAdapters(engine);
 }
