@@ -247,16 +247,33 @@ export function readRecordFields<R>(
   reader: BinaryReader,
   record: string,
   defs: readonly FieldDef<R>[],
-): { values: Record<string, unknown>; raw: Map<number, unknown> } {
+): { values: Record<string, unknown> } {
   const count = reader.readByte();
-  const raw = new Map<number, unknown>();
+  // By field number; a later duplicate overwrites the earlier one.
+  const raw: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const no = reader.readByte();
-    raw.set(no, reader.read());
+    raw[no] = reader.read();
   }
-  const values: Record<string, unknown> = Object.create(null);
-  for (const def of defs) values[def.name] = checkField(record, def, raw.get(def.no), false);
-  return { values, raw };
+  // The names are the record's own field names, never outside input.
+  const values: Record<string, unknown> = {};
+  for (let i = 0; i < defs.length; i++) {
+    const def = defs[i]!;
+    values[def.name] = checkField(record, def, raw[def.no], false);
+  }
+  return { values };
+}
+
+const orderedDefs = new WeakMap<readonly FieldDef<unknown>[], FieldDef<unknown>[]>();
+
+/** The fields in ascending number, sorted once per record type. */
+function inNumberOrder<R>(defs: readonly FieldDef<R>[]): FieldDef<R>[] {
+  let ordered = orderedDefs.get(defs as readonly FieldDef<unknown>[]);
+  if (!ordered) {
+    ordered = [...(defs as readonly FieldDef<unknown>[])].sort((a, b) => a.no - b.no);
+    orderedDefs.set(defs as readonly FieldDef<unknown>[], ordered);
+  }
+  return ordered as FieldDef<R>[];
 }
 
 /**
@@ -265,8 +282,7 @@ export function readRecordFields<R>(
  * A field that cannot be read (one that was never assigned) fails here too.
  */
 export function checkRecordFields<R>(record: string, defs: readonly FieldDef<R>[], obj: R): { def: FieldDef<R>; stored: unknown }[] {
-  const ordered = [...defs].sort((a, b) => a.no - b.no);
-  return ordered.map((def) => {
+  return inNumberOrder(defs).map((def) => {
     const value = checkField(record, def, (obj as Record<string, unknown>)[def.name], true);
     return { def, stored: value === null || def.kind.store === undefined ? value : def.kind.store(value) };
   });
