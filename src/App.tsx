@@ -7,9 +7,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createAppTheme } from './theme';
 import { makeIntentHandler } from './app/intent_handler';
+import { appLocale } from './app/locales';
 import type { StartResult } from './app/start_app';
 import { StartFailurePage } from './app/start_failure_page';
-import { SnackBarHost } from './components/messages/snack_bar_host';
+import { ServiceHosts } from './components/service_hosts';
 import { HistorySync } from './navigation/history_sync';
 import { NavigatorState, pageRoute, type Route } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -68,7 +69,8 @@ export function MyApp({ initialFilePath, history = null, channel = launchIntentC
       // No shop record can be read (a failed start): the default font stays.
     }
     const context: AppContext = {
-      languageCode: 'fa',
+      // The locale is fixed to Persian; there is no language setting.
+      languageCode: appLocale.languageCode,
       user: providers.user,
       routeName: null,
       get screenWidth() {
@@ -130,7 +132,7 @@ export function App({ start, history = null, channel, onRetry }: AppProps) {
       <ProviderScope providers={providers}>
         <ThemedRoot>
           <MyApp initialFilePath={start.initialFilePath} history={history} channel={channel} firstRoute={failureRoute} />
-          <SnackBarHost />
+          <ServiceHosts />
         </ThemedRoot>
       </ProviderScope>
     </CacheProvider>

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './fonts.css';
 import { App } from './App';
+import { appLocale } from './app/locales';
 import { secretAwareFactory } from './app/secret_aware_store';
 import { startApplication } from './app/start_app';
 import { OpfsFileSystem } from './platform/browser/opfs_file_system';
@@ -16,7 +17,7 @@ import { setLaunchIntentChannel } from './platform/launch_intent';
 import { setPlatform } from './platform/platform';
 import { setSecureStoreFactory } from './platform/secure_store';
 
-document.documentElement.lang = 'fa';
+document.documentElement.lang = appLocale.languageCode;
 document.documentElement.dir = 'rtl';
 
 async function main(): Promise<void> {

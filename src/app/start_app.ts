@@ -6,6 +6,7 @@ import { Notice } from '../model/notice';
 import { PrintSettings } from '../model/print_settings';
 import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
+import { Address } from '../constants/directories';
 import { ErrorHandler } from '../constants/error_handler';
 import { debugPrint } from '../platform/platform';
 import type { LaunchIntentChannel } from '../platform/launch_intent';
@@ -23,11 +24,6 @@ export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
   ['notice_db', Notice],
   ['print_settings', PrintSettings],
 ];
-
-/** The folder of the boxes: none, so every box lies in the engine's home, the documents directory. */
-export function quarnDirectory(): string | null {
-  return null;
-}
 
 export const startFailureTitle = 'Start-up: the stored data cannot be opened';
 
@@ -60,7 +56,9 @@ export async function startApplication(options: StartOptions): Promise<StartResu
   try {
     await initAppDirectory(engine, options.directories);
     registerAdapters(engine);
-    for (const [name, type] of startBoxes) await engine.openBox(name, type, quarnDirectory());
+    // None: every box lies in the engine's home, the documents directory.
+    const boxDirectory = await Address.quarnDirectory();
+    for (const [name, type] of startBoxes) await engine.openBox(name, type, boxDirectory);
   } catch (error) {
     failure = { error };
     ErrorHandler.errorManger(null, error, {

@@ -43,7 +43,7 @@ const sortKeySet: ReadonlySet<string> = new Set(sortKeys);
  * exactly; anything not in the table gives the label of "piece".
  */
 export function unitTranslate(context: AppContext | null | undefined, unit: string | null | undefined): string {
-  const units = t(context).units;
+  const units = t({ context }).units;
   if (unit != null) {
     if (unitCodeSet.has(unit)) return units[unit as UnitCode];
     const code = legacyUnitKeys.get(unit);
@@ -54,6 +54,6 @@ export function unitTranslate(context: AppContext | null | undefined, unit: stri
 
 /** The label of a sort key; a key not in the table gives the label of "modifiedDate". */
 export function sortTranslate(context: AppContext | null | undefined, key: string | null | undefined): string {
-  const labels = t(context).sortKeys;
+  const labels = t({ context }).sortKeys;
   return key != null && sortKeySet.has(key) ? labels[key as SortKey] : labels.modifiedDate;
 }

@@ -37,6 +37,12 @@ export interface AppLocalizations {
   readonly price: string;
 
   // Custom order screen.
+  /** Title of the screen. */
+  readonly customSort: string;
+  /** Caption of the grouped-view switch. */
+  readonly batchDisplay: string;
+  /** Caption of the save button. */
+  readonly save: string;
   /** The group filter value that stands for all groups. */
   readonly all: string;
 }
@@ -97,9 +103,12 @@ export const AppLocalizations = {
 /**
  * The text table of the given context, or of the navigator's context when
  * none is given. A context without a table is an error: the root of the
- * application always provides one.
+ * application always provides one. The navigator's context is read from the
+ * registry at each call rather than kept from the first one: the navigator
+ * lives as long as the application, so the answer is the same, and a context
+ * installed after an early call is not missed.
  */
-export function t(context?: AppContext | null): AppLocalizations {
+export function t({ context = null }: { context?: AppContext | null } = {}): AppLocalizations {
   const table = AppLocalizations.of(context ?? AppRegistry.context);
   if (table === null) throw new Error('No text table in this context.');
   return table;

@@ -49,5 +49,8 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze({
   toman: 'Toman',
   to: 'to',
   price: 'Price',
+  customSort: 'Custom Sort',
+  batchDisplay: 'Batch Display',
+  save: 'Save',
   all: 'All',
 });

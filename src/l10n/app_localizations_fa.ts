@@ -49,5 +49,8 @@ export const appLocalizationsFa: AppLocalizations = Object.freeze({
   toman: 'تومن',
   to: 'به',
   price: 'قیمت',
+  customSort: 'مرتبسازی سفارشی',
+  batchDisplay: 'نمایش دستهای',
+  save: 'ذخیره',
   all: 'همه',
 });

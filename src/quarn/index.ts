@@ -1,5 +1,5 @@
 // The public face of the box storage engine.
-export { QuarnError, FormatError } from './quarn_error';
+export { QuarnError, FormatError, ArgumentError } from './quarn_error';
 export * from './values';
 export { Frame, checkKey, type Key } from './binary/frame';
 export { Crc32 } from './binary/crc32';

@@ -22,3 +22,11 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/** An argument that an operation does not take at all, such as a null key. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}

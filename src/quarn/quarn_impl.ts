@@ -27,6 +27,8 @@ function typeToken(type: TypeLike | undefined): { token: unknown; name: string }
 export class QuarnImpl extends TypeRegistryImpl {
   private readonly _boxes = new Map<string, BoxImpl<unknown>>();
   private readonly _openingBoxes = new Map<string, Promise<void>>();
+  /** Half-made boxes of failed opens, until their files are let go. */
+  private readonly _closingBoxes = new Map<string, Promise<void>>();
   private _managerOverride: BackendManager | null = null;
   private _fileSystem: FileSystem | null;
   private readonly random: (() => number) | undefined;
@@ -102,12 +104,22 @@ export class QuarnImpl extends TypeRegistryImpl {
 
   private async _openBox(name: string, type: TypeLike | undefined, path: string | null): Promise<void> {
     const { token, name: typeName } = typeToken(type);
-    const backend = await this.manager.open(name, path ?? this.homePath);
+    const dir = path ?? this.homePath;
+    if (dir === null) throw new QuarnError('You need to initialize Quarn or provide a path to store the box.');
+    // A failed open of this name may still be releasing its lock: start anew
+    // only once it has.
+    await this._closingBoxes.get(name);
+    const backend = await this.manager.open(name, dir);
     const box = new BoxImpl<unknown>(this, name, backend, token, typeName, this.random);
     try {
       await box.initialize();
     } catch (error) {
-      box.close().catch(() => undefined);
+      // The caller does not wait for the half-made box to close.
+      const closing = box.close().catch(() => undefined);
+      this._closingBoxes.set(name, closing);
+      void closing.then(() => {
+        if (this._closingBoxes.get(name) === closing) this._closingBoxes.delete(name);
+      });
       throw error;
     }
     this._boxes.set(name, box);
@@ -129,8 +141,13 @@ export class QuarnImpl extends TypeRegistryImpl {
     return this._boxes.get(name.toLowerCase());
   }
 
-  unregisterBox(name: string): void {
+  /**
+   * Forgets the box of that name. Given the closing box itself, it leaves
+   * alone a name that has since been opened again by another box object.
+   */
+  unregisterBox(name: string, box?: unknown): void {
     const lower = name.toLowerCase();
+    if (box !== undefined && this._boxes.get(lower) !== box) return;
     this._boxes.delete(lower);
     this._openingBoxes.delete(lower);
   }

@@ -16,12 +16,15 @@ function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
 }
 
-/** The version the user state holds, else the build's. */
+/**
+ * The version the user state holds, as it holds it ("0" before the start-up
+ * load has set it); the build's only where no user state is reachable.
+ */
 function appVersion(context: AppContext | null): string {
   const user: unknown = context?.user ?? AppRegistry.user;
   if (user !== null && typeof user === 'object' && 'appVersion' in user) {
     const version = (user as { appVersion: unknown }).appVersion;
-    if (typeof version === 'string' && version !== '0') return version;
+    if (typeof version === 'string') return version;
   }
   return Platform.current.appInfo.version;
 }

@@ -1,9 +1,16 @@
 import { secureStoreFactory, type SecureStore, type SecureStoreFactory } from '../platform/secure_store';
 
+/** The keys kept in the secure store: the cloud-drive folder id and its sign-in tokens. */
+export const secureStoreKeys = {
+  folderId: 'folder_id',
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+} as const;
+
 /**
  * The single gateway to the platform's secure store. The cloud-drive code
- * keeps its folder id ("folder_id") and sign-in tokens ("access_token",
- * "refresh_token") here. Values are secrets: nothing here logs them.
+ * keeps its folder id and sign-in tokens here, under `secureStoreKeys`.
+ * Values are secrets: nothing here logs them.
  *
  * The store is prepared by `init`, which the start-up load calls; `read`,
  * `write` and `delete` prepare it themselves when that has not happened yet.

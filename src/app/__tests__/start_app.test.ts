@@ -89,10 +89,13 @@ describe('program start', () => {
     expect(result.initialFilePath).toBe(taken);
   });
 
-  it('starts as if opened without a file when the channel fails, recording why', async () => {
-    const result = await startApplication({ directories: directories(), launchChannel: new MemoryLaunchIntentChannel(new Error('MissingPluginException')) });
+  it.each([
+    ['fails', new Error('MissingPluginException'), 'Error: MissingPluginException'],
+    ['answers something other than a text', 42, 'TypeError: "getInitialIntent" answered number, not a file path'],
+  ])('starts as if opened without a file when the channel %s, recording why', async (_case, answer, errorText) => {
+    const result = await startApplication({ directories: directories(), launchChannel: new MemoryLaunchIntentChannel(answer) });
     expect(result).toMatchObject({ kind: 'ready', initialFilePath: null });
-    expect(Array.from(QuarnBoxes.getBugs().values)).toMatchObject([{ title: 'Error getting initial intent', errorText: 'Error: MissingPluginException', directory: null }]);
+    expect(Array.from(QuarnBoxes.getBugs().values)).toMatchObject([{ title: 'Error getting initial intent', errorText, directory: null }]);
     expect(platform.debugLog.lines).toContain('error route :BackupTools - getInitialFilePath error');
     expect(AppRegistry.keptMessages).toEqual([]);
   });

@@ -38,6 +38,15 @@ describe('SnackBarHost', () => {
     expect(alert.getAttribute('data-snack-type')).toBe('error');
   });
 
+  it('sets the text in the message font over the wave background of its kind', () => {
+    render(createElement(SnackBarHost, { queue }));
+    act(() => showSnackBar(null, 'ذخیره شد', { type: SnackType.warning }));
+    const text = screen.getByText('ذخیره شد');
+    expect(getComputedStyle(text).fontFamily).toMatch(/^"?persian"?,/);
+    const layers = [...screen.getByRole('alert').querySelectorAll('svg[height="50"]')];
+    expect(layers.map((svg) => svg.getAttribute('style'))).toEqual([expect.stringContaining('width: 100%'), expect.stringContaining('width: 50vw')]);
+  });
+
   it('closes a message with its close button', () => {
     render(createElement(SnackBarHost, { queue }));
     act(() => showSnackBar(null, 'یک'));

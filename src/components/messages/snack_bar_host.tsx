@@ -5,16 +5,21 @@ import Snackbar from '@mui/material/Snackbar';
 import { SnackType } from '../../constants/enums';
 import { AppRegistry } from '../../services/app_registry';
 import { CloseIcon } from '../widgets/icons';
+import { BackgroundShape2 } from '../shape/shape02';
+import { fontStack, messageFont } from '../../theme';
 import { snackQueue, type SnackEntry, type SnackQueue } from '../../services/snack_queue';
 
 /** The coloured background of a message, drawn behind its text. */
 export type SnackBackground = ComponentType<{ color: string; children: ReactNode }>;
 
-/** A plain band of the message's colour along the left side. */
-const PlainBackground: SnackBackground = ({ color, children }) => (
-  <Box sx={{ position: 'relative', flex: 1, height: '100%', display: 'flex', alignItems: 'center', overflow: 'hidden', borderRadius: '10px' }}>
-    <Box aria-hidden sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '50%', background: `linear-gradient(to right, ${color}B3, ${color}00)` }} />
-    <Box sx={{ position: 'relative', flex: 1 }}>{children}</Box>
+/** The wave background of the message's kind, with the text centred on its height. */
+const WaveBackground: SnackBackground = ({ color, children }) => (
+  <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+    <BackgroundShape2 color={color}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+      </Box>
+    </BackgroundShape2>
   </Box>
 );
 
@@ -84,7 +89,7 @@ function SnackContent({ entry, queue, Background, ref, ...transition }: SnackCon
           <Background color={entry.color}>
             <Box
               dir="rtl"
-              sx={{ p: 1, color: '#fff', textAlign: 'right', fontFamily: 'inherit', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              sx={{ p: 1, color: '#fff', textAlign: 'right', fontFamily: fontStack(messageFont), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
               {entry.displayText}
             </Box>
@@ -100,14 +105,14 @@ function SnackContent({ entry, queue, Background, ref, ...transition }: SnackCon
 
 export interface SnackBarHostProps {
   queue?: SnackQueue;
-  /** The wave background of the messages; a plain band when not given. */
+  /** The background of the messages; the wave `BackgroundShape2` when not given. */
   background?: SnackBackground;
   /** Install the queue as the application's message sink while mounted (default true). */
   installSink?: boolean;
 }
 
 /** Shows the floating messages of the queue, one at a time, at the bottom of the screen. */
-export function SnackBarHost({ queue = snackQueue, background = PlainBackground, installSink = true }: SnackBarHostProps) {
+export function SnackBarHost({ queue = snackQueue, background = WaveBackground, installSink = true }: SnackBarHostProps) {
   const entry = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,

@@ -14,7 +14,7 @@ function Lobe({ color, opacity, width, height }: { color: string; opacity: numbe
       aria-hidden
       viewBox="0 0 1 1"
       preserveAspectRatio="none"
-      style={{ position: 'absolute', right: 0, bottom: 0, width, height, display: 'block', pointerEvents: 'none' }}
+      style={{ position: 'absolute', right: 0, bottom: 0, width, maxWidth: '100%', height, display: 'block', pointerEvents: 'none' }}
     >
       <path d={CustomShape.getClip({ width: 1, height: 1 })} fill={color} fillOpacity={opacity} />
     </svg>
@@ -31,12 +31,26 @@ export interface BackgroundClipperProps {
 /**
  * Two translucent layers of the colour behind the child, in the bottom right
  * corner: a faint one (10 %) as wide as the box and `height` tall, and a
- * strong one (80 %) 0.7 of the screen width wide and 0.7 of `height` tall,
- * each cut to the lobe; the whole clipped to corners of radius 5.
+ * strong one (80 %) 0.7 of the screen width wide (at most the box) and 0.7
+ * of `height` tall, each cut to the lobe; the whole clipped to corners of
+ * radius 5. The box is at least `height` tall, and a shorter child sits at
+ * its bottom.
  */
 export function BackgroundClipper({ children, color, height }: BackgroundClipperProps) {
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', borderRadius: 5, minHeight: height, width: '100%' }}>
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 5,
+        minHeight: height,
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
       <Lobe color={color} opacity={0.1} width="100%" height={height} />
       <Lobe color={color} opacity={0.8} width="70vw" height={0.7 * height} />
       <div style={{ position: 'relative' }}>{children}</div>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { hoverGrey, white } from './colors';
 import { insetsCss, symmetric, type Insets } from './insets';
+import { FadingLine } from './text_fade';
 
 export interface ActionButtonProps {
   /** Run on a press; without it the button is disabled. */
@@ -26,7 +27,7 @@ export interface ActionButtonProps {
   tooltip?: string;
 }
 
-/** The title (one line, cut with an ellipsis when too long) and the icon after it, right to left. */
+/** The title (one line, fading out when too long) and the icon after it, right to left. */
 export function ButtonContent({
   title,
   icon,
@@ -42,20 +43,7 @@ export function ButtonContent({
 }) {
   return (
     <Box component="span" dir="rtl" sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: '5px', minWidth: 0, maxWidth: '100%' }}>
-      {title != null && (
-        <span
-          style={{
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-            lineHeight: 1.4,
-            ...textStyle,
-          }}
-        >
-          {title}
-        </span>
-      )}
+      {title != null && <FadingLine style={{ lineHeight: 1.4, ...textStyle }}>{title}</FadingLine>}
       {icon != null && (
         <Box component="span" sx={{ display: 'inline-flex', color: iconColor, fontSize: iconSize, '& .MuiSvgIcon-root': { fontSize: 'inherit' } }}>
           {icon}

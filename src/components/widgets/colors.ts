@@ -1,3 +1,5 @@
+import { customWidgetStateColor as stateColor, selectionColor, type WidgetState } from '../../constants/device_services';
+
 /**
  * Colours of the shared controls. The ones that carry meaning are the navy
  * of selected things and the dark four-stop gradient of title strips, tiles
@@ -6,7 +8,7 @@
  */
 
 /** Marks selection: selected check boxes, toggle options, highlighted rows. */
-export const selectionNavy = '#183561';
+export const selectionNavy = selectionColor;
 
 /** The dark gradient, top left to bottom right. */
 export const darkGradientStops = ['#181535', '#274854', '#2B2C54', '#00194C'] as const;
@@ -41,7 +43,10 @@ export function withAlpha(color: string, alpha: number): string {
   return withOpacity(color, alpha / 255);
 }
 
-/** Fill of a check box: the selection navy while selected, else the control's own colour. */
+/**
+ * Fill of a check box: the selection navy while selected, else the control's
+ * own colour, as the application's state colour gives it.
+ */
 export function customWidgetStateColor(selected: boolean): string | undefined {
-  return selected ? selectionNavy : undefined;
+  return stateColor()(new Set<WidgetState>(selected ? ['selected'] : [])) ?? undefined;
 }

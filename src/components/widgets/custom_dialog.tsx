@@ -6,7 +6,7 @@ import { useCloseDialog, type CloseDialog } from './dialog_route';
 import { HideKeyboard } from './hide_keyboard';
 import { CloseIcon } from './icons';
 
-/** Fixed sizes of every blurred dialog panel. */
+/** Width of a blurred dialog panel, unless the dialog asks for another; the margins are fixed. */
 export const customDialogWidth = 550;
 const sideMargin = 20;
 const endMargin = 10;
@@ -20,6 +20,8 @@ export interface CustomDialogProps {
   actions?: ReactNode[] | null;
   /** A button at the left of the header. */
   headerButton?: ReactNode;
+  /** Panel width, 550 unless a dialog needs another; never more than the screen leaves. */
+  width?: number;
   /** Panel height; without it the panel fits its content. */
   height?: number;
   /** Opacity of the panel's white. */
@@ -38,7 +40,17 @@ export interface CustomDialogProps {
  * (`showDialog(() => <CustomDialog … />)`). It covers the screen with a
  * transparent surface that blurs what lies behind and centres the panel.
  */
-export function CustomDialog({ title, children, actions, headerButton, height, opacity = 0.9, radius = 12, onClose }: CustomDialogProps) {
+export function CustomDialog({
+  title,
+  children,
+  actions,
+  headerButton,
+  width = customDialogWidth,
+  height,
+  opacity = 0.9,
+  radius = 12,
+  onClose,
+}: CustomDialogProps) {
   const close = useCloseDialog(onClose);
   const onSurface = (event: MouseEvent) => {
     if (event.target === event.currentTarget) close();
@@ -65,7 +77,7 @@ export function CustomDialog({ title, children, actions, headerButton, height, o
         data-dialog-panel=""
         style={{ margin: `${endMargin}px ${sideMargin}px` }}
         sx={{
-          width: customDialogWidth,
+          width,
           maxWidth: `calc(100% - ${2 * sideMargin}px)`,
           maxHeight: `calc(100% - ${2 * endMargin}px)`,
           height,
@@ -91,11 +103,13 @@ export function CustomDialog({ title, children, actions, headerButton, height, o
             </IconButton>
           </Box>
           <Box
+            data-dialog-title=""
+            // Kept out of the mirrored style sheet: the gradient runs from the top left in either direction.
+            style={{ background: darkGradient }}
             sx={{
               width: '100%',
               p: '3px',
               boxSizing: 'border-box',
-              background: darkGradient,
               color: white,
               fontSize: 14,
               textAlign: 'center',

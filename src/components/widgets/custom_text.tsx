@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { minAutoFontSize, pickFontSize } from './text_rules';
+import { fadeOutStyle, overflows, textDirectionOf } from './text_fade';
 
 export interface CTextProps {
   /** None shows an empty text. */
@@ -13,17 +14,18 @@ export interface CTextProps {
   shadow?: string;
   fontWeight?: CSSProperties['fontWeight'];
   fontFamily?: string;
+  /** Smallest font size tried; 9 unless a control needs larger text. */
+  minFontSize?: number;
+  /** What a text that does not fit at the smallest size does: ends in an ellipsis, or fades out. */
+  overflow?: 'ellipsis' | 'fade';
   style?: CSSProperties;
 }
 
-function overflows(el: HTMLElement): boolean {
-  return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
-}
-
 /**
- * An auto-sizing text: the largest font size from `maxFontSize` down to 9 at
- * which the text fits the room it is given, words kept whole; what still
- * does not fit at 9 ends in an ellipsis.
+ * An auto-sizing text: the largest font size from `maxFontSize` down to 9
+ * (or `minFontSize`) at which the text fits the room it is given, words kept
+ * whole; what still does not fit at the smallest size ends in an ellipsis,
+ * or fades out with `overflow` "fade".
  */
 export function CText({
   text,
@@ -35,23 +37,31 @@ export function CText({
   shadow,
   fontWeight,
   fontFamily,
+  minFontSize = minAutoFontSize,
+  overflow = 'ellipsis',
   style,
 }: CTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fontSize, setFontSize] = useState(maxFontSize);
   const [room, setRoom] = useState(0);
+  const [fade, setFade] = useState<'rtl' | 'ltr' | null>(null);
   const shown = text ?? '';
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const chosen = pickFontSize(maxFontSize, (size) => {
-      el.style.fontSize = `${size}px`;
-      return !overflows(el);
-    });
+    const chosen = pickFontSize(
+      maxFontSize,
+      (size) => {
+        el.style.fontSize = `${size}px`;
+        return !overflows(el);
+      },
+      minFontSize,
+    );
     el.style.fontSize = `${chosen}px`;
     setFontSize(chosen);
-  }, [shown, maxFontSize, maxLines, fontWeight, fontFamily, room]);
+    setFade(overflow === 'fade' && overflows(el) ? textDirectionOf(el) : null);
+  }, [shown, maxFontSize, minFontSize, overflow, maxLines, fontWeight, fontFamily, room]);
 
   useLayoutEffect(() => {
     const parent = ref.current?.parentElement;
@@ -89,8 +99,9 @@ export function CText({
         fontWeight,
         fontFamily,
         ...lines,
+        ...(fade === null ? {} : fadeOutStyle(fade)),
         ...style,
-        fontSize: Math.max(Math.min(fontSize, maxFontSize), Math.min(minAutoFontSize, maxFontSize)),
+        fontSize: Math.max(Math.min(fontSize, maxFontSize), Math.min(minFontSize, maxFontSize)),
       }}
     >
       {shown}

@@ -91,7 +91,7 @@ export function DropListModel<T extends string>({
           justifyContent: 'space-between',
           borderRadius: '10px',
           bgcolor: iconMode ? undefined : white54,
-          border: iconMode ? undefined : `0.5px solid ${grey}`,
+          border: `0.5px solid ${grey}`,
           fontFamily: 'inherit',
           fontSize,
         }}
@@ -99,11 +99,13 @@ export function DropListModel<T extends string>({
         {iconMode ? (
           icon
         ) : (
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: shown === null ? grey : undefined }}>
-            {shown === null ? noItemHint : dropItemLabel(items, labels, shownIndex)}
-          </span>
+          <>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: shown === null ? grey : undefined }}>
+              {shown === null ? noItemHint : dropItemLabel(items, labels, shownIndex)}
+            </span>
+            {open ? <ArrowDropUpIcon fontSize="small" /> : <ArrowDropDownIcon fontSize="small" />}
+          </>
         )}
-        {open ? <ArrowDropUpIcon fontSize="small" /> : <ArrowDropDownIcon fontSize="small" />}
       </ButtonBase>
     </Paper>
   );
@@ -137,7 +139,6 @@ export function DropListModel<T extends string>({
             sx={{
               minHeight: 48,
               p: 0,
-              px: '6px',
               fontSize,
               borderRadius: highlighted ? '7px' : undefined,
               '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectionNavy, color: white },

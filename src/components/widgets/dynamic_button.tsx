@@ -92,7 +92,7 @@ export function DynamicButton({
         variant="contained"
         onClick={() => void press()}
         aria-busy={isBusy}
-        style={{ padding: insetsCss(isBusy ? 0 : padding) }}
+        style={{ padding: insetsCss(padding) }}
         sx={{
           height: '100%',
           width: width == null ? undefined : '100%',

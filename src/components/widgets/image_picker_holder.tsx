@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { storagePermission } from '../../constants/directories';
 import { Allow } from '../../constants/enums';
@@ -12,6 +14,10 @@ export interface ImagePickerHolderProps {
   file?: string | null;
   onPick: () => void;
   onRemove: () => void;
+  /** Text under the icon of an empty box; the logo caption unless given. */
+  caption?: string;
+  /** Icon of an empty box, drawn grey at size 40; the add-photo icon unless given. */
+  icon?: ReactNode;
   /**
    * Asked for before every pick (the storage permission by default); the
    * pick runs whatever the answer.
@@ -22,7 +28,7 @@ export interface ImagePickerHolderProps {
 const askStorage = () => storagePermission(Allow.storage);
 
 /** The logo box of the shop profile: pick, show and remove a picture. */
-export function ImagePickerHolder({ file, onPick, onRemove, requestPermission = askStorage }: ImagePickerHolderProps) {
+export function ImagePickerHolder({ file, onPick, onRemove, caption = pickLogoText, icon, requestPermission = askStorage }: ImagePickerHolderProps) {
   const picture = useFileUrl(file);
   const pick = async () => {
     try {
@@ -53,8 +59,10 @@ export function ImagePickerHolder({ file, onPick, onRemove, requestPermission = 
           picture.url !== null && <img src={picture.url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
         ) : (
           <>
-            <AddPhotoIcon sx={{ fontSize: 40, color: grey }} />
-            <span style={{ color: grey, fontSize: 14, textAlign: 'center' }}>{pickLogoText}</span>
+            <Box component="span" sx={{ display: 'inline-flex', color: grey, fontSize: 40, '& .MuiSvgIcon-root': { fontSize: 'inherit' } }}>
+              {icon ?? <AddPhotoIcon />}
+            </Box>
+            <span style={{ color: grey, fontSize: 14, textAlign: 'center' }}>{caption}</span>
           </>
         )}
       </ButtonBase>

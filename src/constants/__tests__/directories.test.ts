@@ -182,11 +182,14 @@ describe('deleteImageFile and deleteDirectory', () => {
     expect(platform.debugLog.lines).toContain('File deleted successfully');
   });
 
-  it('records a failed deletion and gives false', async () => {
-    await put('/docs/a.jpg');
-    fs.inject({ op: 'delete', path: 'a.jpg' });
-    expect(await deleteImageFile('/docs/a.jpg')).toBe(false);
-    expect(AppRegistry.keptErrors.map((e) => e.errorText)).toEqual(['خطا در حذف تصویر از حافظه']);
+  it.each([
+    { name: 'a picture', target: '/docs/a.jpg', remove: () => deleteImageFile('/docs/a.jpg'), text: 'خطا در حذف تصویر از حافظه' },
+    { name: 'a folder', target: '/docs/a', remove: () => deleteDirectory('/docs/a'), text: 'خطا در حذف دایرکتوری از حافظه' },
+  ])('records a failed deletion of $name and gives false', async ({ target, remove, text }) => {
+    await put(target.endsWith('.jpg') ? target : `${target}/A-0.jpg`);
+    fs.inject({ op: 'delete', path: target.slice(target.lastIndexOf('/')) });
+    expect(await remove()).toBe(false);
+    expect(AppRegistry.keptErrors.map((e) => [e.errorText, e.context ?? null])).toEqual([[text, null]]);
   });
 
   it('removes the picture folder with every picture in it', async () => {

@@ -37,15 +37,15 @@ describe('unitTranslate', () => {
   });
 
   it('puts the zero-width non-joiner only into the millimetre and cc labels', () => {
-    const withJoiner = unitCodes.filter((code) => t(fa).units[code].includes(ZWNJ));
+    const withJoiner = unitCodes.filter((code) => t({ context: fa }).units[code].includes(ZWNJ));
     expect(withJoiner).toEqual(['millimeter', 'cc']);
-    expect(unitCodes.filter((code) => t(en).units[code].includes(ZWNJ))).toEqual([]);
+    expect(unitCodes.filter((code) => t({ context: en }).units[code].includes(ZWNJ))).toEqual([]);
   });
 
   it('has a label in both languages for every code', () => {
     for (const code of unitCodes) {
-      expect(t(fa).units[code]).not.toBe('');
-      expect(t(en).units[code]).not.toBe('');
+      expect(t({ context: fa }).units[code]).not.toBe('');
+      expect(t({ context: en }).units[code]).not.toBe('');
     }
   });
 });
@@ -83,7 +83,7 @@ describe('t', () => {
   });
 
   it('fails for a context without a table', () => {
-    expect(() => t({ languageCode: null })).toThrow();
+    expect(() => t({ context: { languageCode: null } })).toThrow();
     expect(AppLocalizations.of({})).toBeNull();
   });
 
@@ -98,7 +98,13 @@ describe('t', () => {
 
   it('gives the currency screen texts in both columns', () => {
     const keys = ['showAlternativeCurrency', 'relativeCurrencyValue', 'dollar', 'lira', 'dirham', 'yuan', 'euro', 'rial', 'toman', 'to', 'price'] as const;
-    expect(keys.map((k) => t(fa)[k])).toEqual(['نمایش ارز جایگزین', 'ارزش نسبی ارز', 'دلار', 'لیر', 'درهم', 'یوان', 'یورو', 'ریال', 'تومن', 'به', 'قیمت']);
-    expect(keys.map((k) => t(en)[k])).toEqual(['Show Alternative Currency', 'Relative Currency Value', 'Dollar', 'Lira', 'Dirham', 'Yuan', 'Euro', 'Rial', 'Toman', 'to', 'Price']);
+    expect(keys.map((k) => t({ context: fa })[k])).toEqual(['نمایش ارز جایگزین', 'ارزش نسبی ارز', 'دلار', 'لیر', 'درهم', 'یوان', 'یورو', 'ریال', 'تومن', 'به', 'قیمت']);
+    expect(keys.map((k) => t({ context: en })[k])).toEqual(['Show Alternative Currency', 'Relative Currency Value', 'Dollar', 'Lira', 'Dirham', 'Yuan', 'Euro', 'Rial', 'Toman', 'to', 'Price']);
+  });
+
+  it('gives the custom order screen texts in both columns', () => {
+    const keys = ['customSort', 'batchDisplay', 'save', 'all'] as const;
+    expect(keys.map((k) => t({ context: fa })[k])).toEqual(['مرتبسازی سفارشی', 'نمایش دستهای', 'ذخیره', 'همه']);
+    expect(keys.map((k) => t({ context: en })[k])).toEqual(['Custom Sort', 'Batch Display', 'Save', 'All']);
   });
 });

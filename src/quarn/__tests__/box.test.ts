@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BinaryReader } from '../binary/binary_reader';
 import type { BinaryWriter } from '../binary/binary_writer';
+import { Crc32 } from '../binary/crc32';
 import { BoxEvent } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { listenable } from '../box/listenable';
@@ -16,6 +17,9 @@ class Item extends QuarnObject {
   static readonly typeName = 'Item';
   constructor(public name: string) {
     super();
+  }
+  override toString(): string {
+    return this.name;
   }
 }
 
@@ -59,6 +63,29 @@ describe('skip list', () => {
     expect(list.length).toBe(expected.length);
     expected.forEach((k, i) => expect(list._getNodeAt(i).key).toBe(k));
     expect(() => list._getNodeAt(expected.length)).toThrow(RangeError);
+  });
+
+  it('rises at most one level per insert and shrinks at most one level per delete', () => {
+    // A source that always says "higher": every node would climb to the top.
+    const list = new IndexableSkipList<Key, string>(defaultKeyComparator, () => 0);
+    const height = () => (list as unknown as { _height: number })._height;
+    const heights: number[] = [];
+    for (const k of [1, 2, 3]) {
+      list.insert(k, `v${k}`);
+      heights.push(height());
+    }
+    expect(heights).toEqual([2, 3, 4]);
+    // [key deleted, height after]: 3 stood on the top level alone; 1 below it;
+    // 2 leaves levels 1 and 2 empty, yet only one level goes.
+    const steps = ([3, 1, 2] as Key[]).map((k) => [k, list.delete(k), height()]);
+    expect(steps).toEqual([
+      [3, 'v3', 3],
+      [1, 'v1', 3],
+      [2, 'v2', 2],
+    ]);
+    for (const k of [5, 4, 6]) list.insert(k, `v${k}`);
+    expect([0, 1, 2].map((i) => list._getNodeAt(i).key)).toEqual([4, 5, 6]);
+    expect(list.delete(9)).toBeUndefined();
   });
 
   it('orders 3, "b", 1, "a" as 1, 3, "a", "b"', async () => {
@@ -222,6 +249,45 @@ describe('stored objects', () => {
     await box.delete('b');
     expect(list.length).toBe(0);
   });
+
+  it('reads like a list', async () => {
+    const { engine, box } = await openItems('shelf');
+    const items = ['a', 'b', 'c'].map((n) => new Item(n));
+    await box.putAll(items.map((item) => [item.name, item] as const));
+    const list = new QuarnListImpl<Item>(engine, 'shelf', ['a', 'b', 'c']);
+    const names = (xs: Iterable<Item>) => [...xs].map((i) => i.name);
+    const isNotA = (i: Item) => i.name !== 'a';
+    const seen: string[] = [];
+    list.forEach((i) => seen.push(i.name));
+    expect(seen).toEqual(['a', 'b', 'c']);
+    expect(list.elementAt(1)).toBe(items[1]);
+    expect([list.first, list.last]).toEqual([items[0], items[2]]);
+    expect(() => list.single).toThrow();
+    expect([list.contains(items[2]), list.contains(new Item('c'))]).toEqual([true, false]);
+    expect([list.any(isNotA), list.any((i) => i.name === 'z')]).toEqual([true, false]);
+    expect(names(list.where(isNotA))).toEqual(['b', 'c']);
+    expect([...list.map((i) => i.name.toUpperCase())]).toEqual(['A', 'B', 'C']);
+    expect(names(list.skip(2))).toEqual(['c']);
+    expect(names(list.takeWhile((i) => i.name < 'c'))).toEqual(['a', 'b']);
+    expect([...list.followedBy([1])].length).toBe(4);
+    expect(list.firstWhere(isNotA)).toBe(items[1]);
+    expect(list.firstWhere((i) => i.name === 'z', () => items[0]!)).toBe(items[0]);
+    expect(() => list.firstWhere((i) => i.name === 'z')).toThrow();
+    expect(list.indexWhere(isNotA)).toBe(1);
+    expect(list.indexWhere((i) => i.name === 'z')).toBe(-1);
+    expect([list.join(), list.join(', ')]).toEqual(['abc', 'a, b, c']);
+    expect(names(list.getRange(1, 3))).toEqual(['b', 'c']);
+    expect(names(list.sublist(1))).toEqual(['b', 'c']);
+    expect(() => list.sublist(2, 4)).toThrow(RangeError);
+    expect(names(list.reversed)).toEqual(['c', 'b', 'a']);
+    expect(list.toSet()).toEqual(new Set(items));
+    expect(names(list.cast<Item>())).toEqual(['a', 'b', 'c']);
+    expect(list.plus([items[0]!]).length).toBe(4);
+    // The lazy sequences see later changes.
+    const rest = list.where(isNotA);
+    list.removeAt(2);
+    expect(names(rest)).toEqual(['b']);
+  });
 });
 
 describe('box events and listenables', () => {
@@ -284,17 +350,54 @@ describe('engine', () => {
     expect(a).toBe(b);
   });
 
-  it('needs a home directory', async () => {
+  it.each([
+    ['with a file layer', true],
+    ['with no file layer either', false],
+  ])('needs a home directory, %s', async (_name, withFiles) => {
     const { QuarnImpl } = await import('../quarn_impl');
     const { MemoryFileSystem } = await import('../../platform/memory/memory_file_system');
-    const engine = new QuarnImpl({ fileSystem: new MemoryFileSystem() });
+    const engine = new QuarnImpl(withFiles ? { fileSystem: new MemoryFileSystem() } : {});
     await expect(engine.openBox('x')).rejects.toThrow('You need to initialize Quarn or provide a path to store the box.');
   });
 
-  it('gives the same files for a directory with a trailing slash', async () => {
+  it.each([
+    ['/data/', '/data/slash.quarn'],
+    ['/data', '/data/slash.quarn'],
+    ['/', '/slash.quarn'],
+  ])('names the box file of directory %j %j', async (dir, file) => {
     const { engine, fs } = memoryEngine();
-    await engine.openBox('slash', undefined, '/data/');
-    expect(fs.paths()).toEqual(['/data/slash.lock', '/data/slash.quarn']);
+    const box = await engine.openBox('slash', undefined, dir);
+    expect(box.path).toBe(file);
+    expect(fs.paths()).toEqual([file.replace('.quarn', '.lock'), file]);
+  });
+
+  it('opens again at once after an open failed', async () => {
+    const { engine, fs } = memoryEngine();
+    // One whole, checksummed frame whose value has a type id without adapter.
+    const frame = new Uint8Array(14);
+    frame.set([14, 0, 0, 0, 0, 0, 0, 0, 0, 13]);
+    new DataView(frame.buffer).setUint32(10, Crc32.compute(frame, 0, 10), true);
+    fs.poke('/docs/retry.quarn', frame);
+    const first = engine.openBox('retry');
+    const waiting = engine.openBox('retry');
+    await expect(first).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    await expect(waiting).rejects.toThrow('Cannot read, unknown typeId: 13.');
+    fs.poke('/docs/retry.quarn', new Uint8Array(0));
+    const box = await engine.openBox('retry');
+    await settle();
+    expect(engine.isBoxOpen('retry')).toBe(true);
+    expect(engine.box('retry')).toBe(box);
+    await box.put('a', int(1));
+    expect(fs.isLocked('/docs/retry.lock')).toBe(true);
+  });
+
+  it('takes the entries of putAll from a map, pairs or a plain object', async () => {
+    const { engine } = memoryEngine();
+    const box = await engine.openBox('many');
+    await box.putAll(new Map<Key, unknown>([[1, int(1)], ['m', int(2)]]));
+    await box.putAll([['p', int(3)]]);
+    await box.putAll({ o: int(4), '5': int(5) });
+    expect([...box.toMap()]).toEqual([[1, int(1)], ['5', int(5)], ['m', int(2)], ['o', int(4)], ['p', int(3)]]);
   });
 
   it('refuses every operation on a closed box and deletes the lock file', async () => {

@@ -4,7 +4,7 @@ import { BinaryReaderImpl } from '../binary/binary_reader';
 import { BinaryWriterImpl } from '../binary/binary_writer';
 import { Crc32 } from '../binary/crc32';
 import { Frame } from '../binary/frame';
-import { QuarnError } from '../quarn_error';
+import { ArgumentError, QuarnError } from '../quarn_error';
 import { QuarnObject } from '../object/quarn_object';
 import { QuarnListImpl } from '../object/quarn_list';
 import { TypeAdapter } from '../registry/type_adapter';
@@ -88,15 +88,20 @@ describe('frames', () => {
   });
 
   it.each([
-    [-1, /between 0 and 4294967295/],
-    [4294967296, /between 0 and 4294967295/],
-    [1.5, /between 0 and 4294967295/],
-    ['x'.repeat(256), /at most 255 bytes/],
-    ['é'.repeat(128), /at most 255 bytes/],
-  ])('refuses the key %j before writing a byte', (key, message) => {
+    [-1, QuarnError, /between 0 and 4294967295/],
+    [4294967296, QuarnError, /between 0 and 4294967295/],
+    ['x'.repeat(256), QuarnError, /at most 255 bytes/],
+    ['é'.repeat(128), QuarnError, /at most 255 bytes/],
+    [null, ArgumentError, /^Must not be null$/],
+    [undefined, ArgumentError, /^Must not be null$/],
+    [1.5, TypeError, /integers or strings/],
+    [true, TypeError, /integers or strings/],
+    [int(1), TypeError, /integers or strings/],
+  ])('refuses the key %j before writing a byte', (key, kind, message) => {
     const w = new BinaryWriterImpl(engine);
-    expect(() => w.writeFrame(new Frame(key as never, null))).toThrow(message);
+    expect(() => w.writeFrame(new Frame(key as never, null))).toThrow(kind);
     expect(w.toBytes().length).toBe(4); // only the room reserved for the length
+    expect(() => new BinaryWriterImpl(engine).writeKey(key as never)).toThrow(message);
   });
 
   it('accepts a key of 100 two-byte characters (200 bytes)', () => {
@@ -229,6 +234,25 @@ describe('value codec', () => {
     for (let i = 0; i < 4096; i++) full.writeByte(0);
     full.writeByte(1);
     expect(full.capacity).toBe(16384);
+  });
+
+  // A text asks for room for its count, then for exactly its UTF-8 bytes.
+  it.each([
+    ['2000 ASCII characters', 'a'.repeat(2000), 4096],
+    ['4091 ASCII characters: the id, count and bytes fill the buffer', 'a'.repeat(4091), 4096],
+    ['4092 ASCII characters', 'a'.repeat(4092), 16384],
+    ['1000 two-byte characters', 'ب'.repeat(1000), 4096],
+    ['1000 three-byte characters', '€'.repeat(1000), 4096],
+    ['1500 three-byte characters', '€'.repeat(1500), 16384],
+  ])('grows for a string of %s only when its bytes do not fit', (_name, text, capacity) => {
+    const w = new BinaryWriterImpl(engine);
+    w.write(text);
+    expect(w.capacity).toBe(capacity);
+    expect(decode(engine, w.toBytes().slice())).toBe(text);
+    const k = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 4090; i++) k.writeByte(0);
+    k.writeKey('ب'.repeat(2));
+    expect(k.capacity).toBe(4096);
   });
 });
 

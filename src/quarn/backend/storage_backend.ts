@@ -287,8 +287,10 @@ export class BackendManager {
     if (path === null || path === undefined) {
       throw new QuarnError('You need to initialize Quarn or provide a path to store the box.');
     }
-    const dir = path.endsWith('/') && path.length > 1 ? path.slice(0, -1) : path;
-    if (!(await this.fs.dirExists(dir))) await this.fs.createDir(dir);
+    const dir = path.endsWith('/') ? path.slice(0, -1) : path;
+    // The root directory is "" once its "/" is dropped; its files are still "/<name>…".
+    const dirPath = dir === '' ? '/' : dir;
+    if (!(await this.fs.dirExists(dirPath))) await this.fs.createDir(dirPath);
     // The lock comes first: the files of a box that another holder has open
     // are never touched.
     const lock = await this.fs.lock(`${dir}/${name}.lock`);
@@ -314,11 +316,11 @@ export class BackendManager {
     } else if (await this.fs.exists(compaction)) {
       this.debugLog('Restoring compacted file.');
       await this.fs.rename(compaction, file);
-      await this.fs.syncDir(dir).catch(() => undefined);
+      await this.fs.syncDir(dir || '/').catch(() => undefined);
     } else {
       await this.fs.writeAll(file, new Uint8Array(0));
       // A new file is only safe once its directory entry is.
-      await this.fs.syncDir(dir).catch(() => undefined);
+      await this.fs.syncDir(dir || '/').catch(() => undefined);
     }
     return file;
   }

@@ -4,7 +4,7 @@ import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, typeNameOf } from '../values';
 import { Crc32 } from './crc32';
 import { checkKey, type Frame, type Key } from './frame';
-import { utf8EncodeInto } from './utf8';
+import { utf8EncodeInto, utf8Length } from './utf8';
 
 /** Type ids of the codec's built-in kinds. */
 export const FrameValueType = {
@@ -134,13 +134,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(value: string, writeByteCount = true): void {
-    // Room for the worst case (3 bytes per UTF-16 unit), then the real count.
-    this.reserve(4 + value.length * 3);
-    const countAt = this.position;
-    if (writeByteCount) this.position += 4;
-    const written = utf8EncodeInto(value, this.buffer, this.position);
-    if (writeByteCount) this.putUint32At(countAt, written);
-    this.position += written;
+    const n = utf8Length(value);
+    if (writeByteCount) this.writeUint32(n);
+    this.reserve(n);
+    this.position += utf8EncodeInto(value, this.buffer, this.position);
   }
 
   writeByteList(bytes: Uint8Array): void {
@@ -320,11 +317,10 @@ export class BinaryWriterImpl implements BinaryWriter {
     checkKey(key);
     if (typeof key === 'string') {
       this.writeByte(1);
-      this.reserve(1 + key.length * 3);
-      const countAt = this.position++;
-      const written = utf8EncodeInto(key, this.buffer, this.position);
-      this.buffer[countAt] = written;
-      this.position += written;
+      const n = utf8Length(key);
+      this.writeByte(n);
+      this.reserve(n);
+      this.position += utf8EncodeInto(key, this.buffer, this.position);
     } else {
       this.writeByte(0);
       this.writeUint32(key);

@@ -1,4 +1,4 @@
-import { QuarnError } from '../quarn_error';
+import { ArgumentError, QuarnError } from '../quarn_error';
 import { hashString, valueEquals, valueHash } from '../values';
 import { utf8Length } from './utf8';
 
@@ -13,7 +13,7 @@ export const maxStringKeyBytes = 255;
  * exists or any state changes.
  */
 export function checkKey(key: unknown): asserts key is Key {
-  if (key === null || key === undefined) throw new QuarnError('Must not be null');
+  if (key === null || key === undefined) throw new ArgumentError('Must not be null');
   if (typeof key === 'string') {
     // Up to 85 UTF-16 units always fit: no unit takes more than 3 bytes alone.
     if (key.length > 85 && utf8Length(key) > maxStringKeyBytes) {
@@ -21,13 +21,13 @@ export function checkKey(key: unknown): asserts key is Key {
     }
     return;
   }
-  if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > maxIntKey) {
+  if (typeof key === 'number' && Number.isInteger(key)) {
+    if (key < 0 || key > maxIntKey) {
       throw new QuarnError(`Integer keys must lie between 0 and ${maxIntKey}, not ${key}.`);
     }
     return;
   }
-  throw new QuarnError(`Keys must be integers or strings, not ${typeof key}.`);
+  throw new TypeError(`Keys must be integers or strings, not ${typeof key === 'number' ? key : typeof key}.`);
 }
 
 const FRAME_HASH = hashString('Frame');

@@ -13,7 +13,7 @@ export function defaultCompactionStrategy(entries: number, deletedEntries: numbe
 }
 
 export interface BoxEngine extends TypeRegistry {
-  unregisterBox(name: string): void;
+  unregisterBox(name: string, box?: unknown): void;
 }
 
 function noop(): void {}
@@ -134,11 +134,13 @@ export class BoxImpl<E = unknown> implements Box<E> {
     return this.putAll([[key, value]]);
   }
 
-  putAll(entries: Iterable<readonly [Key, E]> | Map<Key, E>): Promise<void> {
+  putAll(entries: Iterable<readonly [Key, E]> | Map<Key, E> | Record<string, E>): Promise<void> {
     return this.guard(() => {
       this.checkOpen();
       const frames: Frame[] = [];
-      for (const [key, value] of entries) {
+      const pairs: Iterable<readonly [Key, E]> =
+        Symbol.iterator in entries ? (entries as Iterable<readonly [Key, E]>) : Object.entries(entries as Record<string, E>);
+      for (const [key, value] of pairs) {
         checkKey(key);
         frames.push(new Frame(key, value));
       }
@@ -257,7 +259,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
     if (!this._open) return;
     this._open = false;
     await this.keystore.close();
-    this.engine.unregisterBox(this.name);
+    this.engine.unregisterBox(this.name, this);
     await this.backend.close();
   }
 }

@@ -5,7 +5,10 @@ import type { EventStream, Subscription } from './box';
 
 const EVENT_HASH = hashString('BoxEvent');
 
-/** One change of a box: the key and its new value, none for a deletion. */
+/**
+ * One change of a box: the key and its new value, none for a deletion. A
+ * deletion and a stored null look the same here: there is no deletion flag.
+ */
 export class BoxEvent {
   readonly key: Key;
   readonly value: unknown;
@@ -13,11 +16,6 @@ export class BoxEvent {
   constructor(key: Key, value: unknown) {
     this.key = key;
     this.value = value === undefined ? null : value;
-  }
-
-  /** True when the key was deleted. */
-  get deleted(): boolean {
-    return this.value === null;
   }
 
   equals(other: unknown): boolean {

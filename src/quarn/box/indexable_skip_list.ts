@@ -12,17 +12,17 @@ export function defaultKeyComparator(k1: Key, k2: Key): number {
 
 const MAX_HEIGHT = 12;
 
-export class SkipNode<K, V> {
+export class _Node<K, V> {
   readonly key: K;
   value: V;
-  readonly next: (SkipNode<K, V> | null)[];
+  readonly next: (_Node<K, V> | null)[];
   /** Level-0 steps from the node before this one on each level to this node. */
   readonly width: number[];
 
   constructor(key: K, value: V, level: number) {
     this.key = key;
     this.value = value;
-    this.next = new Array<SkipNode<K, V> | null>(level + 1).fill(null);
+    this.next = new Array<_Node<K, V> | null>(level + 1).fill(null);
     this.width = new Array<number>(level + 1).fill(0);
   }
 
@@ -33,34 +33,34 @@ export class SkipNode<K, V> {
 
 /** An ordered map that also finds the entry at a position of the key order. */
 export class IndexableSkipList<K, V> {
-  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_HEIGHT - 1);
-  private height = 1;
+  private readonly _head = new _Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT - 1);
+  private _height = 1;
   private _length = 0;
-  private readonly comparator: (a: K, b: K) => number;
-  private readonly random: () => number;
-  private readonly update = new Array<SkipNode<K, V>>(MAX_HEIGHT);
+  private readonly _comparator: (a: K, b: K) => number;
+  private readonly _random: () => number;
+  private readonly update = new Array<_Node<K, V>>(MAX_HEIGHT);
   private readonly rank = new Array<number>(MAX_HEIGHT);
 
   constructor(comparator: (a: K, b: K) => number, random: () => number = Math.random) {
-    this.comparator = comparator;
-    this.random = random;
+    this._comparator = comparator;
+    this._random = random;
   }
 
   get length(): number {
     return this._length;
   }
 
-  _getNode(key: K): SkipNode<K, V> | null {
-    let x = this.head;
-    for (let l = this.height - 1; l >= 0; l--) {
+  _getNode(key: K): _Node<K, V> | null {
+    let x = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
       let n = x.next[l];
-      while (n !== null && n !== undefined && this.comparator(key, n.key) > 0) {
+      while (n !== null && n !== undefined && this._comparator(key, n.key) > 0) {
         x = n;
         n = x.next[l];
       }
     }
     const candidate = x.next[0];
-    return candidate && this.comparator(key, candidate.key) === 0 ? candidate : null;
+    return candidate && this._comparator(key, candidate.key) === 0 ? candidate : null;
   }
 
   get(key: K): V | undefined {
@@ -69,7 +69,7 @@ export class IndexableSkipList<K, V> {
 
   private randomLevel(): number {
     let level = 0;
-    while (level < MAX_HEIGHT - 1 && this.random() < 0.5) level++;
+    while (level < MAX_HEIGHT - 1 && this._random() < 0.5) level++;
     return level;
   }
 
@@ -77,11 +77,11 @@ export class IndexableSkipList<K, V> {
   insert(key: K, value: V): V | undefined {
     const update = this.update;
     const rank = this.rank;
-    let x = this.head;
+    let x = this._head;
     let pos = 0;
-    for (let l = this.height - 1; l >= 0; l--) {
+    for (let l = this._height - 1; l >= 0; l--) {
       let n = x.next[l];
-      while (n && this.comparator(key, n.key) > 0) {
+      while (n && this._comparator(key, n.key) > 0) {
         pos += n.width[l]!;
         x = n;
         n = x.next[l];
@@ -90,19 +90,19 @@ export class IndexableSkipList<K, V> {
       rank[l] = pos;
     }
     const existing = x.next[0];
-    if (existing && this.comparator(key, existing.key) === 0) {
+    if (existing && this._comparator(key, existing.key) === 0) {
       const old = existing.value;
       existing.value = value;
       return old;
     }
     let level = this.randomLevel();
-    if (level >= this.height) {
-      level = this.height;
-      update[level] = this.head;
+    if (level >= this._height) {
+      level = this._height;
+      update[level] = this._head;
       rank[level] = 0;
-      this.height++;
+      this._height++;
     }
-    const node = new SkipNode(key, value, level);
+    const node = new _Node(key, value, level);
     const newPos = rank[0]! + 1;
     for (let l = 0; l <= level; l++) {
       const before = update[l]!;
@@ -112,7 +112,7 @@ export class IndexableSkipList<K, V> {
       node.width[l] = newPos - rank[l]!;
       if (after) after.width[l] = after.width[l]! - (node.width[l]! - 1);
     }
-    for (let l = level + 1; l < this.height; l++) {
+    for (let l = level + 1; l < this._height; l++) {
       const after = update[l]!.next[l];
       if (after) after.width[l] = after.width[l]! + 1;
     }
@@ -123,18 +123,18 @@ export class IndexableSkipList<K, V> {
   /** Gives the removed value, or undefined. */
   delete(key: K): V | undefined {
     const update = this.update;
-    let x = this.head;
-    for (let l = this.height - 1; l >= 0; l--) {
+    let x = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
       let n = x.next[l];
-      while (n && this.comparator(key, n.key) > 0) {
+      while (n && this._comparator(key, n.key) > 0) {
         x = n;
         n = x.next[l];
       }
       update[l] = x;
     }
     const node = x.next[0];
-    if (!node || this.comparator(key, node.key) !== 0) return undefined;
-    for (let l = 0; l < this.height; l++) {
+    if (!node || this._comparator(key, node.key) !== 0) return undefined;
+    for (let l = 0; l < this._height; l++) {
       const before = update[l]!;
       if (l <= node.level && before.next[l] === node) {
         const after = node.next[l] ?? null;
@@ -145,18 +145,18 @@ export class IndexableSkipList<K, V> {
         if (after) after.width[l] = after.width[l]! - 1;
       }
     }
-    if (node.level === this.height - 1 && this.height > 1 && !this.head.next[this.height - 1]) this.height--;
+    if (node.level === this._height - 1 && this._height > 1 && !this._head.next[this._height - 1]) this._height--;
     this._length--;
     return node.value;
   }
 
-  _getNodeAt(index: number): SkipNode<K, V> {
+  _getNodeAt(index: number): _Node<K, V> {
     if (!Number.isInteger(index) || index < 0 || index >= this._length) {
       throw new RangeError(`Index out of range: index should be less than ${this._length}: ${index}`);
     }
     let remaining = index + 1;
-    let x = this.head;
-    for (let l = this.height - 1; l >= 0; l--) {
+    let x = this._head;
+    for (let l = this._height - 1; l >= 0; l--) {
       let n = x.next[l];
       while (n && n.width[l]! <= remaining) {
         remaining -= n.width[l]!;
@@ -170,15 +170,15 @@ export class IndexableSkipList<K, V> {
 
   /** The values in key order; the walk sees changes made before each step. */
   *values(): IterableIterator<V> {
-    let n = this.head.next[0];
+    let n = this._head.next[0];
     while (n) {
       yield n.value;
       n = n.next[0] ?? null;
     }
   }
 
-  *nodes(): IterableIterator<SkipNode<K, V>> {
-    let n = this.head.next[0];
+  *nodes(): IterableIterator<_Node<K, V>> {
+    let n = this._head.next[0];
     while (n) {
       yield n;
       n = n.next[0] ?? null;
@@ -186,8 +186,8 @@ export class IndexableSkipList<K, V> {
   }
 
   clear(): void {
-    this.height = 1;
-    this.head.next.fill(null);
+    this._height = 1;
+    this._head.next.fill(null);
     this._length = 0;
   }
 }

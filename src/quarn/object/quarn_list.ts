@@ -167,8 +167,103 @@ export class QuarnListImpl<E extends QuarnObject = QuarnObject> extends QuarnLis
     return this.delegate.findIndex(test);
   }
 
+  elementAt(index: number): E {
+    return this.at(index);
+  }
+
+  any(test: (e: E) => boolean): boolean {
+    for (const e of this) if (test(e)) return true;
+    return false;
+  }
+
+  forEach(action: (e: E) => void): void {
+    for (const e of this) action(e);
+  }
+
+  where(test: (e: E) => boolean): Iterable<E> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      for (const e of this) if (test(e)) yield e;
+    }, this);
+  }
+
+  map<T>(f: (e: E) => T): Iterable<T> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      for (const e of this) yield f(e);
+    }, this);
+  }
+
+  skip(n: number): Iterable<E> {
+    checkCount(n);
+    return lazy(function* (this: QuarnListImpl<E>) {
+      let i = 0;
+      for (const e of this) if (i++ >= n) yield e;
+    }, this);
+  }
+
+  takeWhile(test: (e: E) => boolean): Iterable<E> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      for (const e of this) {
+        if (!test(e)) return;
+        yield e;
+      }
+    }, this);
+  }
+
+  followedBy<T>(other: Iterable<T>): Iterable<E | T> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      yield* this;
+      yield* other;
+    }, this);
+  }
+
+  firstWhere(test: (e: E) => boolean, orElse?: () => E): E {
+    for (const e of this) if (test(e)) return e;
+    if (orElse) return orElse();
+    throw new RangeError('No element');
+  }
+
+  join(separator = ''): string {
+    return this.delegate.map((e) => String(e)).join(separator);
+  }
+
+  getRange(start: number, end: number): Iterable<E> {
+    checkRange(start, end, this.length);
+    return lazy(function* (this: QuarnListImpl<E>) {
+      const list = this.delegate;
+      for (let i = start; i < end; i++) yield list[i]!;
+    }, this);
+  }
+
+  sublist(start: number, end: number = this.length): E[] {
+    checkRange(start, end, this.length);
+    return this.delegate.slice(start, end);
+  }
+
+  get reversed(): Iterable<E> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      const list = this.delegate;
+      for (let i = list.length - 1; i >= 0; i--) yield list[i]!;
+    }, this);
+  }
+
   toList(): E[] {
     return [...this.delegate];
+  }
+
+  toSet(): Set<E> {
+    return new Set(this.delegate);
+  }
+
+  /** The elements seen under another element type. */
+  cast<T>(): Iterable<T> {
+    return lazy(function* (this: QuarnListImpl<E>) {
+      for (const e of this) yield e as unknown as T;
+    }, this);
+  }
+
+  /** A new list: these elements, then the other list's. */
+  plus<T>(other: readonly T[]): (E | T)[] {
+    return [...this.delegate, ...other];
   }
 
   *[Symbol.iterator](): Iterator<E> {
@@ -180,4 +275,18 @@ export class QuarnListImpl<E extends QuarnObject = QuarnObject> extends QuarnLis
     }
     if (list.length !== n) throw new Error('Concurrent modification during iteration.');
   }
+}
+
+/** A sequence that runs `gen` afresh on every walk. */
+function lazy<T, S>(gen: (this: S) => Generator<T>, self: S): Iterable<T> {
+  return { [Symbol.iterator]: () => gen.call(self) };
+}
+
+function checkCount(n: number): void {
+  if (!Number.isInteger(n) || n < 0) throw new RangeError(`Invalid count: ${n}`);
+}
+
+function checkRange(start: number, end: number, length: number): void {
+  if (!Number.isInteger(start) || start < 0 || start > length) throw new RangeError(`Invalid start: ${start}, not in 0..${length}`);
+  if (!Number.isInteger(end) || end < start || end > length) throw new RangeError(`Invalid end: ${end}, not in ${start}..${length}`);
 }

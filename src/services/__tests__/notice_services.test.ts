@@ -163,6 +163,17 @@ describe('NoticeServices.readNotifications', () => {
     expect(timers[0]!.cancelled).toBe(true);
   });
 
+  it.each([
+    { holder: '2.3.4', sent: '2.3.4' },
+    { holder: '0', sent: '0' },
+    { holder: null, sent: '1.0.0' },
+  ])('sends the version $holder of the user state as $sent', async ({ holder, sent }) => {
+    if (holder !== null) AppRegistry.setUser({ ...initialUserState, appVersion: holder } as UserState);
+    reply = () => listReply([]);
+    await NoticeServices.readNotifications(null);
+    expect(received[0]!.fields.find(([name]) => name === 'version')).toEqual(['version', sent]);
+  });
+
   it('adds new notices, removes those gone, and keeps the stored state of the others', async () => {
     await seed(['1', 'old title', true], ['2', 'gone', false]);
     reply = () => listReply([serverNotice('1', { title: 'new title', seen: 0 }), serverNotice('3', { seen: 1, important: 1 })]);

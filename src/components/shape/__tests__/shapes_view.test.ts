@@ -9,13 +9,15 @@ import { tileShapeColors } from '../shape_paths';
 afterEach(cleanup);
 
 describe('drawn backgrounds', () => {
-  it('puts a faint and a strong lobe of the colour behind the tile content', () => {
+  it('puts a faint and a strong lobe of the colour, neither wider than the tile, behind content standing at the bottom', () => {
     const { container } = render(h(BackgroundClipper, { color: '#64FFDA', height: 60 }, h('span', null, 'کالا')));
     const layers = [...container.querySelectorAll('svg')];
-    expect(layers.map((svg) => [svg.style.width, svg.style.height])).toEqual([
-      ['100%', '60px'],
-      ['70vw', '42px'],
+    expect(layers.map((svg) => [svg.style.width, svg.style.maxWidth, svg.style.height])).toEqual([
+      ['100%', '100%', '60px'],
+      ['70vw', '100%', '42px'],
     ]);
+    const stack = container.firstElementChild as HTMLElement;
+    expect([stack.style.minHeight, stack.style.flexDirection, stack.style.justifyContent]).toEqual(['60px', 'column', 'flex-end']);
     expect(layers.map((svg) => svg.querySelector('path')!.getAttribute('fill-opacity'))).toEqual(['0.1', '0.8']);
     expect(layers.every((svg) => svg.querySelector('path')!.getAttribute('fill') === '#64FFDA')).toBe(true);
     expect(container.textContent).toBe('کالا');

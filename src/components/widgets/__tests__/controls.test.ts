@@ -11,12 +11,14 @@ import { CounterTextfield } from '../counter_textfield';
 import { CustomAlert } from '../custom_alert';
 import { CustomDialog } from '../custom_dialog';
 import { CustomTextField } from '../custom_textfield';
+import { CustomToggleButton } from '../custom_toggle_button';
 import { DropListModel } from '../drop_list_model';
 import { DynamicButton } from '../dynamic_button';
 import { FormController, FormScope } from '../form';
 import { ImagePickerHolder } from '../image_picker_holder';
 import { PriceTextField } from '../price_textfield';
 import { TextController } from '../text_controller';
+import { TitleButton } from '../title_button';
 import { noText, pickLogoText, requiredFieldMessage, reverseOrderText, yesText } from '../texts';
 
 afterEach(() => {
@@ -281,5 +283,31 @@ describe('ImagePickerHolder', () => {
     expect(screen.queryByRole('button', { name: 'remove' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(order).toEqual(['permission', 'pick']);
+  });
+});
+
+describe('CustomToggleButton', () => {
+  it.each([
+    ['2', [true], [null, 2]],
+    [null, [], [1, 2]],
+    ['9', [], [1, 2]],
+  ])('with %s selected shows %j chosen and reports %j for the second and third', (selected, chosen, reports) => {
+    const onPressed = vi.fn();
+    render(h(CustomToggleButton, { items: ['1', '2', '3'], selected, onPressed }));
+    const options = screen.getAllByRole('button');
+    expect(options.filter((o) => o.getAttribute('aria-pressed') === 'true').map((o) => o.textContent === selected)).toEqual(chosen);
+    fireEvent.click(options[1]);
+    fireEvent.click(options[2]);
+    expect(onPressed.mock.calls.map(([index]) => index)).toEqual(reports);
+  });
+});
+
+describe('TitleButton', () => {
+  it('shows the value in Persian digits and reports a tap on it alone', () => {
+    const onTap = vi.fn();
+    render(h(TitleButton, { title: 'تاریخ', value: 'روز 1403/05/12', onTap }));
+    fireEvent.click(screen.getByText('تاریخ'));
+    fireEvent.click(screen.getByText('روز ۱۴۰۳/۰۵/۱۲'));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

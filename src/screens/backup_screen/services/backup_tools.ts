@@ -23,6 +23,8 @@ export class BackupTools {
     try {
       const answer = await channel.invokeMethod(getInitialIntentMethod);
       if (answer === null || answer === undefined) return null;
+      // Anything but a text is a fault of the platform side, recorded like a failed call.
+      if (typeof answer !== 'string') throw new TypeError(`"${getInitialIntentMethod}" answered ${typeof answer}, not a file path`);
       return isBackupFilePath(answer) ? answer : null;
     } catch (error) {
       ErrorHandler.errorManger(null, error, {
