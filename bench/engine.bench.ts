@@ -141,11 +141,9 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
 
       // Fill both stores.
       let box: Box = await engine.openBox('ware_db', BenchWare);
-      const writeBox = box;
       for (let i = 0; i < n; i += 10_000) {
-        await box.putAll(wares!.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
+        await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
       }
-      box = writeBox;
       const db = new Database(join(dir, 'bench.sqlite'));
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
@@ -224,10 +222,10 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const nfs = new NodeFileSystem();
       await nfs.createDir(halfDir);
       await nfs.writeAll(join(halfDir, 'ware_db.quarn'), layout.toBytes());
-      let hb: Box = await half.openBox('ware_db', BenchWare);
+      let hb = await half.openBox('ware_db', BenchWare);
       const compactMs = await timeMs(() => hb.compact());
       await hb.close();
-      hb = await engineIn(join(dir, 'half')).openBox('ware_db', BenchWare);
+      hb = await engineIn(halfDir).openBox('ware_db', BenchWare);
       if (hb.length !== n) throw new Error(`compaction lost records: ${hb.length} of ${n}`);
       await hb.close();
       db.transaction(() => {

@@ -86,14 +86,9 @@ export class QuarnImpl extends TypeRegistryImpl {
       return this.box<E>(lower, type);
     }
     const opening = this._openBox(lower, type, path ?? null);
-    const done = opening.then(
-      () => undefined,
-      (error: unknown) => {
-        throw error;
-      },
-    );
-    done.catch(() => undefined);
-    this._openingBoxes.set(lower, done);
+    // Callers that wait on this open get its error; nobody else sees it.
+    opening.catch(() => undefined);
+    this._openingBoxes.set(lower, opening);
     try {
       await opening;
     } finally {

@@ -135,6 +135,27 @@ export function boolList(items: Iterable<boolean>): TypedList<'bool'> {
   return new TypedList('bool', items);
 }
 
+interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  weekday: number;
+}
+
+/** Kept beside the date-times, so that they stay plain immutable values. */
+const dateParts = new WeakMap<DateTime, DateParts>();
+
+function calendarParts(ms: number, isUtc: boolean): DateParts {
+  const d = new Date(ms);
+  return isUtc
+    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), millisecond: d.getUTCMilliseconds(), weekday: d.getUTCDay() }
+    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), millisecond: d.getMilliseconds(), weekday: d.getDay() };
+}
+
 /**
  * A date-time with microsecond precision, in UTC or in local time.
  * `ms` is the whole milliseconds since 1970-01-01T00:00:00Z (rounded down),
@@ -217,11 +238,14 @@ export class DateTime {
     return new Date(this.ms);
   }
 
-  private get parts(): { year: number; month: number; day: number; hour: number; minute: number; second: number; millisecond: number; weekday: number } {
-    const d = new Date(this.ms);
-    return this.isUtc
-      ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), millisecond: d.getUTCMilliseconds(), weekday: d.getUTCDay() }
-      : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), millisecond: d.getMilliseconds(), weekday: d.getDay() };
+  /** The calendar fields in the date-time's own zone, worked out once per date-time. */
+  private get parts(): DateParts {
+    let parts = dateParts.get(this);
+    if (parts === undefined) {
+      parts = calendarParts(this.ms, this.isUtc);
+      dateParts.set(this, parts);
+    }
+    return parts;
   }
 
   get year(): number { return this.parts.year; }

@@ -118,9 +118,6 @@ export class MemoryFileSystem implements FileSystem {
     return next;
   }
 
-  /** The same files seen by a second process: shared state, its own locks are the shared ones. */
-  // (Locks are shared by every user of this object, as on one machine.)
-
   private step(op: FaultOp, path: string): Fault | null {
     if (this.crashed) throw new CrashError();
     this.ops.count++;

@@ -5,7 +5,7 @@ import { BufferedFileReader } from '../io/buffered_file_reader';
 import { BufferedFileWriter } from '../io/buffered_file_writer';
 import { QuarnError } from '../quarn_error';
 import type { DebugLog, TypeRegistry } from '../registry/type_registry';
-import { writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
+import { dirName, writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
 import { ReadWriteSync } from './read_write_sync';
 
 /** Replays box file bytes into a key store; gives the recovery offset or -1. */
@@ -45,6 +45,8 @@ export interface StorageBackend {
   compact(frames: () => Frame[]): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
+  /** Completes once every file task queued so far has ended. */
+  idle(): Promise<void>;
 }
 
 /**
@@ -213,7 +215,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.writeOffset = offset;
     this.dirtyTail = false;
-    await this.fs.syncDir(this.dirOf(this.file)).catch(() => undefined);
+    await this.fs.syncDir(dirName(this.file)).catch(() => undefined);
     try {
       await this.open();
     } catch (error) {
@@ -232,9 +234,8 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private dirOf(path: string): string {
-    const i = path.lastIndexOf('/');
-    return i <= 0 ? '/' : path.slice(0, i);
+  idle(): Promise<void> {
+    return this.sync.idle();
   }
 
   /** Empties the box file. */
@@ -289,8 +290,7 @@ export class BackendManager {
     }
     const dir = path.endsWith('/') ? path.slice(0, -1) : path;
     // The root directory is "" once its "/" is dropped; its files are still "/<name>…".
-    const dirPath = dir === '' ? '/' : dir;
-    if (!(await this.fs.dirExists(dirPath))) await this.fs.createDir(dirPath);
+    if (!(await this.fs.dirExists(dir || '/'))) await this.fs.createDir(dir || '/');
     // The lock comes first: the files of a box that another holder has open
     // are never touched.
     const lock = await this.fs.lock(`${dir}/${name}.lock`);

@@ -204,7 +204,6 @@ export class BoxImpl<E = unknown> implements Box<E> {
   private _writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     if (frames.length === 0) return Promise.resolve();
-    for (const frame of frames) this.keystore.checkFrame(frame);
     const writer = new BinaryWriterImpl(this.engine);
     for (const frame of frames) frame.length = writer.writeFrame(frame);
     if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
@@ -251,8 +250,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
 
   /** Waits until every write issued so far has ended. */
   flush(): Promise<void> {
-    const sync = (this.backend as { sync?: { idle(): Promise<void> } }).sync;
-    return sync ? sync.idle() : Promise.resolve();
+    return this.backend.idle();
   }
 
   async close(): Promise<void> {
