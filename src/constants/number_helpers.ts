@@ -1,17 +1,16 @@
 import { AppRegistry } from '../services/app_registry';
 import { real, type Num, type Real } from '../quarn/values';
+import { currencyCodes } from '../model/sale_conversion';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
 /** The Persian (Arabic) decimal separator; the thousands separator is U+066C. */
 const ARABIC_DECIMAL_SEPARATOR = '\u066b';
 
-/** The currencies whose amounts are shown without decimals. */
-const wholeCurrencies: ReadonlySet<string> = new Set(['IRT', 'IRR', 'ریال', 'تومان']);
-
 /** Whether amounts in the currency are shown without decimals (the rial and the toman). */
 export function isWholeCurrency(currency: string): boolean {
-  return wholeCurrencies.has(currency);
+  const code = currencyCodes.get(currency);
+  return code === 'IRR' || code === 'IRT';
 }
 
 /** Every Latin digit replaced by the Persian digit of the same value. */

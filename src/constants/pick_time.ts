@@ -1,4 +1,5 @@
-import { isValidJalaaliDate, j2d, jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
+import { isValidJalaaliDate, j2d, jalaaliMonthLength, toGregorian } from 'jalaali-js';
+import { jalaliDate } from './extensions';
 import { DateTime } from '../quarn/values';
 import { AppRegistry, type AppContext } from '../services/app_registry';
 import { debugPrint } from '../platform/platform';
@@ -15,9 +16,8 @@ export class JalaliDate {
 
   /** The Persian date of a date-time's local day. */
   static fromDateTime(dateTime: DateTime): JalaliDate {
-    const local = dateTime.toLocal();
-    const j = toJalaali(local.year, local.month, local.day);
-    return new JalaliDate(j.jy, j.jm, j.jd);
+    const j = jalaliDate(dateTime);
+    return new JalaliDate(j.year, j.month, j.day);
   }
 
   /** Today, by the application's clock. */

@@ -136,34 +136,16 @@ function compareTexts(a: string, b: string): number {
 /** Position of a ware without a custom-order index: ahead of every placed ware. */
 const unplacedSortIndex = -Infinity;
 
-interface NumberKeyed {
-  ware: Ware;
-  key: number;
-  /** Breaks ties of `key`: the microseconds of a date. */
-  tie: number;
-}
-
-function byNumber(list: Ware[], keyOf: (ware: Ware) => number, descending: boolean): void {
-  const keyed: NumberKeyed[] = list.map((ware) => ({ ware, key: keyOf(ware), tie: 0 }));
-  keyed.sort(descending ? (a, b) => compareNumbers(b.key, a.key) : (a, b) => compareNumbers(a.key, b.key));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
-}
-
-/** Newest first, to the microsecond. */
-function byDateNewestFirst(list: Ware[], dateOf: (ware: Ware) => DateTime): void {
-  const keyed: NumberKeyed[] = list.map((ware) => {
-    const date = dateOf(ware);
-    return { ware, key: date.ms, tie: date.us };
-  });
-  keyed.sort((a, b) => (a.key !== b.key ? b.key - a.key : b.tie - a.tie));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
-}
-
-function byText(list: Ware[], keyOf: (ware: Ware) => string): void {
+/** Sorts the list in place by a key taken once per ware before the sort (the sort is stable). */
+function sortByKey<K>(list: Ware[], keyOf: (ware: Ware) => K, compare: (a: K, b: K) => number): void {
   const keyed = list.map((ware) => ({ ware, key: keyOf(ware) }));
-  keyed.sort((a, b) => compareTexts(a.key, b.key));
+  keyed.sort((a, b) => compare(a.key, b.key));
   for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
 }
+
+const descendingNumbers = (a: number, b: number) => compareNumbers(b, a);
+/** Newest first, to the microsecond. */
+const newestFirst = (a: DateTime, b: DateTime) => b.compareTo(a);
 
 /**
  * Sorts the list in place by the sort name. Each ware's key is taken once,
@@ -172,20 +154,20 @@ function byText(list: Ware[], keyOf: (ware: Ware) => string): void {
 function sortBy(list: Ware[], sortName: string): void {
   switch (sortName) {
     case SortName.alphabetical:
-      return byText(list, (ware) => normalTextsOf(ware).nameNormal);
+      return sortByKey(list, (ware) => normalTextsOf(ware).nameNormal, compareTexts);
     case SortName.quantity:
-      return byNumber(list, (ware) => ware.quantity.value, true);
+      return sortByKey(list, (ware) => ware.quantity.value, descendingNumbers);
     case SortName.createdDate:
-      return byDateNewestFirst(list, (ware) => ware.createdDate);
+      return sortByKey(list, (ware) => ware.createdDate, newestFirst);
     case SortName.modifiedDate: {
       // A ware never edited counts as edited now, so it comes first.
       const now = AppRegistry.now();
-      return byDateNewestFirst(list, (ware) => ware.modifiedDate ?? now);
+      return sortByKey(list, (ware) => ware.modifiedDate ?? now, newestFirst);
     }
     case SortName.custom:
-      return byNumber(list, (ware) => ware.sortIndex?.value ?? unplacedSortIndex, false);
+      return sortByKey(list, (ware) => ware.sortIndex?.value ?? unplacedSortIndex, compareNumbers);
     case SortName.price:
-      return byNumber(list, (ware) => ware.saleConverted.value, true);
+      return sortByKey(list, (ware) => ware.saleConverted.value, descendingNumbers);
     default:
       return;
   }

@@ -1,10 +1,8 @@
 import { CurrencyFormat } from '../../../../constants/enums';
 import { addSeparator } from '../../../../constants/number_helpers';
-import { alternativeRate, currencyCodes } from '../../../../model/sale_conversion';
+import { alternativeRate } from '../../../../model/sale_conversion';
 import type { Num } from '../../../../quarn/values';
 import { AppRegistry, type AppContext, type UserState } from '../../../../services/app_registry';
-
-export { currencyCodes };
 
 /** The Persian name and the symbol of a currency. */
 interface _CurrencyInfo {
