@@ -17,6 +17,7 @@ import {
   QuarnObject,
   Real,
   TypedList,
+  isNum,
   ValueMap,
   typeNameOf,
   type BinaryReader,
@@ -49,7 +50,7 @@ export const textKind: Kind<string> = {
 /** An integer or a real; the kind is kept. */
 export const numKind: Kind<Int | Real> = {
   name: 'Int or Real',
-  take: (v) => (v instanceof Int || v instanceof Real ? v : mismatch),
+  take: (v) => (isNum(v) ? v : mismatch),
 };
 
 export const intKind: Kind<Int> = {
@@ -91,7 +92,8 @@ export const textListKind: Kind<string[]> = {
 
 /**
  * A general list whose elements are all records of one class. `check`, when
- * given, checks each element in full (it throws on a field of a wrong kind).
+ * given, checks each element in full (it throws on a field of a wrong kind)
+ * before it is written; elements read back were checked by their own adapter.
  */
 export function recordListKind<T>(ctor: abstract new (...args: never[]) => T, name: string, check?: (item: T) => void): Kind<T[]> {
   return {
@@ -99,8 +101,11 @@ export function recordListKind<T>(ctor: abstract new (...args: never[]) => T, na
     take(v) {
       if (!Array.isArray(v)) return mismatch;
       for (const item of v) if (!(item instanceof ctor)) return mismatch;
-      if (check) for (const item of v as T[]) check(item);
       return [...(v as T[])];
+    },
+    store(v) {
+      if (check) for (const item of v) check(item);
+      return v;
     },
   };
 }

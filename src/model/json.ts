@@ -271,29 +271,7 @@ function intText(value: number): string {
   return Number.isSafeInteger(value) ? String(value) : BigInt(value).toString();
 }
 
+/** The JSON text of a string; lone surrogates come out escaped, so the text stays valid UTF-8. */
 function quote(text: string): string {
-  let out = '"';
-  let runStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    let escape: string | null = null;
-    if (c === 0x22) escape = '\\"';
-    else if (c === 0x5c) escape = '\\\\';
-    else if (c < 0x20) {
-      escape =
-        c === 0x08 ? '\\b' : c === 0x09 ? '\\t' : c === 0x0a ? '\\n' : c === 0x0c ? '\\f' : c === 0x0d ? '\\r' : '\\u' + c.toString(16).padStart(4, '0');
-    } else if (c >= 0xd800 && c <= 0xdfff) {
-      // A paired surrogate is kept; a lone one is escaped so the text stays valid UTF-16 and UTF-8.
-      const paired =
-        c <= 0xdbff
-          ? i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
-          : i > 0 && (text.charCodeAt(i - 1) & 0xfc00) === 0xd800;
-      if (!paired) escape = '\\u' + c.toString(16);
-    }
-    if (escape !== null) {
-      out += text.slice(runStart, i) + escape;
-      runStart = i + 1;
-    }
-  }
-  return out + text.slice(runStart) + '"';
+  return JSON.stringify(text);
 }

@@ -4,7 +4,6 @@ import {
   UnassignedFieldError,
   assignFields,
   boolKind,
-  checkRecordFields,
   dateKind,
   field,
   intKind,
@@ -299,9 +298,4 @@ export class WareAdapter extends TypeAdapter<Ware> {
   write(writer: BinaryWriter, obj: Ware): void {
     writeRecordFields(writer, 'Ware', wareFields, obj);
   }
-}
-
-/** Checks a ware as its adapter would before writing it; throws when it could not be read back. */
-export function checkWare(obj: Ware): void {
-  checkRecordFields('Ware', wareFields, obj);
 }

@@ -197,10 +197,6 @@ export class AppRegistry {
     AppRegistry._messages.show({ text, type, context: context ?? AppRegistry._context });
   }
 
-  static get errors(): ErrorSink {
-    return AppRegistry._errors;
-  }
-
   static setErrorSink(sink: ErrorSink): void {
     AppRegistry._errors = sink;
   }
@@ -214,10 +210,6 @@ export class AppRegistry {
     }
   }
 
-  static get clock(): Clock {
-    return AppRegistry._clock;
-  }
-
   static setClock(clock: Clock): void {
     AppRegistry._clock = clock;
   }
@@ -225,10 +217,6 @@ export class AppRegistry {
   /** The current local time. */
   static now(): DateTime {
     return AppRegistry._clock.now();
-  }
-
-  static get ids(): IdSource {
-    return AppRegistry._ids;
   }
 
   static setIdSource(ids: IdSource): void {

@@ -19,7 +19,6 @@ export class SecureStorageService {
   private static _instance: SecureStorageService | null = null;
 
   private _secureStorage: SecureStore | null = null;
-  private _initialized = false;
   private _initializing: Promise<void> | null = null;
 
   /** `factory` makes the store; by default the one the platform installed. */
@@ -31,12 +30,12 @@ export class SecureStorageService {
   }
 
   get isInitialized(): boolean {
-    return this._initialized;
+    return this._secureStorage !== null;
   }
 
   /** Prepares the store; a second call changes nothing. */
   async init(): Promise<void> {
-    if (this._initialized) return;
+    if (this._secureStorage !== null) return;
     if (this._initializing === null) {
       const pending = this._open();
       this._initializing = pending;
@@ -53,7 +52,6 @@ export class SecureStorageService {
     const make = this.factory();
     if (make === null) throw new Error('No secure store is installed for this platform.');
     this._secureStorage = await make();
-    this._initialized = true;
   }
 
   private async store(): Promise<SecureStore> {
