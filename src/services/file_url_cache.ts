@@ -6,8 +6,6 @@ interface Entry {
   /** Set once the bytes are loaded and the address made. */
   url: string | null;
   loading: Promise<string>;
-  /** Dropped from the cache (file changed or deleted); revoked when the last user lets go. */
-  stale: boolean;
 }
 
 /**
@@ -22,7 +20,7 @@ export class FileUrlCache {
   acquire(path: string): { url: Promise<string>; release: () => void } {
     let entry = this.entries.get(path);
     if (entry === undefined) {
-      const fresh: Entry = { refs: 0, url: null, stale: false, loading: Promise.resolve('') };
+      const fresh: Entry = { refs: 0, url: null, loading: Promise.resolve('') };
       fresh.loading = this.load(path).then((url) => {
         fresh.url = url;
         if (fresh.refs === 0) this.drop(path, fresh);
@@ -49,14 +47,15 @@ export class FileUrlCache {
     };
   }
 
-  /** Forgets the files at the path and below it; addresses in use stay valid until released. */
+  /**
+   * Forgets the files at the path and below it; addresses in use stay valid
+   * until released. (An entry nobody holds is still loading: it is dropped,
+   * and its address revoked, once the load ends.)
+   */
   invalidate(path: string): void {
     const prefix = path.endsWith('/') ? path : `${path}/`;
-    for (const [key, entry] of [...this.entries]) {
-      if (key !== path && !key.startsWith(prefix)) continue;
-      this.entries.delete(key);
-      entry.stale = true;
-      if (entry.refs === 0 && entry.url !== null) Platform.current.objectUrls.revoke(entry.url);
+    for (const key of [...this.entries.keys()]) {
+      if (key === path || key.startsWith(prefix)) this.entries.delete(key);
     }
   }
 

@@ -19,16 +19,6 @@ export interface SnackEntry {
   readonly open: boolean;
 }
 
-export interface SnackTimers {
-  set(fire: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: SnackTimers = {
-  set: (fire, ms) => setTimeout(fire, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The floating messages of the application, one shown at a time in the order
  * they came. A message stays for its display time, or until it is closed or
@@ -39,13 +29,10 @@ export class SnackQueue implements MessageSink {
   private _current: SnackEntry | null = null;
   private readonly waiting: SnackEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private timer: unknown = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
-  constructor(
-    private readonly displayMs: number = snackDisplayMs,
-    private readonly timers: SnackTimers = realTimers,
-  ) {}
+  constructor(private readonly displayMs: number = snackDisplayMs) {}
 
   /** The message shown now (open) or leaving (not open), or null. */
   get current(): SnackEntry | null {
@@ -98,13 +85,13 @@ export class SnackQueue implements MessageSink {
     this._current = this.waiting.shift() ?? null;
     if (this._current !== null) {
       const id = this._current.id;
-      this.timer = this.timers.set(() => this.hide(id), this.displayMs);
+      this.timer = setTimeout(() => this.hide(id), this.displayMs);
     }
     this.notify();
   }
 
   private stopTimer(): void {
-    if (this.timer !== null) this.timers.clear(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
 

@@ -1,6 +1,6 @@
 import { joinPath, type FileSystem } from '../files';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import { downloadBytes } from './download';
+import { downloadBytes, isAbort } from './download';
 
 /** The picture extensions offered when only pictures are wanted. */
 export const pictureExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'];
@@ -35,10 +35,6 @@ interface AccessWindow {
 /** The path of the browser's own downloads, for browsers that cannot pick a folder. */
 export const browserDownloadsPath = 'browser-downloads:';
 const pickedPrefix = 'picked-directory:';
-
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
 
 /** A file's own name as a single safe path part. */
 function safeName(name: string): string {

@@ -1,10 +1,6 @@
 import { baseName, type FileSystem } from '../files';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
-import { downloadBytes, mimeTypeOf } from './download';
-
-function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
+import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
 
 /**
  * The Web Share API where the browser can share the content; otherwise files
@@ -32,7 +28,7 @@ export class BrowserShare implements Share {
         // Not allowed here (no user gesture left, a policy): fall back to downloads.
       }
     }
-    for (const file of files) downloadBytes(new Uint8Array(await file.arrayBuffer()), file.name, file.type);
+    for (const file of files) downloadBlob(file, file.name);
     return 'saved';
   }
 

@@ -18,9 +18,19 @@ export function mimeTypeOf(name: string): string {
   return (dot >= 0 && mimeTypes[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
+/** Whether a refused browser prompt was the user's own dismissal. */
+export function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
 /** Hands bytes to the browser's downloads under the given name. */
 export function downloadBytes(bytes: Uint8Array, name: string, mimeType = mimeTypeOf(name)): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+  downloadBlob(new Blob([bytes as BlobPart], { type: mimeType }), name);
+}
+
+/** Hands a blob (a file, say) to the browser's downloads under the given name. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
   anchor.href = url;
   anchor.download = name;

@@ -118,7 +118,6 @@ export class FakeConnectivity implements Connectivity {
 }
 
 export class FakeDeviceInfo implements DeviceInfoSource {
-  reads = 0;
   description: DeviceDescription = {
     platform: 'Test',
     name: 'test device',
@@ -131,7 +130,6 @@ export class FakeDeviceInfo implements DeviceInfoSource {
   };
 
   async read(): Promise<DeviceDescription> {
-    this.reads++;
     return this.description;
   }
 }
