@@ -12,9 +12,14 @@ export function ProviderScope({ providers, children }: { providers: AppProviders
   return <ProvidersContext.Provider value={providers}>{children}</ProvidersContext.Provider>;
 }
 
+/** The holder scope above this component, or null outside the root scope. */
+export function useOptionalProviders(): AppProviders | null {
+  return useContext(ProvidersContext);
+}
+
 /** The holder scope above this component; fails when there is none. */
 export function useProviders(): AppProviders {
-  const providers = useContext(ProvidersContext);
+  const providers = useOptionalProviders();
   if (providers === null) throw new Error('No state holders in scope: the screen lies outside the root scope.');
   return providers;
 }
@@ -26,6 +31,11 @@ export function useProviders(): AppProviders {
 export function useListenable(notifier: ChangeNotifier): number {
   return useSyncExternalStore(notifier.subscribe, () => notifier.version);
 }
+
+/** A subscription to nothing, for hooks that must keep their order without listening. */
+export const noSubscription: (listener: () => void) => () => void = () => () => undefined;
+/** The constant snapshot that goes with `noSubscription`. */
+export const zero = () => 0;
 
 export interface LookupOptions {
   /** Rebuild on every notification (true by default); false only reads or calls. */
@@ -39,9 +49,6 @@ function useHolder<T extends ChangeNotifier>(pick: (p: AppProviders) => T, liste
   useSyncExternalStore(listen ? holder.subscribe : noSubscription, listen ? () => holder.version : zero);
   return holder;
 }
-
-const noSubscription = () => () => undefined;
-const zero = () => 0;
 
 export function useUserProvider({ listen = true }: LookupOptions = {}): UserProvider {
   return useHolder((p) => p.user, listen);

@@ -7,6 +7,9 @@ export const CustomShape = {
   shouldReclip: (): boolean => true,
 } as const;
 
+/** The lobe in the unit square; the drawing stretches it to its box. */
+const unitLobe = CustomShape.getClip({ width: 1, height: 1 });
+
 /** The lobe drawn to fill the box it is placed in, whatever its size. */
 function Lobe({ color, opacity, width, height }: { color: string; opacity: number; width: string; height: number }) {
   return (
@@ -16,7 +19,7 @@ function Lobe({ color, opacity, width, height }: { color: string; opacity: numbe
       preserveAspectRatio="none"
       style={{ position: 'absolute', right: 0, bottom: 0, width, maxWidth: '100%', height, display: 'block', pointerEvents: 'none' }}
     >
-      <path d={CustomShape.getClip({ width: 1, height: 1 })} fill={color} fillOpacity={opacity} />
+      <path d={unitLobe} fill={color} fillOpacity={opacity} />
     </svg>
   );
 }

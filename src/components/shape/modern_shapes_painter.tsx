@@ -1,5 +1,8 @@
 import { modernTileShapes, tileLineWidth } from './shape_paths';
 
+/** The shapes in the unit square; the drawing stretches them to the parent. */
+const unitShapes = modernTileShapes(1, 1);
+
 /**
  * The translucent curved shapes behind the modern ware tile: soft coloured
  * waves in the top left and bottom right corners, each followed by a thin
@@ -14,7 +17,7 @@ export function ModernShapesPainter({ color }: { color: string }) {
       preserveAspectRatio="none"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none', overflow: 'hidden' }}
     >
-      {modernTileShapes(1, 1).map((shape, i) =>
+      {unitShapes.map((shape, i) =>
         shape.fill !== null ? (
           <path key={i} d={shape.d} fill={shape.fill} fillOpacity={shape.opacity} />
         ) : (

@@ -9,7 +9,7 @@ export const CustomShape = {
 } as const;
 
 /** Fixed height of the message background. */
-export const backgroundShape2Height = 50;
+const backgroundShape2Height = 50;
 
 /** A layer of the colour cut to the wave of its own size. */
 function WaveLayer({ color, opacity, width }: { color: string; opacity: number; width: string }) {

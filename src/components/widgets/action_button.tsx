@@ -53,6 +53,46 @@ export function ButtonContent({
   );
 }
 
+/**
+ * The styles both raised buttons share: the wrapper that takes the margin and
+ * animates its size, and the keys of the button filling it. Each button
+ * spreads its own extras after these.
+ */
+export function raisedButtonLayout({
+  height,
+  width,
+  margin,
+  radius,
+  color,
+  borderColor,
+}: {
+  height: number;
+  width?: number | string;
+  margin: Insets;
+  radius: number;
+  color?: string;
+  borderColor?: string;
+}) {
+  return {
+    wrapper: {
+      height,
+      width,
+      margin: insetsCss(margin),
+      transition: 'width 200ms, height 200ms',
+      display: width == null ? 'inline-block' : 'block',
+    } satisfies CSSProperties,
+    button: {
+      height: '100%',
+      width: width == null ? undefined : '100%',
+      minWidth: 0,
+      borderRadius: `${radius}px`,
+      bgcolor: color,
+      border: borderColor ? `1px solid ${borderColor}` : undefined,
+      textTransform: 'none',
+    } as const,
+  };
+}
+
 /** The common raised button: optional title and icon, right to left. */
 export function ActionButton({
   onPressed,
@@ -71,25 +111,16 @@ export function ActionButton({
   tooltip,
 }: ActionButtonProps) {
   const inner = padding ?? (title != null ? symmetric(8, 0) : 0);
+  const layout = raisedButtonLayout({ height, width, margin, radius, color, borderColor });
   return (
-    <div dir="rtl" style={{ height, width, margin: insetsCss(margin), transition: 'width 200ms, height 200ms', display: width == null ? 'inline-block' : 'block' }}>
+    <div dir="rtl" style={layout.wrapper}>
       <Button
         variant="contained"
         disabled={!onPressed}
         onClick={onPressed ? () => onPressed() : undefined}
         title={tooltip}
         style={{ padding: insetsCss(inner) }}
-        sx={{
-          height: '100%',
-          width: width == null ? undefined : '100%',
-          minWidth: 0,
-          borderRadius: `${radius}px`,
-          bgcolor: color,
-          border: borderColor ? `1px solid ${borderColor}` : undefined,
-          boxShadow: 2,
-          textTransform: 'none',
-          '&:hover': { bgcolor: hoverGrey, boxShadow: 4 },
-        }}
+        sx={{ ...layout.button, boxShadow: 2, '&:hover': { bgcolor: hoverGrey, boxShadow: 4 } }}
       >
         <ButtonContent title={title} icon={icon} iconSize={iconSize} iconColor={iconColor} textStyle={{ color: white, fontSize: 12, ...textStyle }} />
       </Button>

@@ -1,7 +1,7 @@
 /** Layout and press rules of the buttons, apart from their drawing. */
 
 /** Below this offered width a `DynamicButton` leaves its title out. */
-export const dynamicButtonTitleMinWidth = 100;
+const dynamicButtonTitleMinWidth = 100;
 
 /**
  * Whether a `DynamicButton` shows its title at the width offered to it. An

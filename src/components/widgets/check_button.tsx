@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
+import { customWidgetStateColor } from '../../constants/device_services';
 import { CText } from './custom_text';
-import { customWidgetStateColor, darkGrey, selectionNavy, tealAccent, white, white54, withAlpha } from './colors';
+import { darkGrey, selectionNavy, tealAccent, white, white54, withAlpha } from './colors';
 import { insetsCss, symmetric, type Insets } from './insets';
 
 export interface CheckButtonProps {
@@ -12,6 +13,9 @@ export interface CheckButtonProps {
   margin?: Insets;
   height?: number;
 }
+
+/** Fill of the ticked box, as the application's state colour gives it for a selected control. */
+const checkedFill = customWidgetStateColor()(new Set(['selected'])) ?? undefined;
 
 /** A labelled check box drawn as a small pill. */
 export function CheckButton({ title, value, onChanged, margin = symmetric(0, 2), height = 30 }: CheckButtonProps) {
@@ -49,7 +53,7 @@ export function CheckButton({ title, value, onChanged, margin = symmetric(0, 2),
           transform: 'scale(0.8)',
           color: 'black',
           '& .MuiSvgIcon-root': { fontSize: 14 },
-          '&.Mui-checked': { color: customWidgetStateColor(true) },
+          '&.Mui-checked': { color: checkedFill },
         }}
       />
       <CText text={title} maxFontSize={10} maxLines={1} color={value ? white : darkGrey} />

@@ -1,4 +1,4 @@
-import { customWidgetStateColor as stateColor, selectionColor, type WidgetState } from '../../constants/device_services';
+import { selectionColor } from '../../constants/device_services';
 
 /**
  * Colours of the shared controls. The ones that carry meaning are the navy
@@ -11,7 +11,7 @@ import { customWidgetStateColor as stateColor, selectionColor, type WidgetState 
 export const selectionNavy = selectionColor;
 
 /** The dark gradient, top left to bottom right. */
-export const darkGradientStops = ['#181535', '#274854', '#2B2C54', '#00194C'] as const;
+const darkGradientStops = ['#181535', '#274854', '#2B2C54', '#00194C'] as const;
 export const darkGradient = `linear-gradient(to bottom right, ${darkGradientStops.join(', ')})`;
 
 export const teal = '#009688';
@@ -41,12 +41,4 @@ export function withOpacity(color: string, opacity: number): string {
 /** A "#RRGGBB" colour at an alpha from 0 to 255. */
 export function withAlpha(color: string, alpha: number): string {
   return withOpacity(color, alpha / 255);
-}
-
-/**
- * Fill of a check box: the selection navy while selected, else the control's
- * own colour, as the application's state colour gives it.
- */
-export function customWidgetStateColor(selected: boolean): string | undefined {
-  return stateColor()(new Set<WidgetState>(selected ? ['selected'] : [])) ?? undefined;
 }

@@ -43,12 +43,12 @@ function unsignedZero(text: string): string {
 }
 
 /** A bound as the counter writes it: at most two decimals, no trailing zeros, no grouping. */
-export function boundText(value: number): string {
+function boundText(value: number): string {
   return unsignedZero(ungroupedTwoDecimals.format(value));
 }
 
 /** A value as the counter writes it: as a bound for decimals, else cut to a whole number. */
-export function counterText(value: number, isDecimal: boolean): string {
+function counterText(value: number, isDecimal: boolean): string {
   return isDecimal ? boundText(value) : unsignedZero(ungroupedWhole.format(Math.trunc(value)));
 }
 

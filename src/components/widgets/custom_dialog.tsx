@@ -7,7 +7,7 @@ import { HideKeyboard } from './hide_keyboard';
 import { CloseIcon } from './icons';
 
 /** Width of a blurred dialog panel, unless the dialog asks for another; the margins are fixed. */
-export const customDialogWidth = 550;
+const customDialogWidth = 550;
 const sideMargin = 20;
 const endMargin = 10;
 

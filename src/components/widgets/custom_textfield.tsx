@@ -40,7 +40,7 @@ export interface CustomTextFieldProps {
 }
 
 /** The label of a field: for the price kind followed by the currency symbol in brackets. */
-export function fieldLabel(label: string | null | undefined, kind: TextFormatter, symbol: string): string | undefined {
+function fieldLabel(label: string | null | undefined, kind: TextFormatter, symbol: string): string | undefined {
   if (label == null) return undefined;
   return kind === TextFormatter.price ? `${label} (${symbol})` : label;
 }

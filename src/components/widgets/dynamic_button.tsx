@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppRegistry } from '../../services/app_registry';
-import { ButtonContent } from './action_button';
+import { ButtonContent, raisedButtonLayout } from './action_button';
 import { dynamicButtonShowsTitle } from './button_rules';
 import { white } from './colors';
 import { insetsCss, symmetric, type Insets } from './insets';
@@ -51,16 +51,8 @@ export function DynamicButton({
 }: DynamicButtonProps) {
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const offered = useElementSize(box, { ofParent: true });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const press = async () => {
     if (busy.current || !onPressed) return;
@@ -76,33 +68,21 @@ export function DynamicButton({
       });
     } finally {
       busy.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   };
 
   const showTitle = dynamicButtonShowsTitle(offered?.width);
   const spinnerSide = Math.max(0, height - 16);
+  const layout = raisedButtonLayout({ height, width, margin, radius, color, borderColor });
   return (
-    <div
-      ref={box}
-      dir={textDirection}
-      style={{ height, width, margin: insetsCss(margin), transition: 'width 200ms, height 200ms', display: width == null ? 'inline-block' : 'block', maxWidth: '100%' }}
-    >
+    <div ref={box} dir={textDirection} style={{ ...layout.wrapper, maxWidth: '100%' }}>
       <Button
         variant="contained"
         onClick={() => void press()}
         aria-busy={isBusy}
         style={{ padding: insetsCss(padding) }}
-        sx={{
-          height: '100%',
-          width: width == null ? undefined : '100%',
-          minWidth: 0,
-          borderRadius: `${radius}px`,
-          bgcolor: color,
-          border: borderColor ? `1px solid ${borderColor}` : undefined,
-          textTransform: 'none',
-          '&:hover': { bgcolor: color },
-        }}
+        sx={{ ...layout.button, '&:hover': { bgcolor: color } }}
       >
         {isBusy ? (
           <span style={{ width: height, height, padding: 8, boxSizing: 'border-box', display: 'inline-flex' }}>

@@ -4,7 +4,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 const tapTakers = 'input, textarea, select, button, a[href], label, [contenteditable="true"], [role="button"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitem"], [role="slider"], [role="combobox"]';
 
 /** Whether a tap at the target is left to the page around the controls. */
-export function isBareTap(target: EventTarget | null, container: Element): boolean {
+function isBareTap(target: EventTarget | null, container: Element): boolean {
   if (!(target instanceof Element)) return true;
   const taker = target.closest(tapTakers);
   return taker === null || !container.contains(taker);

@@ -25,4 +25,4 @@ export { TextController, FocusNode } from './text_controller';
 export { useControllerText } from './use_controller_text';
 export { useCloseDialog, type CloseDialog } from './dialog_route';
 export { symmetric, type Insets } from './insets';
-export { customWidgetStateColor, darkGradient, darkGradientStops, selectionNavy } from './colors';
+export { darkGradient, selectionNavy } from './colors';

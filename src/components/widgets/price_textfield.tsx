@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { TextFormatter } from '../../constants/enums';
 import { stringToDouble } from '../../constants/number_helpers';
+import type { UserState } from '../../services/app_registry';
 import { CurrencyServices } from '../../screens/setting/currency_screen/services/currency_services';
 import { CText } from './custom_text';
 import { CustomTextField } from './custom_textfield';
@@ -20,8 +21,7 @@ export interface PriceTextFieldProps {
 }
 
 /** The price in the alternative currency under the field, following the typing. */
-function ConvertedPrice({ controller }: { controller: TextController }) {
-  const user = useUserState({ listen: true });
+function ConvertedPrice({ controller, user }: { controller: TextController; user: UserState }) {
   const text = useControllerText(controller);
   const converted = CurrencyServices.alternativeCurrency(null, stringToDouble(text), { provider: user });
   return <CText text={converted} maxFontSize={10} color={selectionNavy} />;
@@ -51,7 +51,7 @@ export function PriceTextField({ controller, label, trailing, onChanged }: Price
         </Box>
         {trailing}
       </Box>
-      {user.currenciesValue != null && <ConvertedPrice controller={controller} />}
+      {user.currenciesValue != null && <ConvertedPrice controller={controller} user={user} />}
     </Box>
   );
 }
