@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { fileLaunch, launchParameter, shareTargetField, shareTargetPath } from './src/platform/browser/launch_markers';
+import { backupFileExtension } from './src/platform/launch_intent';
 
 // The browser tests also build a bare storage page beside the app, and test
 // hooks into the app itself.
@@ -43,13 +45,13 @@ export default defineConfig({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         // Opening a backup file with the installed app (desktop), and sharing one to it (phones).
-        file_handlers: [{ action: '/?launch=file', accept: { 'application/x-kerrow-backup': ['.korv'] } }],
+        file_handlers: [{ action: `/?${launchParameter}=${fileLaunch}`, accept: { 'application/x-kerrow-backup': [backupFileExtension] } }],
         launch_handler: { client_mode: ['focus-existing', 'auto'] },
         share_target: {
-          action: '/share-target',
+          action: shareTargetPath,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { files: [{ name: 'backup', accept: ['.korv', 'application/zip', 'application/octet-stream'] }] },
+          params: { files: [{ name: shareTargetField, accept: [backupFileExtension, 'application/zip', 'application/octet-stream'] }] },
         },
       } as Record<string, unknown>,
     }),

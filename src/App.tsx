@@ -138,5 +138,3 @@ export function App({ start, history = null, channel, onRetry }: AppProps) {
     </CacheProvider>
   );
 }
-
-export default App;

@@ -10,7 +10,6 @@ import { OpfsFileSystem } from './platform/browser/opfs_file_system';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { BrowserHistory } from './platform/browser/browser_history';
 import { BrowserLaunchIntentChannel } from './platform/browser/launch_intent_channel';
-import { BrowserStoragePersistence } from './platform/browser/persistent_storage';
 import { BrowserSecureStore } from './platform/browser/secure_store';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { setLaunchIntentChannel } from './platform/launch_intent';
@@ -26,18 +25,17 @@ async function main(): Promise<void> {
   setPlatform(platform);
   setSecureStoreFactory(secretAwareFactory(() => new BrowserSecureStore()));
 
+  const directories = { fileSystem, documentsDirectory: () => platform.documentsDirectory() };
+
   // Taken first, so that a file the app was opened with is not missed.
-  const channel = new BrowserLaunchIntentChannel({ fileSystem, documentsDirectory: () => platform.documentsDirectory() });
+  const channel = new BrowserLaunchIntentChannel(directories);
   channel.start();
   setLaunchIntentChannel(channel);
 
-  void new BrowserStoragePersistence().request();
+  void platform.permissions.request('storage');
   void registerServiceWorker();
 
-  const start = await startApplication({
-    directories: { fileSystem, documentsDirectory: () => platform.documentsDirectory() },
-    launchChannel: channel,
-  });
+  const start = await startApplication({ directories, launchChannel: channel });
 
   if (import.meta.env.VITE_SHELL_HOOKS === '1') {
     const { installShellHooks } = await import('./app/shell_hooks');

@@ -44,11 +44,26 @@ const base = new URL(scope.registration.scope);
 // The list may name a file twice (the manifest's icons); a cache takes each once.
 const appUrls = [...new Set(manifest.map((entry) => new URL(entry.url, base).href))];
 const indexUrl = new URL('index.html', base).href;
+const sharePath = new URL(shareTargetPath, base).pathname;
+
+let appCache: Promise<Cache> | null = null;
+
+/** The cache of this build's files, opened once; a failed open is tried again next time. */
+function appFiles(): Promise<Cache> {
+  if (appCache === null) {
+    const opening = caches.open(cacheName);
+    appCache = opening;
+    opening.catch(() => {
+      if (appCache === opening) appCache = null;
+    });
+  }
+  return appCache;
+}
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(cacheName);
+      const cache = await appFiles();
       await cache.addAll(appUrls);
       await scope.skipWaiting();
     })(),
@@ -68,7 +83,7 @@ scope.addEventListener('activate', (event) => {
 
 /** The cached answer of a request, by its address without query (also in its decoded form). */
 async function cached(url: URL): Promise<Response | undefined> {
-  const cache = await caches.open(cacheName);
+  const cache = await appFiles();
   const plain = url.origin + url.pathname;
   return (await cache.match(plain)) ?? (await cache.match(url.origin + decodeURI(url.pathname)));
 }
@@ -109,7 +124,7 @@ scope.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (url.origin !== base.origin) return;
-  if (request.method === 'POST' && url.pathname === new URL(shareTargetPath, base).pathname) {
+  if (request.method === 'POST' && url.pathname === sharePath) {
     event.respondWith(receiveShare(request));
     return;
   }

@@ -56,5 +56,3 @@ export function createAppTheme(fontFamily: string = defaultFontFamily): Theme {
     faIR,
   );
 }
-
-export const theme = createAppTheme();

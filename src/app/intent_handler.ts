@@ -1,4 +1,4 @@
-import { ErrorHandler } from '../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { newIntentMethod, type LaunchIntentCall } from '../platform/launch_intent';
 import { debugPrint } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
@@ -37,7 +37,7 @@ export function makeIntentHandler(host: IntentHandlerHost): (call: LaunchIntentC
           host.openRestoreScreen(path);
         } catch (error) {
           ErrorHandler.errorManger(host.context, error, {
-            stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+            stacktrace: stackTraceOf(error),
             route: 'main initState',
             errorText: 'Navigation error on load from outside of app',
           });

@@ -7,22 +7,21 @@ import { PrintSettings } from '../model/print_settings';
 import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
 import { Address } from '../constants/directories';
-import { ErrorHandler } from '../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { debugPrint } from '../platform/platform';
 import type { LaunchIntentChannel } from '../platform/launch_intent';
 import { AppProviders } from '../providers/app_providers';
 import { AppRegistry } from '../services/app_registry';
-import { quarnBoxSource } from '../services/quarn_boxes';
+import { QuarnBoxes, quarnBoxSource } from '../services/quarn_boxes';
 import { BackupTools } from '../screens/backup_screen/services/backup_tools';
-
 
 /** The five boxes, in the order they are opened; each stays open for the life of the process. */
 export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
-  ['ware_db', Ware],
-  ['shop_db', Shop],
-  ['bug_db', Bug],
-  ['notice_db', Notice],
-  ['print_settings', PrintSettings],
+  [QuarnBoxes.wareBoxName, Ware],
+  [QuarnBoxes.shopBoxName, Shop],
+  [QuarnBoxes.bugBoxName, Bug],
+  [QuarnBoxes.noticeBoxName, Notice],
+  [QuarnBoxes.printSettingsBoxName, PrintSettings],
 ];
 
 export const startFailureTitle = 'Start-up: the stored data cannot be opened';
@@ -55,7 +54,7 @@ export async function startApplication(options: StartOptions): Promise<StartResu
   let failure: { error: unknown } | null = null;
   try {
     await initAppDirectory(engine, options.directories);
-    registerAdapters(engine);
+    registerRecordAdapters(engine);
     // None: every box lies in the engine's home, the documents directory.
     const boxDirectory = await Address.quarnDirectory();
     for (const [name, type] of startBoxes) await engine.openBox(name, type, boxDirectory);
@@ -63,7 +62,7 @@ export async function startApplication(options: StartOptions): Promise<StartResu
     failure = { error };
     ErrorHandler.errorManger(null, error, {
       title: startFailureTitle,
-      stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+      stacktrace: stackTraceOf(error),
       route: 'main',
     });
   }
@@ -77,8 +76,4 @@ export async function startApplication(options: StartOptions): Promise<StartResu
   AppRegistry.setBoxes(quarnBoxSource);
   if (failure !== null) return { kind: 'failed', error: failure.error, initialFilePath, providers };
   return { kind: 'ready', initialFilePath, providers };
-}
-
-function registerAdapters(engine: QuarnImpl): void {
-  registerRecordAdapters(engine);
 }

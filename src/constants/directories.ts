@@ -1,4 +1,5 @@
 import { Allow } from './enums';
+import { stackTraceOf } from './error_handler';
 import { pictureTypeOf } from './picture_type';
 import { joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
@@ -13,10 +14,6 @@ export const waresDirectoryPath = '/kerrow/wares';
 export const logoCachePath = '/cache/images';
 export const backupFolderName = 'kerrow' + '-backup';
 export const logoFileSuffix = ' shop_logo.png';
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
 
 async function ensureDir(path: string): Promise<string> {
   const fs = Platform.current.fileSystem;
@@ -96,7 +93,7 @@ export async function saveImage(source: string | null | undefined, name: string,
     }
     AppRegistry.recordError({
       error,
-      stacktrace: stackOf(error),
+      stacktrace: stackTraceOf(error),
       route: 'saveImage',
       errorText: 'خطا در کپی کردن تصویر در مسیر جدید',
     });
@@ -192,7 +189,7 @@ export async function deleteImageFile(path: string | null | undefined): Promise<
     debugPrint('File deleted successfully');
     return true;
   } catch (error) {
-    AppRegistry.recordError({ error, stacktrace: stackOf(error), errorText: 'خطا در حذف تصویر از حافظه' });
+    AppRegistry.recordError({ error, stacktrace: stackTraceOf(error), errorText: 'خطا در حذف تصویر از حافظه' });
     return false;
   }
 }
@@ -207,7 +204,7 @@ export async function deleteDirectory(path: string): Promise<boolean> {
     debugPrint('Directory deleted successfully');
     return true;
   } catch (error) {
-    AppRegistry.recordError({ error, stacktrace: stackOf(error), errorText: 'خطا در حذف دایرکتوری از حافظه' });
+    AppRegistry.recordError({ error, stacktrace: stackTraceOf(error), errorText: 'خطا در حذف دایرکتوری از حافظه' });
     return false;
   }
 }

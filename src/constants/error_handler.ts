@@ -5,13 +5,11 @@ import { joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
 import { AppRegistry, type AppContext, type ErrorReport, type ErrorSink } from '../services/app_registry';
 import { QuarnBoxes } from '../services/quarn_boxes';
+import { AppSettings } from './app_settings';
 import { getDeviceInfo, kGateway } from './device_services';
 import { SnackType } from './enums';
 import { redactNullable, redactSecrets } from './redaction';
 import { fileTimeStamp } from './time_stamp';
-
-/** The application name at the head of the error report and of its file name. */
-export const reportAppName = 'kerrow';
 
 /** The optional, named parts of an error to record. */
 export interface ErrorOptions {
@@ -28,6 +26,11 @@ export interface ErrorOptions {
 
 /** How many entries whose write failed are kept for the next report. */
 const keptUnsaved = 50;
+
+/** The stack trace an error carries, or null for a value that is not an error or has none. */
+export function stackTraceOf(error: unknown): string | null {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+}
 
 /** The text form of any value; never throws. */
 export function errorTextOf(error: unknown): string {
@@ -76,9 +79,9 @@ export class ErrorHandler {
     this.timeStamp = fileTimeStamp(AppRegistry.now());
   }
 
-  /** The report file name: "kerrow-", the time stamp and "-errors.json". */
+  /** The report file name: the application name ("kerrow-"), the time stamp and "-errors.json". */
   get outPutName(): string {
-    return `${reportAppName}-${this.timeStamp}-errors.json`;
+    return `${AppSettings.appName}-${this.timeStamp}-errors.json`;
   }
 
   /**
@@ -169,7 +172,7 @@ export class ErrorHandler {
     }
     const bugList: JsonValue[] = [...stored, ...ErrorHandler._unsaved].map((bug) => redactMap(bug.toMap()));
     return new Map<string, JsonValue>([
-      ['appName', reportAppName],
+      ['appName', AppSettings.appName],
       ['gateway', kGateway],
       ['appVersion', appVersion],
       ['device', redactMap(device.toMap())],

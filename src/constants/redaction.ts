@@ -17,14 +17,8 @@ export const SecretValues = {
   remember(value: string | null | undefined): void {
     if (typeof value === 'string' && value.length >= shortestSecret) knownSecrets.add(value);
   },
-  forget(value: string | null | undefined): void {
-    if (typeof value === 'string') knownSecrets.delete(value);
-  },
   clear(): void {
     knownSecrets.clear();
-  },
-  get size(): number {
-    return knownSecrets.size;
   },
 } as const;
 

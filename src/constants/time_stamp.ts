@@ -10,7 +10,7 @@ function two(n: number): string {
  * minutes and seconds. Report and backup file names carry it.
  */
 export function fileTimeStamp(time: DateTime): string {
-  const local = time.isUtc ? time.toLocal() : time;
+  const local = time.toLocal();
   const hour = local.hour === 0 ? 24 : local.hour;
   return `${String(local.year).padStart(4, '0')}${two(local.month)}${two(local.day)}-${two(hour)}${two(local.minute)}${two(local.second)}`;
 }

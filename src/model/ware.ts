@@ -135,6 +135,15 @@ export class Ware extends QuarnObject {
     return this.discount !== null && this.saleIndex?.value === 2 ? lessDiscount(c, this.discount) : c;
   }
 
+  /** A copy with all the fields, not linked to any box; its lists and price snapshots are copies too. */
+  copy(): Ware {
+    const copy = assignFields(new Ware(), this as unknown as Record<string, unknown>, wareFields);
+    copy.images = this.images === null ? null : [...this.images];
+    copy.saleHistory = this.saleHistory === null ? null : this.saleHistory.map((h) => new PriceHistory(h));
+    copy.tags = this.tags === null ? null : [...this.tags];
+    return copy;
+  }
+
   /** The JSON map of backups and exchange files; every key is present. */
   toMap(): JsonMap {
     return new Map<string, JsonValue>([

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { appLocale } from '../app/locales';
+import { ChangeNotifier } from '../providers/change_notifier';
 import type { AppContext } from '../services/app_registry';
 
 /** A route's name and argument, as a push names them. */
@@ -116,16 +118,15 @@ export interface NavigatorOptions {
  * value the route is popped with. Listeners are told of every change of the
  * stack, so views and the browser history can follow it.
  */
-export class NavigatorState {
+export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private readonly generate: RouteFactory;
   readonly context: AppContext;
 
   constructor(options: NavigatorOptions) {
+    super();
     this.generate = options.onGenerateRoute;
-    this.context = options.context ?? { languageCode: 'fa', routeName: null };
+    this.context = options.context ?? { languageCode: appLocale.languageCode, routeName: null };
     const initial = Array.isArray(options.initialRoute) ? options.initialRoute : [options.initialRoute as string | Route];
     if (initial.length === 0) throw new Error('A navigator starts with one route at least.');
     this._routes = initial.map((r) => {
@@ -143,20 +144,6 @@ export class NavigatorState {
     return this._routes[this._routes.length - 1]!;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   private _attach(route: Route): void {
     if (route.navigator !== null) throw new Error('A route can be pushed only once.');
     route.navigator = this;
@@ -170,7 +157,7 @@ export class NavigatorState {
   push<T = unknown>(route: Route<T>): Promise<T | null> {
     this._attach(route);
     this._routes = [...this._routes, route];
-    this._changed();
+    this.notifyListeners();
     return route.popped;
   }
 
@@ -190,7 +177,7 @@ export class NavigatorState {
     while (stack.length > 0 && !keep(stack[stack.length - 1]!)) removed.push(stack.pop()!);
     this._routes = [...stack, route];
     for (const r of removed) r.complete(null);
-    this._changed();
+    this.notifyListeners();
     return route.popped;
   }
 
@@ -209,7 +196,7 @@ export class NavigatorState {
     const removed = this._routes.slice(0, i + 1);
     this._routes = [route, ...this._routes.slice(i + 1)];
     for (const r of removed) r.complete(null);
-    this._changed();
+    this.notifyListeners();
     return route.popped;
   }
 
@@ -219,7 +206,7 @@ export class NavigatorState {
     const old = this.top;
     this._routes = [...this._routes.slice(0, -1), route];
     old.complete(result);
-    this._changed();
+    this.notifyListeners();
     return route.popped;
   }
 
@@ -240,7 +227,7 @@ export class NavigatorState {
     const top = this.top;
     this._routes = this._routes.slice(0, -1);
     top.complete(result ?? null);
-    this._changed();
+    this.notifyListeners();
     return true;
   }
 
@@ -253,7 +240,7 @@ export class NavigatorState {
     }
     if (removed.length === 0) return;
     for (const r of removed) r.complete(null);
-    this._changed();
+    this.notifyListeners();
   }
 
   /** Removes the route wherever it is in the stack; it completes without a result. */
@@ -261,7 +248,18 @@ export class NavigatorState {
     if (!this._routes.includes(route) || this._routes.length === 1) return;
     this._routes = this._routes.filter((r) => r !== route);
     route.complete(null);
-    this._changed();
+    this.notifyListeners();
+  }
+
+  /**
+   * Closes the route wherever it stands: pops it with the result when it is
+   * on top, else removes it (without a result). A route no longer in the
+   * stack is left as it is; the last route stays.
+   */
+  closeRoute(route: Route, result: unknown = null): void {
+    if (!route.isActive || route.navigator !== this) return;
+    if (this.top === route) this.pop(result);
+    else this.removeRoute(route);
   }
 
   /**

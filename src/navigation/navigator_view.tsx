@@ -52,10 +52,7 @@ function RouteHost({ route, covered, current }: { route: Route; covered: boolean
 
 function ModalRoute({ route, open, children }: { route: Route; open: boolean; children: ReactNode }) {
   const dismiss = () => {
-    if (!route.barrierDismissible || !route.isActive) return;
-    const navigator = route.navigator!;
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
+    if (route.barrierDismissible) route.navigator?.closeRoute(route);
   };
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget) dismiss();

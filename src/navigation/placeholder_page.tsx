@@ -12,9 +12,7 @@ export function useCloseRoute(): (result?: unknown) => void {
   const navigator = useNavigator();
   const route = useRoute();
   return (result?: unknown) => {
-    if (route === null || !route.isActive) return;
-    if (route.isCurrent) navigator.pop(result);
-    else navigator.removeRoute(route);
+    if (route !== null) navigator.closeRoute(route, result);
   };
 }
 

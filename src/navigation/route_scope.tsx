@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { appLocale } from '../app/locales';
 import type { AppContext } from '../services/app_registry';
 import { useProviders } from '../providers/provider_scope';
 import type { NavigatorState, Route, WillPopCallback } from './navigator';
@@ -44,7 +45,7 @@ export function useAppContext(): AppContext {
   const providers = useProviders();
   const screenWidth = useScreenWidth();
   return useMemo(
-    () => ({ languageCode: 'fa', user: providers.user, routeName: route?.name ?? null, screenWidth }),
+    () => ({ languageCode: appLocale.languageCode, user: providers.user, routeName: route?.name ?? null, screenWidth }),
     [route, providers, screenWidth],
   );
 }

@@ -15,23 +15,9 @@ import { ShopInfoScreen } from '../screens/shop_info_screen/shop_info_screen';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { pageRoute, type Route, type RouteSettings } from './navigator';
 import { NotFoundPage } from './not_found_page';
+import { Routes } from './routes';
 
-/** The route names of the table. */
-export const Routes = {
-  addWare: '/addWareScreen',
-  sortWare: '/sort-ware-screen',
-  photoView: '/photo-view-screen',
-  wareList: '/wareListScreen',
-  setting: '/SettingScreen',
-  backup: 'backup-screen',
-  loadBackup: 'load-backup-screen',
-  loading: 'loadingScreen',
-  wareActionPanel: '/WareActionPanel',
-  currency: '/CurrencyScreen',
-  notification: '/notification-screen',
-  bug: '/bug-screen',
-  shopInfo: '/ShopInfoScreen',
-} as const;
+export { Routes };
 
 const contentScheme = 'content://';
 

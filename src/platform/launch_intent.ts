@@ -21,6 +21,12 @@ export interface LaunchIntentChannel {
   setMethodCallHandler(handler: LaunchIntentHandler | null): void;
 }
 
+/**
+ * The extension of the backup files, the one kind of file the application is
+ * opened with. The build's manifest takes it too, so this module imports nothing.
+ */
+export const backupFileExtension = '.korv';
+
 /** The application id in the channel's name. */
 export const applicationId = 'ir.kerrow.catalogue';
 export const launchIntentChannelName = `${applicationId}/intent`;
@@ -49,10 +55,6 @@ export class MemoryLaunchIntentChannel implements LaunchIntentChannel {
 
   setMethodCallHandler(handler: LaunchIntentHandler | null): void {
     this.handler = handler;
-  }
-
-  get hasHandler(): boolean {
-    return this.handler !== null;
   }
 
   /** A call from the platform side; gives the handler's answer. */

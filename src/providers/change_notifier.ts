@@ -15,10 +15,6 @@ export class ChangeNotifier {
     return this._version;
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.length > 0;
-  }
-
   addListener(listener: () => void): void {
     if (this._disposed) throw new Error(`A ${this.constructor.name} was used after being disposed.`);
     this._listeners = [...this._listeners, listener];

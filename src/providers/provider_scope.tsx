@@ -24,14 +24,6 @@ export function useProviders(): AppProviders {
   return providers;
 }
 
-/**
- * Rebuilds the calling component whenever the notifier notifies, and only
- * then: the snapshot is the notifier's notification count.
- */
-export function useListenable(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.version);
-}
-
 /** A subscription to nothing, for hooks that must keep their order without listening. */
 export const noSubscription: (listener: () => void) => () => void = () => () => undefined;
 /** The constant snapshot that goes with `noSubscription`. */

@@ -1,5 +1,6 @@
 import { AppSettings } from '../constants/app_settings';
 import { getDeviceInfo, kGateway } from '../constants/device_services';
+import { stackTraceOf } from '../constants/error_handler';
 import { Notice } from '../model/notice';
 import { parseJson, toJsonText } from '../model/json';
 import { decodeBody } from '../platform/http';
@@ -11,10 +12,6 @@ export const readNoticePath = '/db/notification/read_notice.php';
 export const updateNoticePath = '/db/notification/update_notice.php';
 /** The seen report waits this long for its reply. */
 export const updateNoticeTimeoutSeconds = 20;
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
 
 /**
  * The version the user state holds, as it holds it ("0" before the start-up
@@ -39,7 +36,7 @@ async function platformName(): Promise<string> {
 }
 
 function recordTitled(context: AppContext | null, error: unknown, title: string, showSnackbar = false): void {
-  AppRegistry.recordError({ context, error, title, stacktrace: stackOf(error), showSnackbar });
+  AppRegistry.recordError({ context, error, title, stacktrace: stackTraceOf(error), showSnackbar });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { stackTraceOf } from '../../constants/error_handler';
 import { AppRegistry } from '../../services/app_registry';
 import { ButtonContent, raisedButtonLayout } from './action_button';
 import { dynamicButtonShowsTitle } from './button_rules';
@@ -64,7 +65,7 @@ export function DynamicButton({
       AppRegistry.recordError({
         error,
         title: 'DynamicButton action error',
-        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+        stacktrace: stackTraceOf(error),
       });
     } finally {
       busy.current = false;

@@ -68,6 +68,21 @@ describe('NavigatorState', () => {
     expect(labels(nav)).toEqual(['home']);
   });
 
+  it('closes a route wherever it stands: popped with the result on top, removed without one below', async () => {
+    const nav = navigator();
+    const lower = nav.pushNamed('lower');
+    const upper = nav.pushNamed<string>('upper');
+    const [, lowerRoute, upperRoute] = nav.routes;
+    nav.closeRoute(lowerRoute!, 'ignored');
+    expect(labels(nav)).toEqual(['home', 'upper']);
+    expect(await lower).toBeNull();
+    nav.closeRoute(upperRoute!, 'chosen');
+    expect(await upper).toBe('chosen');
+    nav.closeRoute(upperRoute!);
+    nav.closeRoute(nav.top);
+    expect(labels(nav)).toEqual(['home']);
+  });
+
   it('tells its listeners of every change and refuses a route pushed twice', () => {
     const nav = navigator();
     const listener = vi.fn();

@@ -33,7 +33,8 @@ class BrowserObjectUrls implements ObjectUrls {
 
 /**
  * A browser has no runtime storage permissions; a storage request asks the
- * browser to keep the app's files when space runs short.
+ * browser to keep the app's files when space runs short (the Storage API's
+ * persistence). The browser decides; the app goes on either way.
  */
 class BrowserPermissions implements Permissions {
   async systemLevel(): Promise<number | null> {
@@ -42,8 +43,11 @@ class BrowserPermissions implements Permissions {
 
   async request(kind: PermissionKind): Promise<boolean> {
     if (kind !== 'storage') return false;
+    const storage = navigator.storage;
+    if (!storage?.persist) return false;
     try {
-      return (await navigator.storage?.persist?.()) ?? false;
+      if (await storage.persisted?.()) return true;
+      return await storage.persist();
     } catch {
       return false;
     }

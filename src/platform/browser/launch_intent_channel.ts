@@ -1,5 +1,6 @@
 import { baseName, joinPath, type FileSystem } from '../files';
 import {
+  backupFileExtension,
   getInitialIntentMethod,
   launchIntentChannelName,
   newIntentMethod,
@@ -24,8 +25,8 @@ export interface BrowserLaunchIntentOptions {
   fileLaunchWaitMs?: number;
 }
 
-/** Only backup files are copied in; the application takes no other kind. */
-const backupExtension = '.korv';
+/** The name of a backup file that comes without one. */
+const defaultBackupFileName = `backup${backupFileExtension}`;
 
 /**
  * The launch-intent channel of the browser. A file reaches the application
@@ -111,10 +112,14 @@ export class BrowserLaunchIntentChannel implements LaunchIntentChannel {
     return true;
   }
 
-  /** Writes a backup file into the documents folder and gives its path; another file gives its bare name. */
+  /**
+   * Writes a backup file into the documents folder and gives its path. Only
+   * backup files are copied in, the application takes no other kind: another
+   * file gives its bare name.
+   */
   private async keep(file: File): Promise<string> {
-    const name = baseName(file.name.replace(/\\/g, '/')) || 'backup.korv';
-    if (!name.toLowerCase().endsWith(backupExtension)) return name;
+    const name = baseName(file.name.replace(/\\/g, '/')) || defaultBackupFileName;
+    if (!name.toLowerCase().endsWith(backupFileExtension)) return name;
     const dir = await this.options.documentsDirectory();
     await this.options.fileSystem.createDir(dir);
     const path = joinPath(dir, name);
@@ -133,7 +138,7 @@ export class BrowserLaunchIntentChannel implements LaunchIntentChannel {
       const response = await cache.match(request);
       await cache.delete(request);
       if (!response) return null;
-      const name = decodeURIComponent(response.headers.get(fileNameHeader) ?? 'backup.korv');
+      const name = decodeURIComponent(response.headers.get(fileNameHeader) ?? defaultBackupFileName);
       return await this.keep(new File([await response.blob()], name));
     } catch {
       return null;

@@ -1,4 +1,5 @@
-// Shared by the page and the service worker: how a launch with a file is marked.
+// Shared by the page, the service worker and the web app manifest of the build
+// (vite.config.ts): how a launch with a file is marked. It imports nothing.
 
 /** The query parameter the manifest's file handler and share target put on the start address. */
 export const launchParameter = 'launch';

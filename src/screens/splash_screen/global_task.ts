@@ -1,5 +1,5 @@
 import { Shop } from '../../model/shop';
-import { ErrorHandler } from '../../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { SecretValues } from '../../constants/redaction';
 import { checkNetworkConnection, getDeviceInfo } from '../../constants/device_services';
 import { NavigatorKey } from '../../navigation/navigator';
@@ -8,7 +8,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { AppRegistry, type AppContext } from '../../services/app_registry';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { SecureStorageService } from '../../services/secure_storage_service';
+import { SecureStorageService, secureStoreKeys } from '../../services/secure_storage_service';
 import { WareTools } from '../ware_list/services/ware_tools';
 
 /** The title under which failures of the start-up load are recorded. */
@@ -36,14 +36,12 @@ export interface InitDataSteps {
   readNotifications(context: AppContext | null, timeoutSeconds: number): Promise<void>;
 }
 
-/** The secure-store keys of the sign-in tokens, whose values the error list must never show. */
-export const tokenKeys: readonly string[] = ['access_token', 'refresh_token'];
-
 export const defaultInitDataSteps: InitDataSteps = {
   initSecureStore: async () => {
     const store = SecureStorageService.instance;
     await store.init();
-    for (const key of tokenKeys) SecretValues.remember(await store.read(key));
+    // The stored sign-in tokens are known to the redaction from the start.
+    for (const key of [secureStoreKeys.accessToken, secureStoreKeys.refreshToken]) SecretValues.remember(await store.read(key));
   },
   repairWares: () => WareTools.wareNullFixer(),
   shopBox: () => QuarnBoxes.getShopInfo(),
@@ -52,10 +50,6 @@ export const defaultInitDataSteps: InitDataSteps = {
   isOnline: () => checkNetworkConnection(),
   readNotifications: (context, timeout) => NoticeServices.readNotifications(context, { timeout }),
 };
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
-}
 
 /** The user state of the load's context: the root scope's `UserProvider`. */
 function userOf(context: AppContext | null): UserProvider | null {
@@ -80,7 +74,7 @@ export class GlobalTask {
   static async getInitData(steps: InitDataSteps = defaultInitDataSteps): Promise<void> {
     const context = GlobalTask.navigatorState.currentContext ?? AppRegistry.context;
     const fail = (error: unknown) =>
-      ErrorHandler.errorManger(context, error, { title: initDataErrorTitle, stacktrace: stackOf(error) });
+      ErrorHandler.errorManger(context, error, { title: initDataErrorTitle, stacktrace: stackTraceOf(error) });
     const guard = async (step: () => unknown) => {
       try {
         await step();

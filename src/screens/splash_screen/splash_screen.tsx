@@ -6,6 +6,7 @@ import logoUrl from '../../assets/images/logo.svg';
 import makerLogoUrl from '../../assets/images/maker_logo.svg';
 import { Platform } from '../../platform/platform';
 import { useNavigator, useRoute } from '../../navigation/route_scope';
+import { Routes } from '../../navigation/routes';
 import { screenTitles } from '../../navigation/screen_titles';
 import { GlobalTask } from './global_task';
 import { runSplash } from './splash_timing';
@@ -34,8 +35,8 @@ export function SplashScreen() {
         goToWareList: () => {
           // Under the restore screen of a start from a backup file, the ware list
           // takes the splash screen's place and the restore screen stays on top.
-          if (route !== null && route.isActive && !route.isCurrent) void navigator.replaceFromBottom(route, navigator.routeFor('/wareListScreen'));
-          else void navigator.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+          if (route !== null && route.isActive && !route.isCurrent) void navigator.replaceFromBottom(route, navigator.routeFor(Routes.wareList));
+          else void navigator.pushNamedAndRemoveUntil(Routes.wareList, () => false);
         },
       });
     }

@@ -9,6 +9,7 @@ import { toPersianDigits } from '../../constants/number_helpers';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { PlaceholderPage } from '../../navigation/placeholder_page';
 import { useNavigator } from '../../navigation/route_scope';
+import { Routes } from '../../navigation/routes';
 import { screenTitles } from '../../navigation/screen_titles';
 
 export interface WareListScreenProps {
@@ -26,10 +27,10 @@ function subscribe(onChange: () => void): () => void {
 }
 
 const links: ReadonlyArray<readonly [string, string]> = [
-  ['backup-screen', screenTitles.backup],
-  ['/SettingScreen', screenTitles.setting],
-  ['/ShopInfoScreen', screenTitles.shopInfo],
-  ['/notification-screen', screenTitles.notice],
+  [Routes.backup, screenTitles.backup],
+  [Routes.setting, screenTitles.setting],
+  [Routes.shopInfo, screenTitles.shopInfo],
+  [Routes.notification, screenTitles.notice],
 ];
 
 export function WareListScreen(_props: WareListScreenProps) {

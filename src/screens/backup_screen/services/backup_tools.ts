@@ -1,8 +1,7 @@
-import { ErrorHandler } from '../../../constants/error_handler';
-import { getInitialIntentMethod, launchIntentChannel, type LaunchIntentChannel } from '../../../platform/launch_intent';
+import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { backupFileExtension, getInitialIntentMethod, launchIntentChannel, type LaunchIntentChannel } from '../../../platform/launch_intent';
 
-/** The extension of the backup files the application takes when it is opened with one. */
-export const backupFileExtension = '.korv';
+export { backupFileExtension };
 
 /** Whether the value is a path of a backup file: a text ending in ".korv", in any letter case. */
 export function isBackupFilePath(value: unknown): value is string {
@@ -28,7 +27,7 @@ export class BackupTools {
       return isBackupFilePath(answer) ? answer : null;
     } catch (error) {
       ErrorHandler.errorManger(null, error, {
-        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+        stacktrace: stackTraceOf(error),
         title: 'Error getting initial intent',
         route: 'BackupTools - getInitialFilePath error',
       });

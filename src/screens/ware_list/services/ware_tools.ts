@@ -1,5 +1,5 @@
+import { stackTraceOf } from '../../../constants/error_handler';
 import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
-import { PriceHistory } from '../../../model/price_history';
 import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
 import { Ware } from '../../../model/ware';
 import type { WareBool } from '../../../model/ware_bool';
@@ -173,47 +173,6 @@ function sortBy(list: Ware[], sortName: string): void {
   }
 }
 
-/** A copy of a price snapshot, not linked to any box. */
-function copyPriceHistory(h: PriceHistory): PriceHistory {
-  return new PriceHistory({ date: h.date, cost: h.cost, sale: h.sale, sale2: h.sale2, sale3: h.sale3, sale4: h.sale4, sale5: h.sale5 });
-}
-
-/** A copy of a ware with all its fields, not linked to any box; its lists and snapshots are copies too. */
-export function copyWare(ware: Ware): Ware {
-  const copy = new Ware();
-  copy.wareName = ware.wareName;
-  copy.unit = ware.unit;
-  copy.category = ware.category;
-  copy.description = ware.description;
-  copy.cost = ware.cost;
-  copy.sale = ware.sale;
-  copy.quantity = ware.quantity;
-  copy.createdDate = ware.createdDate;
-  copy.wareID = ware.wareID;
-  copy.isChecked = ware.isChecked;
-  copy.color = ware.color;
-  copy.modifiedDate = ware.modifiedDate;
-  copy.serial = ware.serial;
-  copy.imagePath = ware.imagePath;
-  copy.discount = ware.discount;
-  copy.sale2 = ware.sale2;
-  copy.sale3 = ware.sale3;
-  copy.saleIndex = ware.saleIndex;
-  copy.images = ware.images === null ? null : [...ware.images];
-  copy.sortIndex = ware.sortIndex;
-  copy.saleHistory = ware.saleHistory === null ? null : ware.saleHistory.map(copyPriceHistory);
-  copy.tags = ware.tags === null ? null : [...ware.tags];
-  copy.weight = ware.weight;
-  copy.weightUnit = ware.weightUnit;
-  copy.size = ware.size;
-  copy.sale4 = ware.sale4;
-  copy.sale5 = ware.sale5;
-  copy.model = ware.model;
-  copy.subUnit = ware.subUnit;
-  copy.subQuantity = ware.subQuantity;
-  copy.categorySortIndex = ware.categorySortIndex;
-  return copy;
-}
 
 const zero = new Int(0);
 
@@ -346,7 +305,7 @@ export class WareTools {
       AppRegistry.recordError({
         context,
         error,
-        stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+        stacktrace: stackTraceOf(error),
         title: 'خطا در بارگذاری تنظیمات فیلدها:',
         route: 'AddWareScreen initState error',
         showSnackbar: true,
@@ -398,7 +357,7 @@ export class WareTools {
       if (!passesGroup(ware, group)) continue;
       if (modifiedAfter !== null && (ware.modifiedDate === null || !ware.modifiedDate.isAfter(modifiedAfter))) continue;
       if (createdAfter !== null && !ware.createdDate.isAfter(createdAfter)) continue;
-      const copy = copyWare(ware);
+      const copy = ware.copy();
       blankSwitchedOff(copy, flags);
       result.push(copy);
     }
@@ -441,7 +400,7 @@ export class WareTools {
       box.put(ware.wareID as Key, ware).catch((error: unknown) => {
         AppRegistry.recordError({
           error,
-          stacktrace: error instanceof Error ? (error.stack ?? null) : null,
+          stacktrace: stackTraceOf(error),
           title: 'WareTools wareNullFixer error',
           route: 'WareTools.wareNullFixer',
         });
