@@ -3,7 +3,8 @@ import { defineConfig } from '@playwright/test';
 // Browser tests run against the built app (`vite build` first) served by
 // `vite preview`. The browser is the system Chromium (see e2e/fixtures.ts);
 // Playwright never downloads one of its own.
-const PORT = 4173;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 const HOST = '127.0.0.1';
 
 export default defineConfig({
