@@ -1,8 +1,9 @@
 /**
  * The application's fixed settings: names and the addresses of the maker's
- * services. Each has a default here; a build may override an address through
- * its environment (VITE_NOTICE_SERVER), and tests or the shell through
- * `AppSettings.override`.
+ * services and pages. Each has a default here; a build may override an
+ * address through its environment (VITE_NOTICE_SERVER, VITE_MAKER_WEB_SITE,
+ * VITE_MAKER_OTHER_APPS, VITE_MAKER_INSTAGRAM, VITE_MAKER_TELEGRAM), and tests
+ * or the shell through `AppSettings.override`.
  */
 
 export interface AppSettingsValues {
@@ -13,17 +14,43 @@ export interface AppSettingsValues {
    * origin the app itself is served from.
    */
   readonly noticeServer: string;
+  /** The maker's web site. */
+  readonly makerWebSite: string;
+  /** The maker's page of its other applications. */
+  readonly makerOtherApps: string;
+  /** The maker's page on Instagram. */
+  readonly makerInstagram: string;
+  /** The maker's channel on Telegram. */
+  readonly makerTelegram: string;
 }
+
+/** Settings a build names in its environment, each under its own variable. */
+const environmentNames: ReadonlyArray<readonly [keyof AppSettingsValues, string]> = [
+  ['noticeServer', 'VITE_NOTICE_SERVER'],
+  ['makerWebSite', 'VITE_MAKER_WEB_SITE'],
+  ['makerOtherApps', 'VITE_MAKER_OTHER_APPS'],
+  ['makerInstagram', 'VITE_MAKER_INSTAGRAM'],
+  ['makerTelegram', 'VITE_MAKER_TELEGRAM'],
+];
 
 function fromEnvironment(): Partial<AppSettingsValues> {
   const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const server = env?.VITE_NOTICE_SERVER;
-  return server ? { noticeServer: server } : {};
+  const values: Partial<Record<keyof AppSettingsValues, string>> = {};
+  for (const [key, name] of environmentNames) {
+    const value = env?.[name];
+    if (value) values[key] = value;
+  }
+  return values;
 }
 
 export const defaultAppSettings: AppSettingsValues = Object.freeze({
   appName: 'kerrow',
   noticeServer: '',
+  // The maker's pages; a release build names the real ones in its environment.
+  makerWebSite: 'https://orvenda.example/',
+  makerOtherApps: 'https://orvenda.example/apps',
+  makerInstagram: 'https://orvenda.example/instagram',
+  makerTelegram: 'https://orvenda.example/telegram',
   ...fromEnvironment(),
 });
 
@@ -40,6 +67,22 @@ export const AppSettings = {
 
   get noticeServer(): string {
     return withoutTrailingSlash(current.noticeServer);
+  },
+
+  get makerWebSite(): string {
+    return current.makerWebSite;
+  },
+
+  get makerOtherApps(): string {
+    return current.makerOtherApps;
+  },
+
+  get makerInstagram(): string {
+    return current.makerInstagram;
+  },
+
+  get makerTelegram(): string {
+    return current.makerTelegram;
   },
 
   /** Replaces some settings; the others keep their values. */

@@ -14,6 +14,8 @@ export const selectionNavy = selectionColor;
 const darkGradientStops = ['#181535', '#274854', '#2B2C54', '#00194C'] as const;
 export const darkGradient = `linear-gradient(to bottom right, ${darkGradientStops.join(', ')})`;
 
+/** The application's dark blue: buttons of the guide and what's-new dialogs, the avatar's disc. */
+export const appDarkBlue = '#0D1B4C';
 export const teal = '#009688';
 export const tealAccent = '#64FFDA';
 export const red = '#F44336';
