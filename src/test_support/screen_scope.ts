@@ -7,6 +7,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Quarn, type Box } from '../quarn';
 import { registerRecordAdapters } from '../model/adapters';
 import { Notice } from '../model/notice';
+import type { HttpClient, HttpResponse } from '../platform/http';
 import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { MemoryPlatform } from '../platform/memory/memory_platform';
 import { setPlatform } from '../platform/platform';
@@ -43,6 +44,8 @@ export async function closeBoxes(): Promise<void> {
 
 export interface MountOptions {
   platform?: MemoryPlatform;
+  /** Runs once the notice box is open, before the screen is drawn. */
+  before?: (notices: Box<Notice>) => Promise<void>;
   /** The routes made by a named push; by default a page labelled with the name. */
   routes?: (name: string, args: unknown) => Route | null;
 }
@@ -50,6 +53,7 @@ export interface MountOptions {
 /** Mounts `build` as the first page of a fresh navigator in the application's scopes. */
 export async function mountScreen(build: () => ReactNode, options: MountOptions = {}): Promise<ScreenScope> {
   const { platform, notices } = await openNoticeBox(options.platform);
+  await options.before?.(notices);
   const providers = new AppProviders();
   providers.installInRegistry();
   const navigator = new NavigatorState({
@@ -87,4 +91,38 @@ export function makeNotice(id: string, fields: Partial<Pick<Notice, 'title' | 'c
   notice.image = fields.image ?? '';
   notice.seen = fields.seen ?? false;
   return notice;
+}
+
+/** One request the scripted client received. */
+export interface SentRequest {
+  readonly url: string;
+  readonly fields: [string, string][];
+}
+
+type Reply = { status: number; body: string };
+type ScriptedAnswer = Reply | Promise<Reply> | Error | 'hang';
+
+/** An HTTP client that answers by path, as a test scripted it, and notes every request. */
+export class ScriptedHttpClient implements HttpClient {
+  readonly sent: SentRequest[] = [];
+  private readonly answers = new Map<string, ScriptedAnswer>();
+
+  answer(path: string, answer: ScriptedAnswer): void {
+    this.answers.set(path, answer);
+  }
+
+  async postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<HttpResponse> {
+    this.sent.push({ url, fields: fields.map(([k, v]) => [k, v]) });
+    const path = new URL(url, 'http://app.invalid').pathname;
+    const answer = this.answers.get(path) ?? new TypeError('fetch failed');
+    if (answer === 'hang') return new Promise<HttpResponse>(() => {});
+    if (answer instanceof Error) throw answer;
+    const reply = await answer;
+    return { status: reply.status, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(reply.body) };
+  }
+
+  /** The requests sent to a path. */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((r) => new URL(r.url, 'http://app.invalid').pathname === path);
+  }
 }

@@ -30,10 +30,11 @@ export const defaultCacheLimits: CacheLimits = Object.freeze({
 
 export interface DownloadCacheOptions {
   /**
-   * The index, once it is ready; null where none can be had (another tab
-   * owns it, or it failed to start): pictures are then shown without being kept.
+   * Opens the index, on the first picture asked for; null where none can be
+   * had (another tab owns it, or it failed to start): pictures are then
+   * shown without being kept.
    */
-  readonly index: Promise<CacheIndex | null>;
+  readonly index: () => Promise<CacheIndex | null>;
   readonly fileSystem: FileSystem;
   /** The folder of the kept files; created when missing. */
   readonly directory: () => Promise<string>;
@@ -72,6 +73,7 @@ export class DownloadCache {
   /** Refreshes of stale entries, running after their old copy was shown. */
   private readonly refreshing = new Map<string, Promise<void>>();
   private tidied: Promise<void> | null = null;
+  private index: Promise<CacheIndex | null> | null = null;
 
   constructor(private readonly options: DownloadCacheOptions) {
     this.limits = { ...defaultCacheLimits, ...options.limits };
@@ -121,8 +123,9 @@ export class DownloadCache {
   private async indexOrNull(): Promise<CacheIndex | null> {
     let index: CacheIndex | null;
     try {
-      index = await this.options.index;
-    } catch {
+      index = await (this.index ??= this.options.index());
+    } catch (error) {
+      debugPrint(`download cache: the index did not open: ${String(error)}`);
       return null;
     }
     if (index !== null) {

@@ -34,7 +34,7 @@ let online: boolean;
 
 function makeCache(limits: Partial<CacheLimits> = {}, withIndex = true): DownloadCache {
   return new DownloadCache({
-    index: Promise.resolve(withIndex ? index : null),
+    index: async () => (withIndex ? index : null),
     fileSystem: fs,
     directory: async () => dir,
     downloader,
