@@ -2,7 +2,7 @@
 // navigator (the global one too, for dialogs), an in-memory platform and the
 // notice box on memory files. Everything is installed explicitly and undone
 // by `dispose`.
-import { createElement as h, type ReactNode } from 'react';
+import { StrictMode, createElement as h, type ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { Quarn, type Box } from '../quarn';
 import { registerRecordAdapters } from '../model/adapters';
@@ -44,6 +44,8 @@ export async function closeBoxes(): Promise<void> {
 
 export interface MountOptions {
   platform?: MemoryPlatform;
+  /** Draws under React's StrictMode, which runs every start effect twice. */
+  strict?: boolean;
   /** Runs once the notice box is open, before the screen is drawn. */
   before?: (notices: Box<Notice>) => Promise<void>;
   /** The routes made by a named push; by default a page labelled with the name. */
@@ -62,7 +64,8 @@ export async function mountScreen(build: () => ReactNode, options: MountOptions 
   });
   GlobalTask.navigatorState.attach(navigator);
   await act(async () => {
-    render(h(ProviderScope, { providers }, h(NavigatorView, { navigator })));
+    const tree = h(ProviderScope, { providers }, h(NavigatorView, { navigator }));
+    render(options.strict ? h(StrictMode, null, tree) : tree);
   });
   return {
     platform,

@@ -1,0 +1,44 @@
+/**
+ * The overlay that draws a guided tour: it dims the screen, highlights one
+ * control after another and shows each step's content box beside it. The
+ * browser's draws it over the page; tests install a recording one.
+ */
+
+export interface TourStep {
+  /** The target key of the control the step highlights. */
+  readonly key: string;
+  readonly title: string;
+  readonly text: string;
+  /** Where the content box stands: above or below the control. */
+  readonly align: 'above' | 'below';
+}
+
+export interface TourOverlay {
+  /**
+   * Shows the steps one after another and settles when the tour has ended:
+   * after the last step, or when the user ended it with the skip control.
+   */
+  show(steps: readonly TourStep[]): Promise<void>;
+}
+
+let installed: TourOverlay | null = null;
+
+export const TourOverlays = {
+  install(overlay: TourOverlay | null): void {
+    installed = overlay;
+  },
+
+  /** The installed overlay; without one a tour cannot be shown. */
+  get current(): TourOverlay {
+    if (installed === null) throw new Error('No tour overlay is installed.');
+    return installed;
+  },
+} as const;
+
+/** The attribute a screen puts on the control that carries a target key. */
+export const coachMarkAttribute = 'data-coach-mark';
+
+/** The props that attach a target key to a control: `<Button {...coachMarkTarget(CoachMark.addWareKey)} />`. */
+export function coachMarkTarget(key: string): { [coachMarkAttribute]: string } {
+  return { [coachMarkAttribute]: key };
+}
