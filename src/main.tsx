@@ -6,6 +6,7 @@ import { App } from './App';
 import { appLocale } from './app/locales';
 import { secretAwareFactory } from './app/secret_aware_store';
 import { startApplication } from './app/start_app';
+import { startToursAndPictureCache } from './app/start_tours_and_picture_cache';
 import { OpfsFileSystem } from './platform/browser/opfs_file_system';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { BrowserHistory } from './platform/browser/browser_history';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   const fileSystem = new OpfsFileSystem();
   const platform = createBrowserPlatform(fileSystem);
   setPlatform(platform);
+  startToursAndPictureCache(platform);
   setSecureStoreFactory(secretAwareFactory(() => new BrowserSecureStore()));
 
   const directories = { fileSystem, documentsDirectory: () => platform.documentsDirectory() };
@@ -40,6 +42,8 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_SHELL_HOOKS === '1') {
     const { installShellHooks } = await import('./app/shell_hooks');
     installShellHooks(start);
+    const { installNoticeTestHooks } = await import('./app/notice_test_hooks');
+    installNoticeTestHooks();
   }
 
   const container = document.getElementById('root');

@@ -75,7 +75,8 @@ export class DriverTourOverlay implements TourOverlay {
         stageRadius: 20,
         stagePadding: 6,
         popoverOffset: 20,
-        showButtons: [],
+        // Only 'close', which is off: the content box has no buttons at all (an empty list would mean every button).
+        showButtons: ['close'],
         showProgress: false,
         popoverClass: 'coach-popover',
         onPopoverRender: (popover) => {

@@ -26,10 +26,11 @@ export interface GuideButtonProps {
   extraButton?: ReactNode;
 }
 
+// The chip's row runs right to left: its start is the right side.
 const justify: Record<GuideAlignment, string> = {
-  centerRight: 'flex-end',
+  centerRight: 'flex-start',
   center: 'center',
-  centerLeft: 'flex-start',
+  centerLeft: 'flex-end',
 };
 
 /** The label of the dialog's header button, which opens the maker's web site. */

@@ -166,6 +166,7 @@ export function NoticeCarousel({ width = 600 }: NoticeCarouselProps) {
               data-carousel-slide={slide.index}
               data-clone={slide.clone ? 'true' : undefined}
               aria-hidden={slide.clone || undefined}
+              inert={slide.clone || undefined}
               style={{ flex: `0 0 ${viewportFraction * 100}%`, height: '100%', minWidth: 0 }}
             >
               <NoticeTile notice={slide.item} onTap={openNotices} />

@@ -70,7 +70,7 @@ export function NoticeDetailPanel({ notice }: { notice: Notice }) {
         >
           {notice.title}
         </Box>
-        <Box data-notice-date="" sx={{ fontSize: 9, textAlign: 'right', mt: '6px' }}>
+        <Box data-notice-date="" style={{ textAlign: 'right' }} sx={{ fontSize: 9, mt: '6px' }}>
           {noticeDateText(notice)}
         </Box>
         <Box

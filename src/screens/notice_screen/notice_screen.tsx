@@ -11,7 +11,7 @@ import NotificationsPausedIcon from '@mui/icons-material/NotificationsPaused';
 import { ActionButton } from '../../components/widgets/action_button';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
 import { HideKeyboard } from '../../components/widgets/hide_keyboard';
-import { darkGradient, white, withOpacity } from '../../components/widgets/colors';
+import { appDarkBlue, darkGradient, white, withOpacity } from '../../components/widgets/colors';
 import type { Notice } from '../../model/notice';
 import { showDialog } from '../../navigation/dialogs';
 import { BackArrowIcon } from '../../navigation/icons';
@@ -69,7 +69,7 @@ export function NoticeScreen() {
             <ActionButton
               title={noticeTexts.refresh}
               icon={<RefreshIcon />}
-              color={withOpacity(white, 0.15)}
+              color={appDarkBlue}
               onPressed={() => void refresh()}
             />
           </Toolbar>

@@ -19,8 +19,8 @@ export function BarButton({ title, icon, onPressed, showBadge = false }: BarButt
       dir="rtl"
       data-bar-button={title}
       onClick={() => onPressed()}
-      style={{ backgroundColor: '#000', backgroundImage: darkGradientAt(0.7), margin: '1px 8px', padding: 5, borderRadius: 5 }}
-      sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center', width: 'calc(100% - 16px)', gap: '5px', textAlign: 'right' }}
+      style={{ backgroundColor: '#000', backgroundImage: darkGradientAt(0.7), margin: '1px 8px', padding: 5, borderRadius: 5, textAlign: 'right' }}
+      sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center', width: 'calc(100% - 16px)', gap: '5px' }}
     >
       <Box component="span" sx={{ display: 'inline-flex', color: withOpacity(tealAccent, 0.8), fontSize: 20, '& .MuiSvgIcon-root': { fontSize: 'inherit' } }}>
         {icon}

@@ -46,6 +46,7 @@ const panelHeight = 650;
 export function SideBarPanel({ open, onClose }: SideBarPanelProps) {
   return (
     <Drawer
+      // The toolkit mirrors the sides under the right-to-left theme: "left" is the right edge.
       anchor="left"
       open={open}
       onClose={onClose}
@@ -121,7 +122,7 @@ function SideBarContent({ onClose }: { onClose: () => void }) {
             <SupportAgentIcon />
             <CText text={sideBarTexts.contactUs} maxFontSize={15} color={white} />
           </Box>
-          <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '6px' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '6px' }}>
             <ActionButton tooltip="web" icon={<LanguageIcon />} iconColor={teal} color="transparent" onPressed={() => open(AppSettings.makerWebSite)} />
             <ActionButton tooltip="instagram" icon={<InstagramIcon />} iconColor={pinkAccent} color="transparent" onPressed={() => open(AppSettings.makerInstagram)} />
             <ActionButton tooltip="telegram" icon={<TelegramIcon />} iconColor={lightBlueAccent} color="transparent" onPressed={() => open(AppSettings.makerTelegram)} />
