@@ -5,6 +5,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import notificationAsset from '../../assets/icons/notification.svg';
 import { NetworkPicture } from '../../components/image/network_picture';
 import { ActionButton } from '../../components/widgets/action_button';
+import { blurredSurfaceSx } from '../../components/widgets/custom_dialog';
 import { useCloseDialog } from '../../components/widgets/dialog_route';
 import { darkGradient, red, tealAccent, white, withOpacity } from '../../components/widgets/colors';
 import { urlLauncher } from '../../constants/messages';
@@ -26,16 +27,7 @@ export function NoticeDetailPanel({ notice }: { notice: Notice }) {
     <Box
       data-notice-detail={notice.noticeId}
       onClick={() => close()}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'transparent',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-      }}
+      sx={blurredSurfaceSx}
     >
       <Box
         role="dialog"

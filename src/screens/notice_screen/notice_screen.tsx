@@ -3,7 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -14,9 +13,8 @@ import { HideKeyboard } from '../../components/widgets/hide_keyboard';
 import { appDarkBlue, darkGradient, white, withOpacity } from '../../components/widgets/colors';
 import type { Notice } from '../../model/notice';
 import { showDialog } from '../../navigation/dialogs';
-import { BackArrowIcon } from '../../navigation/icons';
-import { useCloseRoute } from '../../navigation/placeholder_page';
-import { useAppContext, useNavigator, useRoute } from '../../navigation/route_scope';
+import { BackButton, useCanGoBack } from '../../navigation/placeholder_page';
+import { useAppContext } from '../../navigation/route_scope';
 import { NoticeServices } from '../../services/notice_services';
 import { markSeenAfterClose } from './notice_logic';
 import { NoticeDetailPanel } from './notice_detail_panel';
@@ -33,13 +31,10 @@ export async function openNotice(notice: Notice): Promise<void> {
 /** The notices screen: every stored notice, newest key first, with a refresh from the server. */
 export function NoticeScreen() {
   const context = useAppContext();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = useCloseRoute();
+  const canGoBack = useCanGoBack();
   const notices = useNotices('screen');
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
 
   const refresh = async () => {
     if (running.current) return;
@@ -58,11 +53,7 @@ export function NoticeScreen() {
       <Box data-notice-screen="" style={{ background: darkGradient }} sx={{ position: 'relative', minHeight: '100%' }}>
         <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: white }}>
           <Toolbar>
-            {canGoBack && (
-              <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
-                <BackArrowIcon />
-              </IconButton>
-            )}
+            {canGoBack && <BackButton />}
             <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
               {noticeTexts.title}
             </Typography>

@@ -1,13 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useFileUrl } from '../../components/image/use_file_url';
-import { BackArrowIcon } from '../../navigation/icons';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton } from '../../navigation/placeholder_page';
 
 export interface PhotoViewScreenProps {
   /** The path of the picture file. */
@@ -23,15 +21,12 @@ const maxScale = 8;
  * read shows a broken-picture mark in its place.
  */
 export function PhotoViewScreen({ path }: PhotoViewScreenProps) {
-  const close = useCloseRoute();
   const picture = useFileUrl(path);
   return (
     <Box data-photo-view="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
-            <BackArrowIcon />
-          </IconButton>
+          <BackButton />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
