@@ -121,8 +121,7 @@ test.afterEach(async () => {
   await server.stop();
 });
 
-test('notices from the server: listed, read, marked, and the picture kept for a relaunch without the server', async ({ page, profile }, info) => {
-  test.skip(info.project.name === 'tablet', 'the road runs at phone and desktop widths');
+test('notices from the server: listed, read, marked, and the picture kept for a relaunch without the server', async ({ page, profile }) => {
   await reachTestPage(page);
   await page.evaluate((base) => (window as never as { noticeHooks: Hooks }).noticeHooks.setNoticeServer(base), server.base);
 
@@ -203,6 +202,8 @@ test("the what's-new dialog, then the tour: a tap on the highlight only moves on
 
   const popover = page.locator('.coach-popover');
   await expect(popover.locator('.driver-popover-title')).toHaveText('افزودن کالا');
+  // The content box has no buttons of its own: a tap on the highlight moves on.
+  await expect(popover.getByRole('button')).toHaveCount(0);
   expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
   // The highlighted "add ware" control: the tap moves on and never runs it.
   await page.locator('[data-coach-mark="add-ware-key"]').click();
