@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { grey, teal, white } from '../../../components/widgets/colors';
+import { black87, grey, teal, white } from '../../../components/widgets/colors';
 
 export interface FieldProps {
   /** The row's caption; it wraps when it is long. */
@@ -23,6 +23,7 @@ export function Field({ title, children, icon }: FieldProps) {
       data-settings-row=""
       sx={{
         bgcolor: white,
+        color: black87,
         border: `0.5px solid ${grey}`,
         borderRadius: '5px',
         px: '10px',
