@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Shop } from '../../model/shop';
 import { int, ValueMap, real } from '../../quarn';
 import { QuarnBoxes } from '../quarn_boxes';
 import { applyShopChanges, storeInfoShop } from '../store_info_shop';
-import { openStoredBoxes, type StoredBoxes } from './stored_boxes';
+import { withStoredBoxes } from './stored_boxes';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(() => stored.close());
+const boxes = withStoredBoxes();
 
 describe('storeInfoShop', () => {
   it('writes nothing for no change, and leaves the bytes as they were', async () => {
     await QuarnBoxes.getShopInfo().put(0, new Shop());
-    const before = stored.bytesOf('shop_db');
+    const before = boxes().bytesOf('shop_db');
     const user = { getData: vi.fn() };
     expect(await storeInfoShop({ fontFamily: undefined }, { user })).toBeNull();
-    expect(stored.bytesOf('shop_db')).toEqual(before);
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
     expect(user.getData).not.toHaveBeenCalled();
   });
 
@@ -50,8 +46,8 @@ describe('storeInfoShop', () => {
 
   it('refreshes the holder only after the write has reached the file', async () => {
     const seen: Array<Uint8Array | null> = [];
-    const user = { getData: vi.fn(() => seen.push(stored.bytesOf('shop_db'))) };
-    const before = stored.bytesOf('shop_db');
+    const user = { getData: vi.fn(() => seen.push(boxes().bytesOf('shop_db'))) };
+    const before = boxes().bytesOf('shop_db');
     const written = await storeInfoShop({ currenciesValue: new ValueMap([['USD', real(1500)]]) }, { user });
     expect(user.getData).toHaveBeenCalledWith(written);
     expect(seen[0]).not.toEqual(before);
@@ -62,13 +58,13 @@ describe('storeInfoShop', () => {
     const shop = new Shop();
     shop.fontFamily = 'Titr';
     await QuarnBoxes.getShopInfo().put(0, shop);
-    const before = stored.bytesOf('shop_db');
-    stored.fs.inject({ op: 'write', path: 'shop_db.quarn' });
+    const before = boxes().bytesOf('shop_db');
+    boxes().fs.inject({ op: 'write', path: 'shop_db.quarn' });
     const user = { getData: vi.fn() };
     await expect(storeInfoShop({ fontFamily: 'Vazir' }, { user })).rejects.toThrow();
     expect(user.getData).not.toHaveBeenCalled();
     expect(QuarnBoxes.getShopInfo().get(0)!.fontFamily).toBe('Titr');
-    expect(stored.bytesOf('shop_db')).toEqual(before);
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
   });
 });
 

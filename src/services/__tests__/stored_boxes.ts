@@ -1,5 +1,6 @@
 // The stored boxes of the running application, on the memory file layer,
 // for tests of the screens and services that read and write them.
+import { afterEach, beforeEach } from 'vitest';
 import { Quarn } from '../../quarn';
 import { ErrorHandler } from '../../constants/error_handler';
 import { registerRecordAdapters } from '../../model/adapters';
@@ -61,4 +62,33 @@ export async function openStoredBoxes(): Promise<StoredBoxes> {
       AppRegistry.reset();
     },
   };
+}
+
+/**
+ * Opens the boxes before each test of the calling file and closes them after
+ * it (after `cleanUp`, which unmounts what the test showed). Gives the boxes
+ * of the running test.
+ */
+export function withStoredBoxes(cleanUp: () => void = () => {}): () => StoredBoxes {
+  let current: StoredBoxes | null = null;
+  beforeEach(async () => {
+    current = await openStoredBoxes();
+  });
+  afterEach(async () => {
+    cleanUp();
+    await current?.close();
+    current = null;
+  });
+  return () => {
+    if (current === null) throw new Error('The stored boxes are open only while a test runs.');
+    return current;
+  };
+}
+
+/** Stores a new shop record, as `fill` leaves it, at key 0. */
+export async function storeShop(fill: (shop: Shop) => void = () => {}): Promise<Shop> {
+  const shop = new Shop();
+  fill(shop);
+  await QuarnBoxes.getShopInfo().put(0, shop);
+  return shop;
 }

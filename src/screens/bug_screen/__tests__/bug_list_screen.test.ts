@@ -1,26 +1,19 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorHandler } from '../../../constants/error_handler';
 import { SecretValues } from '../../../constants/redaction';
 import { Bug } from '../../../model/bug';
 import { DateTime } from '../../../quarn';
 import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../services/__tests__/stored_boxes';
-import { forgetScreen, settle, showScreen } from '../../setting/__tests__/screen_harness';
+import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
 import { BugListScreen, clearQuestion, noErrorsMessage, shareFailedTitle, shareLabel } from '../bug_list_screen';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(async () => {
-  cleanup();
-  forgetScreen();
+const boxes = withScreenBoxes();
+afterEach(() => {
   SecretValues.clear();
-  await stored.close();
 });
 
 const start = DateTime.local(2024, 3, 24, 9, 5);
@@ -45,9 +38,9 @@ const tiles = () => screen.queryAllByTestId('error-tile');
 
 /** The text of the report handed to the share sheet. */
 async function sharedReport(): Promise<string> {
-  const calls = stored.platform.share.calls;
+  const calls = boxes().platform.share.calls;
   expect(calls).toHaveLength(1);
-  return new TextDecoder().decode(await stored.fs.readAll(calls[0]!.paths![0]!));
+  return new TextDecoder().decode(await boxes().fs.readAll(calls[0]!.paths![0]!));
 }
 
 describe('BugListScreen', () => {
@@ -132,7 +125,7 @@ describe('BugListScreen', () => {
   });
 
   it('ends the spinner and shows the failure when sharing fails', async () => {
-    stored.platform.share.shareFiles = () => Promise.reject(new Error('no share sheet'));
+    boxes().platform.share.shareFiles = () => Promise.reject(new Error('no share sheet'));
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: shareLabel.trim() }));
@@ -146,14 +139,14 @@ describe('BugListScreen', () => {
     ['بله', 0],
   ] as const)('"%s" to the clearing question leaves %d entries', async (answer, left) => {
     await seed([bug(0), bug(1), bug(2)]);
-    const before = stored.bytesOf('bug_db');
+    const before = boxes().bytesOf('bug_db');
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
     fireEvent.click(within(screen.getByRole('alertdialog', { name: clearQuestion })).getByText(answer));
     await settle();
     expect(QuarnBoxes.getBugs().length).toBe(left);
-    if (left === 3) expect(stored.bytesOf('bug_db')).toEqual(before);
+    if (left === 3) expect(boxes().bytesOf('bug_db')).toEqual(before);
     else expect(screen.getByText(noErrorsMessage)).toBeTruthy();
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });

@@ -1,13 +1,14 @@
 // Shows a screen as the application does: inside the state holders' scope,
 // on a route of a navigator, over a first page it can go back to.
 import { createElement as h, type ReactNode } from 'react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { AppProviders } from '../../../providers/app_providers';
 import { ProviderScope } from '../../../providers/provider_scope';
 import { NavigatorState, pageRoute, type RouteSettings } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { GlobalTask } from '../../splash_screen/global_task';
 import { AppRegistry } from '../../../services/app_registry';
+import { withStoredBoxes, type StoredBoxes } from '../../../services/__tests__/stored_boxes';
 
 export interface ShownScreen {
   readonly navigator: NavigatorState;
@@ -69,7 +70,13 @@ export function rowInput(title: string): HTMLInputElement {
 }
 
 /** Undoes what `showScreen` installed. */
-export function forgetScreen(): void {
+function forgetScreen(): void {
+  cleanup();
   GlobalTask.navigatorState.attach(null);
   AppRegistry.setUser(null);
+}
+
+/** The stored boxes of each test of a screen's file; what a test showed is unmounted before they close. */
+export function withScreenBoxes(): () => StoredBoxes {
+  return withStoredBoxes(forgetScreen);
 }

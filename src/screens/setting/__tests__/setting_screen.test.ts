@@ -1,35 +1,20 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../../constants/directories';
 import { PrintSettings } from '../../../model/print_settings';
-import { Shop } from '../../../model/shop';
 import { Ware } from '../../../model/ware';
 import { int } from '../../../quarn';
 import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../services/__tests__/stored_boxes';
+import { storeShop } from '../../../services/__tests__/stored_boxes';
 import { defaultGroupName } from '../../../providers/ware_provider';
 import { CurrencyScreen } from '../currency_screen/currency_screen';
 import { SettingScreen, emptyStoreQuestion, picturesKeptMessage, storeEmptiedMessage } from '../setting_screen';
-import { forgetScreen, row, rowInput, settle, showScreen } from './screen_harness';
+import { withScreenBoxes, row, rowInput, settle, showScreen } from './screen_harness';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(async () => {
-  cleanup();
-  forgetScreen();
-  await stored.close();
-});
-
-async function storeShop(fill: (shop: Shop) => void = () => {}): Promise<void> {
-  const shop = new Shop();
-  fill(shop);
-  await QuarnBoxes.getShopInfo().put(0, shop);
-}
+const boxes = withScreenBoxes();
 
 const shop = () => QuarnBoxes.getShopInfo().get(0)!;
 const open = () => showScreen(() => h(SettingScreen), { name: '/SettingScreen', routes: { '/CurrencyScreen': () => h(CurrencyScreen) } });
@@ -56,9 +41,9 @@ describe('SettingScreen quality', () => {
 
   it('writes nothing on an untouched visit, and creates no record when there is none', async () => {
     await storeShop();
-    const before = stored.bytesOf('shop_db');
+    const before = boxes().bytesOf('shop_db');
     await open().leave();
-    expect(stored.bytesOf('shop_db')).toEqual(before);
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
     cleanup();
     await QuarnBoxes.getShopInfo().clear();
     await open().leave();
@@ -118,10 +103,10 @@ describe('SettingScreen reset', () => {
       ware.saleIndex = int(0);
       await QuarnBoxes.getWares().put(id, ware);
     }
-    await stored.fs.writeAll(`${await Address.waresImage()}/w1-0.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
+    await boxes().fs.writeAll(`${await Address.waresImage()}/w1-0.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
   });
 
-  const pictures = () => stored.fs.paths().filter((p) => p.includes('/kerrow/wares/images/'));
+  const pictures = () => boxes().fs.paths().filter((p) => p.includes('/kerrow/wares/images/'));
   const messages = () => AppRegistry.keptMessages.map((m) => m.text);
 
   async function answer(text: 'بله' | 'خیر', { presses = 1 } = {}) {
@@ -136,31 +121,31 @@ describe('SettingScreen reset', () => {
   }
 
   it('"بله" empties the wares and the picture folder, keeps the shop and print settings byte for byte, and reloads the lists', async () => {
-    const shopBytes = stored.bytesOf('shop_db');
-    const printBytes = stored.bytesOf('print_settings');
+    const shopBytes = boxes().bytesOf('shop_db');
+    const printBytes = boxes().bytesOf('print_settings');
     const shown = await answer('بله', { presses: 2 });
     expect(QuarnBoxes.getWares().length).toBe(0);
     expect(pictures()).toEqual([]);
-    expect(stored.bytesOf('shop_db')).toEqual(shopBytes);
-    expect(stored.bytesOf('print_settings')).toEqual(printBytes);
+    expect(boxes().bytesOf('shop_db')).toEqual(shopBytes);
+    expect(boxes().bytesOf('print_settings')).toEqual(printBytes);
     expect(messages()).toEqual([storeEmptiedMessage]);
     expect([shown.providers.ware.groupList, shown.providers.ware.tagList]).toEqual([[defaultGroupName], []]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('"خیر" changes nothing', async () => {
-    const wareBytes = stored.bytesOf('ware_db');
+    const wareBytes = boxes().bytesOf('ware_db');
     await answer('خیر');
-    expect(stored.bytesOf('ware_db')).toEqual(wareBytes);
+    expect(boxes().bytesOf('ware_db')).toEqual(wareBytes);
     expect(pictures()).toHaveLength(1);
     expect(messages()).toEqual([]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('"بله" with a picture folder that cannot be deleted shows the failure and no success', async () => {
-    stored.fs.inject({ op: 'delete', sticky: true });
+    boxes().fs.inject({ op: 'delete', sticky: true });
     await answer('بله');
-    stored.fs.clearFaults();
+    boxes().fs.clearFaults();
     expect(messages()).toEqual([picturesKeptMessage]);
     expect(pictures()).toHaveLength(1);
   });

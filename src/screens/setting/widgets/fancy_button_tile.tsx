@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { CText } from '../../../components/widgets/custom_text';
 import { DynamicButton } from '../../../components/widgets/dynamic_button';
 import { white } from '../../../components/widgets/colors';
+import { symmetric } from '../../../components/widgets/insets';
 
 /** Background of a tile's action button: black at 54 % opacity. */
 export const tileButtonColor = 'rgba(0, 0, 0, 0.54)';
@@ -48,6 +49,7 @@ export function TileActionButton({ label, action, icon, buttonColor = tileButton
       borderColor={accent}
       height={30}
       width="100%"
+      margin={symmetric(0, 3)}
       radius={radius}
       textStyle={{ color: white, fontSize: 13 }}
       textDirection="rtl"

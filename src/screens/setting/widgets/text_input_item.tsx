@@ -15,20 +15,27 @@ export interface TextInputItemProps {
   width?: number;
 }
 
-/** A settings row ending in a one-line text field of at most 35 characters. */
-export function TextInputItem({ title, label, controller, width = 150 }: TextInputItemProps) {
+/** A settings row ending in a one-line field of at most 35 characters, not required, aligned right. */
+export function TextRow({ title, label, controller, width = 150, kind, height, currency }: TextInputItemProps & { kind: TextFormatter; height?: number; currency?: string }) {
   return (
     <Field title={title}>
       <CustomTextField
         label={label}
         controller={controller}
-        textFormatter={TextFormatter.normal}
+        textFormatter={kind}
         maxLines={1}
         maxLength={rowTextLength}
         width={width}
+        height={height}
         isRequired={false}
         textAlign="right"
+        currency={currency}
       />
     </Field>
   );
+}
+
+/** A settings row ending in a one-line text field. */
+export function TextInputItem(props: TextInputItemProps) {
+  return <TextRow {...props} kind={TextFormatter.normal} />;
 }

@@ -1,32 +1,18 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Shop } from '../../../model/shop';
 import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../services/__tests__/stored_boxes';
-import { forgetScreen, settle, showScreen } from '../../setting/__tests__/screen_harness';
+import { storeShop } from '../../../services/__tests__/stored_boxes';
+import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
 import { ShopInfoScreen, profileSaveFailedTitle } from '../shop_info_screen';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(async () => {
-  cleanup();
-  forgetScreen();
-  await stored.close();
-});
+const boxes = withScreenBoxes();
 
 /** The smallest PNG: its signature and nothing else is enough to be taken for a picture. */
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-
-async function storeShop(fill: (shop: Shop) => void = () => {}): Promise<void> {
-  const shop = new Shop();
-  fill(shop);
-  await QuarnBoxes.getShopInfo().put(0, shop);
-}
 
 const shop = () => QuarnBoxes.getShopInfo().get(0);
 const open = () => showScreen(() => h(ShopInfoScreen), { name: '/ShopInfoScreen' });
@@ -45,12 +31,12 @@ describe('ShopInfoScreen', () => {
       s.shopName = 'پارسا';
       s.phoneNumber = '021';
     });
-    const before = stored.bytesOf('shop_db');
+    const before = boxes().bytesOf('shop_db');
     const shown = open();
     expect([input('نام فروشگاه').value, input('شماره تلفن').value]).toEqual(['پارسا', '021']);
     type('نام فروشگاه', 'دیگر');
     await shown.leave();
-    expect(stored.bytesOf('shop_db')).toEqual(before);
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
   });
 
   it('with no record creates one on save, with the constructor defaults for what it does not edit', async () => {
@@ -71,23 +57,23 @@ describe('ShopInfoScreen', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'remove' }).previousElementSibling!);
     await settle();
-    expect(stored.platform.filePicker.fileRequests).toEqual([{ picturesOnly: true }]);
+    expect(boxes().platform.filePicker.fileRequests).toEqual([{ picturesOnly: true }]);
     await save();
     expect(shop()!.logoImage).toBeNull();
   });
 
   it('stores a picked logo, copied into the logo folder', async () => {
     await storeShop((s) => (s.shopName = 'پارسا'));
-    await stored.fs.createDir('/tmp');
-    await stored.fs.writeAll('/tmp/logo.png', png);
-    stored.platform.filePicker.answerFiles([{ path: '/tmp/logo.png', name: 'logo.png', temporary: false }]);
+    await boxes().fs.createDir('/tmp');
+    await boxes().fs.writeAll('/tmp/logo.png', png);
+    boxes().platform.filePicker.answerFiles([{ path: '/tmp/logo.png', name: 'logo.png', temporary: false }]);
     open();
     fireEvent.click(screen.getByText('انتخاب لوگو'));
     await settle();
     await save();
     expect(shop()!.logoImage).toBe('/docs/cache/images/1 shop_logo.png');
     expect(shop()!.shopName).toBe('پارسا');
-    expect(await stored.fs.readAll(shop()!.logoImage!)).toEqual(png);
+    expect(await boxes().fs.readAll(shop()!.logoImage!)).toEqual(png);
   });
 
   it('keeps a phone number to 15 characters, pasted letters and all', async () => {
@@ -103,10 +89,10 @@ describe('ShopInfoScreen', () => {
 
   it('closes only once the save has reached the box file', async () => {
     await storeShop();
-    const before = stored.bytesOf('shop_db');
+    const before = boxes().bytesOf('shop_db');
     const shown = open();
     const atClose: Array<Uint8Array | null> = [];
-    shown.navigator.addListener(() => atClose.push(stored.bytesOf('shop_db')));
+    shown.navigator.addListener(() => atClose.push(boxes().bytesOf('shop_db')));
     type('کد فروشگاه', '42');
     await save();
     expect(atClose).toHaveLength(1);
@@ -116,7 +102,7 @@ describe('ShopInfoScreen', () => {
 
   it('stays open with the inputs kept after a failed save, and saves on a second press', async () => {
     await storeShop();
-    stored.fs.inject({ op: 'write', path: 'shop_db.quarn' });
+    boxes().fs.inject({ op: 'write', path: 'shop_db.quarn' });
     const shown = open();
     type('آدرس', 'تهران');
     await save();

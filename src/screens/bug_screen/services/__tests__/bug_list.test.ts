@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bug } from '../../../../model/bug';
 import { DateTime, Quarn } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../../services/__tests__/stored_boxes';
+import { withStoredBoxes } from '../../../../services/__tests__/stored_boxes';
 import { bugDateInWords, bugDateText, bugTimeText, sortedBugs, trimBugs } from '../bug_list';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(() => stored.close());
+const boxes = withStoredBoxes();
 
 /** An entry of minute `n` after a fixed start; keys run against the dates. */
 function bug(n: number): Bug {

@@ -1,30 +1,16 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Shop } from '../../../../model/shop';
 import { Real, ValueMap, real } from '../../../../quarn';
 import { AppRegistry } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../../services/__tests__/stored_boxes';
-import { forgetScreen, row, rowInput, showScreen } from '../../__tests__/screen_harness';
+import { storeShop } from '../../../../services/__tests__/stored_boxes';
+import { withScreenBoxes, row, rowInput, showScreen } from '../../__tests__/screen_harness';
 import { CurrencyScreen, currencySaveFailedTitle } from '../currency_screen';
 
-let stored: StoredBoxes;
-beforeEach(async () => {
-  stored = await openStoredBoxes();
-});
-afterEach(async () => {
-  cleanup();
-  forgetScreen();
-  await stored.close();
-});
-
-async function storeShop(fill: (shop: Shop) => void = () => {}): Promise<void> {
-  const shop = new Shop();
-  fill(shop);
-  await QuarnBoxes.getShopInfo().put(0, shop);
-}
+const boxes = withScreenBoxes();
 
 const shop = () => QuarnBoxes.getShopInfo().get(0)!;
 const open = () => showScreen(() => h(CurrencyScreen), { name: '/CurrencyScreen' });
@@ -41,12 +27,12 @@ function pick(rowTitle: string, label: string): void {
 describe('CurrencyScreen', () => {
   it('shows a new shop\'s "ریال" as IRR in both lists, and an untouched visit writes nothing', async () => {
     await storeShop();
-    const before = stored.bytesOf('shop_db');
+    const before = boxes().bytesOf('shop_db');
     const shown = open();
     expect(within(row('واحد ارز')).getByRole('button').textContent).toBe('ریال ایران ﷼');
     expect(within(row('واحد ارز جایگزین')).getByRole('button').textContent).toBe('ریال ایران ﷼');
     await shown.leave();
-    expect(stored.bytesOf('shop_db')).toEqual(before);
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
     expect([shop().currency, shop().alternativeCurrency, shop().currenciesValue, shop().saleFieldLabel]).toEqual(['ریال', null, null, null]);
   });
 
@@ -138,7 +124,7 @@ describe('CurrencyScreen', () => {
 
   it('records and shows a failed write, and keeps the stored record', async () => {
     await storeShop();
-    stored.fs.inject({ op: 'write', path: 'shop_db.quarn' });
+    boxes().fs.inject({ op: 'write', path: 'shop_db.quarn' });
     const shown = open();
     type(rowInput('نام جایگزین فروش 1'), 'عمده');
     await shown.leave();

@@ -19,8 +19,8 @@ export const saleCaptionFields = ['saleFieldLabel', 'sale2FieldLabel', 'sale3Fie
 /** The main currency a screen shows without a shop record. */
 const defaultMainCurrency = 'IRR';
 
-/** What the screen showed when it opened, and the stored values it came from. */
-export interface CurrencyStart {
+/** The values the screen shows and edits. */
+export interface CurrencyFields {
   readonly captions: readonly string[];
   /** Texts of the relative values, in the order of `rateCurrencies`. */
   readonly rates: readonly string[];
@@ -29,20 +29,17 @@ export interface CurrencyStart {
   readonly alternativeOn: boolean;
   readonly showCost: boolean;
   readonly showQuantity: boolean;
+}
+
+/** What the screen showed when it opened, and the stored currencies it came from. */
+export interface CurrencyStart extends CurrencyFields {
   /** The stored currencies (none without a record, or when unset), against which a pick is weighed. */
   readonly storedMainCurrency: string | null;
   readonly storedAlternativeCurrency: string | null;
 }
 
 /** The screen's values at leave. A currency counts only when the user picked one. */
-export interface CurrencyValues {
-  readonly captions: readonly string[];
-  readonly rates: readonly string[];
-  readonly mainCurrency: string;
-  readonly alternativeCurrency: string;
-  readonly alternativeOn: boolean;
-  readonly showCost: boolean;
-  readonly showQuantity: boolean;
+export interface CurrencyValues extends CurrencyFields {
   readonly pickedMainCurrency: boolean;
   readonly pickedAlternativeCurrency: boolean;
 }

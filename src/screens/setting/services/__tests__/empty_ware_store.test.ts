@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../../../constants/directories';
 import { Ware } from '../../../../model/ware';
 import { int } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { openStoredBoxes, type StoredBoxes } from '../../../../services/__tests__/stored_boxes';
+import { withStoredBoxes } from '../../../../services/__tests__/stored_boxes';
 import { defaultEmptyStoreSteps, emptyWareStore } from '../empty_ware_store';
 
-let stored: StoredBoxes;
+const boxes = withStoredBoxes();
 beforeEach(async () => {
-  stored = await openStoredBoxes();
   const ware = new Ware();
   ware.wareID = 'w1';
   ware.wareName = 'چای';
@@ -18,9 +17,8 @@ beforeEach(async () => {
   ware.saleIndex = int(0);
   await QuarnBoxes.getWares().put('w1', ware);
   const folder = await Address.waresImage();
-  await stored.fs.writeAll(`${folder}/w1-0.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
+  await boxes().fs.writeAll(`${folder}/w1-0.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
 });
-afterEach(() => stored.close());
 
 const lists = () => ({ loadCategories: vi.fn(), loadTags: vi.fn() });
 
@@ -29,14 +27,14 @@ describe('emptyWareStore', () => {
     const holder = lists();
     expect(await emptyWareStore(defaultEmptyStoreSteps(holder))).toEqual({ kind: 'emptied' });
     expect(QuarnBoxes.getWares().length).toBe(0);
-    expect(stored.fs.paths().filter((p) => p.includes('/kerrow/wares/images/'))).toEqual([]);
+    expect(boxes().fs.paths().filter((p) => p.includes('/kerrow/wares/images/'))).toEqual([]);
     expect([holder.loadCategories.mock.calls.length, holder.loadTags.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('tells of pictures left behind, and still removes the wares', async () => {
-    stored.fs.inject({ op: 'delete', sticky: true });
+    boxes().fs.inject({ op: 'delete', sticky: true });
     const outcome = await emptyWareStore(defaultEmptyStoreSteps(lists()));
-    stored.fs.clearFaults();
+    boxes().fs.clearFaults();
     expect(outcome).toEqual({ kind: 'picturesKept' });
     expect(QuarnBoxes.getWares().length).toBe(0);
     expect([...QuarnBoxes.getBugs().values].map((b) => b.errorText)).toContain('خطا در حذف دایرکتوری از حافظه');
