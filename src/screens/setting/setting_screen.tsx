@@ -13,12 +13,13 @@ import { showDialog } from '../../navigation/dialogs';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';
 import { screenTitles } from '../../navigation/screen_titles';
+import { usePageHide } from '../../navigation/use_page_hide';
 import { useRouteLeave } from '../../navigation/use_route_leave';
 import { useUserProvider, useWareProvider } from '../../providers/provider_scope';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { shopKey, storeInfoShop } from '../../services/store_info_shop';
+import { hasShopChanges, shopKey, storeInfoShop } from '../../services/store_info_shop';
 import { defaultEmptyStoreSteps, emptyWareStore, type EmptyStoreOutcome } from './services/empty_ware_store';
-import { documentFonts, interfaceFonts, settingChanges, settingStart } from './services/setting_form';
+import { documentFonts, interfaceFonts, settingChanges, settingStart, type SettingValues } from './services/setting_form';
 import { ButtonTile, DropListItem, NumberInputItem } from './widgets';
 import { SettingsHeading, SettingsPage } from './widgets/settings_page';
 
@@ -55,12 +56,22 @@ export function SettingScreen() {
   const [, setReturns] = useState(0);
   const emptying = useRef(false);
 
-  useRouteLeave(() => {
-    const changes = settingChanges(start, { fontFamily, pdfFont, qualityText: quality.text });
+  // What the record holds as far as this screen knows: the start, then what it last wrote.
+  const written = useRef<SettingValues>(start);
+  const persist = () => {
+    const now: SettingValues = { fontFamily, pdfFont, qualityText: quality.text };
+    const before = written.current;
+    const changes = settingChanges(before, now);
+    if (!hasShopChanges(changes)) return;
+    written.current = now;
     storeInfoShop(changes, { user: provider }).catch((error: unknown) => {
+      // Weighed against the older state again, the edits are tried once more on the next leave.
+      if (written.current === now) written.current = before;
       ErrorHandler.errorManger(context, error, { title: settingSaveFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
     });
-  });
+  };
+  useRouteLeave(persist);
+  usePageHide(persist);
 
   const pickInterfaceFont = (font: string) => {
     setFontFamily(font);

@@ -80,3 +80,11 @@ function forgetScreen(): void {
 export function withScreenBoxes(): () => StoredBoxes {
   return withStoredBoxes(forgetScreen);
 }
+
+/** The page is hidden (another application comes to the front, or the page is closed), and what that starts settles. */
+export async function hidePage(): Promise<void> {
+  await act(async () => {
+    window.dispatchEvent(new Event('pagehide'));
+  });
+  await settle();
+}

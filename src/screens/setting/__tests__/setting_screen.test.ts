@@ -12,7 +12,7 @@ import { storeShop } from '../../../services/__tests__/stored_boxes';
 import { defaultGroupName } from '../../../providers/ware_provider';
 import { CurrencyScreen } from '../currency_screen/currency_screen';
 import { SettingScreen, emptyStoreQuestion, picturesKeptMessage, storeEmptiedMessage } from '../setting_screen';
-import { withScreenBoxes, row, rowInput, settle, showScreen } from './screen_harness';
+import { hidePage, withScreenBoxes, row, rowInput, settle, showScreen } from './screen_harness';
 
 const boxes = withScreenBoxes();
 
@@ -86,6 +86,30 @@ describe('SettingScreen fonts', () => {
     expect(shop().saleFieldLabel).toBe('عمده');
     await shown.leave();
     expect([shop().saleFieldLabel, shop().fontFamily]).toEqual(['عمده', 'Sahel']);
+  });
+});
+
+describe('SettingScreen when the page is hidden', () => {
+  it('writes the edits so far, and a value changed back afterwards is written back on leave', async () => {
+    await storeShop();
+    const shown = open();
+    pick('نوع فونت نمایشی', 'Vazir');
+    await hidePage();
+    expect(shop().fontFamily).toBe('Vazir');
+    const afterHide = boxes().bytesOf('shop_db');
+    await hidePage();
+    expect(boxes().bytesOf('shop_db')).toEqual(afterHide);
+    pick('نوع فونت نمایشی', 'Shabnam');
+    await shown.leave();
+    expect(shop().fontFamily).toBe('Shabnam');
+  });
+
+  it('writes nothing for an untouched screen', async () => {
+    await storeShop();
+    const before = boxes().bytesOf('shop_db');
+    open();
+    await hidePage();
+    expect(boxes().bytesOf('shop_db')).toEqual(before);
   });
 });
 

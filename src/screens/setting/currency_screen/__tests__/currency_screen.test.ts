@@ -7,7 +7,7 @@ import { Real, ValueMap, real } from '../../../../quarn';
 import { AppRegistry } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { storeShop } from '../../../../services/__tests__/stored_boxes';
-import { withScreenBoxes, row, rowInput, showScreen } from '../../__tests__/screen_harness';
+import { hidePage, withScreenBoxes, row, rowInput, showScreen } from '../../__tests__/screen_harness';
 import { CurrencyScreen, currencySaveFailedTitle } from '../currency_screen';
 
 const boxes = withScreenBoxes();
@@ -120,6 +120,18 @@ describe('CurrencyScreen', () => {
     await shown.leave();
     expect(shown.providers.user.currenciesValue).toBe(shop().currenciesValue);
     expect(shop().saleFieldLabel).toBe('عمده');
+  });
+
+  it('writes the edits when the page is hidden, and leaving then writes nothing more', async () => {
+    await storeShop();
+    const shown = open();
+    pick('واحد ارز', 'دلار آمریکا $');
+    type(rowInput('نام جایگزین فروش 3'), 'ویژه');
+    await hidePage();
+    expect([shop().currency, shop().sale3FieldLabel]).toEqual(['USD', 'ویژه']);
+    const afterHide = boxes().bytesOf('shop_db');
+    await shown.leave();
+    expect(boxes().bytesOf('shop_db')).toEqual(afterHide);
   });
 
   it('records and shows a failed write, and keeps the stored record', async () => {

@@ -107,3 +107,23 @@ export function currencyChanges(start: CurrencyStart, now: CurrencyValues): Shop
   if (now.showQuantity !== start.showQuantity) changes.showQuantity = now.showQuantity;
   return changes as ShopFieldChanges;
 }
+
+/**
+ * What the screen counts as stored once `changes`, made from `now` against
+ * `start`, are written: the values as they are now, and the currencies that
+ * were written. The next leave is weighed against it, so a value changed back
+ * after a write is written back too.
+ */
+export function currencyWritten(start: CurrencyStart, now: CurrencyValues, changes: ShopFieldChanges): CurrencyStart {
+  return {
+    captions: [...now.captions],
+    rates: [...now.rates],
+    mainCurrency: now.mainCurrency,
+    alternativeCurrency: now.alternativeCurrency,
+    alternativeOn: now.alternativeOn,
+    showCost: now.showCost,
+    showQuantity: now.showQuantity,
+    storedMainCurrency: changes.currency ?? start.storedMainCurrency,
+    storedAlternativeCurrency: changes.alternativeCurrency ?? start.storedAlternativeCurrency,
+  };
+}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Shop } from '../../../../../model/shop';
 import { Int, Real, ValueMap, int, real } from '../../../../../quarn';
 import { AppRegistry } from '../../../../../services/app_registry';
-import { currencyChanges, currencyStart, rateText, type CurrencyStart, type CurrencyValues } from '../currency_form';
+import { currencyChanges, currencyStart, currencyWritten, rateText, type CurrencyStart, type CurrencyValues } from '../currency_form';
 
 afterEach(() => AppRegistry.reset());
 
@@ -111,5 +111,16 @@ describe('currencyChanges', () => {
     expect(currencyChanges(start, { ...untouched(start), alternativeOn: true, showCost: true })).toEqual({ activeAlternativeCurrency: true, showCost: true });
     // Flipped and flipped back: the unset switch stays unset.
     expect(currencyChanges(start, { ...untouched(start), alternativeOn: false })).toEqual({});
+  });
+});
+
+describe('currencyWritten', () => {
+  it('weighs the next leave against what was written: nothing again, and a value changed back is written back', () => {
+    const start = currencyStart(new Shop(), noSwitches);
+    const edited: CurrencyValues = { ...untouched(start), mainCurrency: 'USD', pickedMainCurrency: true, showCost: true };
+    const changes = currencyChanges(start, edited);
+    const written = currencyWritten(start, edited, changes);
+    expect(currencyChanges(written, edited)).toEqual({});
+    expect(currencyChanges(written, { ...edited, mainCurrency: 'IRR', showCost: false })).toEqual({ currency: 'IRR', showCost: false });
   });
 });
