@@ -161,3 +161,15 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await visitUntouched(page);
   expect(await shell(page, (s) => s.boxBytes('shop_db'))).toBe(bytes);
 });
+
+test('an edit on the currency screen is kept when the page is reloaded on it', async ({ page }) => {
+  await page.goto('/');
+  await reachWareList(page);
+  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  await row(screenOf(page, '/SettingScreen'), 'تنظیمات ارز').getByRole('button').click();
+  const currency = screenOf(page, '/CurrencyScreen');
+  await currency.getByLabel('قیمت فروش 2').fill('عمده');
+  await page.reload();
+  await reachWareList(page);
+  expect((await shell(page, (s) => s.shop()))?.captions).toEqual([null, 'عمده', null, null, null]);
+});
