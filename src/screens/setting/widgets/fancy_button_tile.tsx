@@ -84,7 +84,7 @@ export function FancyButtonTile({ title, subtitle, label, action, icon, buttonCo
         <CText text={title} color={white} maxFontSize={12} maxLines={2} />
         {subtitle != null && subtitle !== '' && <CText text={subtitle} color={white54} maxFontSize={10} maxLines={2} />}
       </Box>
-      <Box sx={{ width: 120, flexShrink: 0, px: '5px', boxSizing: 'content-box' }}>
+      <Box sx={{ width: 130, flexShrink: 0, px: '5px', boxSizing: 'content-box' }}>
         <TileActionButton label={label} action={action} icon={icon} buttonColor={buttonColor} gradientColors={gradientColors} radius={radius} />
       </Box>
     </Box>
