@@ -7,21 +7,19 @@ import { CustomAlert } from '../../components/widgets/custom_alert';
 import type { CloseDialog } from '../../components/widgets/dialog_route';
 import { TextController } from '../../components/widgets/text_controller';
 import { SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { showSnackBar } from '../../constants/messages';
 import { showDialog } from '../../navigation/dialogs';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';
 import { screenTitles } from '../../navigation/screen_titles';
-import { usePageHide } from '../../navigation/use_page_hide';
-import { useRouteLeave } from '../../navigation/use_route_leave';
 import { useUserProvider, useWareProvider } from '../../providers/provider_scope';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { hasShopChanges, shopKey, storeInfoShop } from '../../services/store_info_shop';
+import { shopKey } from '../../services/store_info_shop';
 import { defaultEmptyStoreSteps, emptyWareStore, type EmptyStoreOutcome } from './services/empty_ware_store';
 import { documentFonts, interfaceFonts, settingChanges, settingStart, type SettingValues } from './services/setting_form';
 import { ButtonTile, DropListItem, NumberInputItem } from './widgets';
 import { SettingsHeading, SettingsPage } from './widgets/settings_page';
+import { useLeaveWrites } from './use_leave_writes';
 
 /** The question before the ware store is emptied. */
 export const emptyStoreQuestion = 'آیا از حذف تمام کالا ها مطمئن هستید؟';
@@ -56,22 +54,14 @@ export function SettingScreen() {
   const [, setReturns] = useState(0);
   const emptying = useRef(false);
 
-  // What the record holds as far as this screen knows: the start, then what it last wrote.
-  const written = useRef<SettingValues>(start);
-  const persist = () => {
-    const now: SettingValues = { fontFamily, pdfFont, qualityText: quality.text };
-    const before = written.current;
-    const changes = settingChanges(before, now);
-    if (!hasShopChanges(changes)) return;
-    written.current = now;
-    storeInfoShop(changes, { user: provider }).catch((error: unknown) => {
-      // Weighed against the older state again, the edits are tried once more on the next leave.
-      if (written.current === now) written.current = before;
-      ErrorHandler.errorManger(context, error, { title: settingSaveFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
-    });
-  };
-  useRouteLeave(persist);
-  usePageHide(persist);
+  useLeaveWrites(
+    start,
+    (stored) => {
+      const now: SettingValues = { fontFamily, pdfFont, qualityText: quality.text };
+      return { changes: settingChanges(stored, now), written: now };
+    },
+    settingSaveFailedTitle,
+  );
 
   const pickInterfaceFont = (font: string) => {
     setFontFamily(font);

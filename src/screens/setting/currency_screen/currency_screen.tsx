@@ -1,17 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CurrencyFormat } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { TextController } from '../../../components/widgets/text_controller';
 import { t } from '../../../l10n/app_localizations';
 import { screenTitles } from '../../../navigation/screen_titles';
 import { useAppContext } from '../../../navigation/route_scope';
-import { usePageHide } from '../../../navigation/use_page_hide';
-import { useRouteLeave } from '../../../navigation/use_route_leave';
 import { useUserProvider } from '../../../providers/provider_scope';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { hasShopChanges, shopKey, storeInfoShop } from '../../../services/store_info_shop';
+import { shopKey } from '../../../services/store_info_shop';
 import { DropListItem, PriceInputItem, SwitchItem, TextInputItem } from '../widgets';
 import { SettingsHeading, SettingsPage } from '../widgets/settings_page';
+import { useLeaveWrites } from '../use_leave_writes';
 import { CurrencyServices } from './services/currency_services';
 import {
   currencyChanges,
@@ -19,7 +17,6 @@ import {
   currencyWritten,
   listedCurrencies,
   rateCurrencies,
-  type CurrencyStart,
   type CurrencyValues,
   type RateCurrency,
 } from './services/currency_form';
@@ -59,33 +56,25 @@ export function CurrencyScreen() {
   const [alternative, setAlternative] = useState<Choice>({ value: start.alternativeCurrency, picked: false });
   const [switches, setSwitches] = useState<Switches>({ showCost: start.showCost, showQuantity: start.showQuantity, alternativeOn: start.alternativeOn });
 
-  // What the record holds as far as this screen knows: the start, then what it last wrote.
-  const written = useRef<CurrencyStart>(start);
-  const persist = () => {
-    const now: CurrencyValues = {
-      captions: captions.map((c) => c.text),
-      rates: rates.map((c) => c.text),
-      mainCurrency: main.value,
-      alternativeCurrency: alternative.value,
-      alternativeOn: switches.alternativeOn,
-      showCost: switches.showCost,
-      showQuantity: switches.showQuantity,
-      pickedMainCurrency: main.picked,
-      pickedAlternativeCurrency: alternative.picked,
-    };
-    const before = written.current;
-    const changes = currencyChanges(before, now);
-    if (!hasShopChanges(changes)) return;
-    const after = currencyWritten(before, now, changes);
-    written.current = after;
-    storeInfoShop(changes, { user: provider }).catch((error: unknown) => {
-      // Weighed against the older state again, the edits are tried once more on the next leave.
-      if (written.current === after) written.current = before;
-      ErrorHandler.errorManger(context, error, { title: currencySaveFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
-    });
-  };
-  useRouteLeave(persist);
-  usePageHide(persist);
+  useLeaveWrites(
+    start,
+    (stored) => {
+      const now: CurrencyValues = {
+        captions: captions.map((c) => c.text),
+        rates: rates.map((c) => c.text),
+        mainCurrency: main.value,
+        alternativeCurrency: alternative.value,
+        alternativeOn: switches.alternativeOn,
+        showCost: switches.showCost,
+        showQuantity: switches.showQuantity,
+        pickedMainCurrency: main.picked,
+        pickedAlternativeCurrency: alternative.picked,
+      };
+      const changes = currencyChanges(stored, now);
+      return { changes, written: currencyWritten(stored, now, changes) };
+    },
+    currencySaveFailedTitle,
+  );
 
   const flip = (next: Switches) => {
     setSwitches(next);
