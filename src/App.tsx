@@ -36,6 +36,15 @@ function afterNextFrame(callback: () => void): void {
 /** The theme follows `UserProvider.fontFamily`: a new font redraws the whole application in it. */
 function ThemedRoot({ children }: { children: ReactNode }) {
   const user = useUserProvider();
+  useState(() => {
+    // getFont: the stored interface font, read before the theme is first made,
+    // so that the first frame (and every frame after a reload) is drawn in it.
+    try {
+      user.setFontFromQuarn();
+    } catch {
+      // No shop record can be read (a failed start): the default font stays.
+    }
+  });
   const theme = useMemo(() => createAppTheme(user.fontFamily), [user.fontFamily]);
   return (
     <ThemeProvider theme={theme}>
@@ -62,12 +71,6 @@ export interface MyAppProps {
 export function MyApp({ initialFilePath, history = null, channel = launchIntentChannel(), firstRoute }: MyAppProps) {
   const providers = useProviders();
   const [navigator] = useState(() => {
-    // getFont: the stored interface font, before the first frame.
-    try {
-      providers.user.setFontFromQuarn();
-    } catch {
-      // No shop record can be read (a failed start): the default font stays.
-    }
     const context: AppContext = {
       // The locale is fixed to Persian; there is no language setting.
       languageCode: appLocale.languageCode,
