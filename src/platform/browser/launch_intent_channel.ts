@@ -11,7 +11,7 @@ import { fileLaunch, fileNameHeader, incomingFilesCache, launchParameter, shareL
 
 /** The parts of the File Handling API's launch queue that the channel uses. */
 interface LaunchParamsLike {
-  readonly files?: ReadonlyArray<{ kind: string; getFile?: () => Promise<File> }>;
+  readonly files?: ReadonlyArray<{ kind: string; name?: string; getFile?: () => Promise<File> }>;
 }
 interface LaunchQueueLike {
   setConsumer(consumer: (params: LaunchParamsLike) => void): void;
@@ -122,8 +122,10 @@ export class BrowserLaunchIntentChannel implements LaunchIntentChannel {
     let file: File;
     try {
       file = await handle.getFile!();
-    } catch {
-      // The browser would not hand the file over: nothing reached the application.
+    } catch (error) {
+      // The browser would not hand the file over: it is lost like one that could not be copied.
+      this.settleFirstFile(null);
+      this.options.onFileLost(new LaunchFileCopyError(handle.name ?? defaultBackupFileName, error));
       return;
     }
     // The file that started the application answers the start; any later one (or one

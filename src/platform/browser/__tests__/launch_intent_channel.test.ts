@@ -5,7 +5,7 @@ import type { LaunchIntentCall } from '../../launch_intent';
 import { BrowserLaunchIntentChannel, LaunchFileCopyError } from '../launch_intent_channel';
 import { fileNameHeader, incomingFilesCache } from '../launch_markers';
 
-type Consumer = (params: { files: { kind: string; getFile: () => Promise<File> }[] }) => void;
+type Consumer = (params: { files: { kind: string; name?: string; getFile: () => Promise<File> }[] }) => void;
 
 function fakeWindow(address: string, cached: Map<string, Response> = new Map()) {
   let consumer: Consumer | null = null;
@@ -26,7 +26,8 @@ function fakeWindow(address: string, cached: Map<string, Response> = new Map()) 
     },
   };
   const launch = (...files: File[]) => consumer!({ files: files.map((f) => ({ kind: 'file', getFile: async () => f })) });
-  return { target: target as unknown as Window, launch, addresses };
+  const launchUnreadable = (name: string) => consumer!({ files: [{ kind: 'file', name, getFile: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }] });
+  return { target: target as unknown as Window, launch, launchUnreadable, addresses };
 }
 
 function channelOn(target: Window, fs: MemoryFileSystem, lost: LaunchFileCopyError[] = []) {
@@ -113,6 +114,16 @@ describe('BrowserLaunchIntentChannel', () => {
     expect(lost.map((e) => [e.name, e.fileName])).toEqual([['LaunchFileCopyError', 'Shop.korv']]);
     expect(calls).toEqual([]);
     expect(await documents(fs)).toEqual(before);
+  });
+
+  it('tells of a launched file the browser would not hand over, and starts without a file', async () => {
+    const fs = new MemoryFileSystem();
+    const lost: LaunchFileCopyError[] = [];
+    const w = fakeWindow('http://app.test/?launch=file');
+    const channel = channelOn(w.target, fs, lost);
+    w.launchUnreadable('Shop.korv');
+    expect(await channel.invokeMethod('getInitialIntent')).toBeNull();
+    expect(lost.map((e) => e.fileName)).toEqual(['Shop.korv']);
   });
 
   it('takes the newest file the share target left in the cache, once, and clears the cache', async () => {
