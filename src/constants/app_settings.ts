@@ -9,8 +9,8 @@ export interface AppSettingsValues {
   /** The application's name, as the notice server and the error report know it. */
   readonly appName: string;
   /**
-   * Scheme and host of the notice server, without a trailing "/". Empty: the
-   * origin the app itself is served from.
+   * Scheme and host of the notice server, without a trailing "/". Empty: this
+   * build has no notice server, and no notice request is ever sent.
    */
   readonly noticeServer: string;
 }

@@ -1,5 +1,5 @@
 import { Shop, type ShopChanges } from '../model/shop';
-import type { StoreBox } from './memory_box';
+import type { Box } from '../quarn';
 import { QuarnBoxes } from './quarn_boxes';
 
 /** The key of the single shop record in "shop_db". */
@@ -35,7 +35,7 @@ export interface ShopDataSink {
 
 export interface StoreInfoShopOptions {
   /** The shop box; the stored one by default. */
-  box?: Pick<StoreBox<Shop>, 'get' | 'put'>;
+  box?: Pick<Box<Shop>, 'get' | 'put'>;
   /** Refreshed with the record once it is written. */
   user?: ShopDataSink | null;
 }

@@ -12,6 +12,8 @@ import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
 import { MemoryFileSystem } from './memory_file_system';
+import { MemoryLaunchIntentChannel } from './memory_launch_intent';
+import { MemorySecureStore } from './secure_store';
 
 /** Preferences in a map. */
 export class MemoryPreferences implements Preferences {
@@ -200,6 +202,8 @@ export interface MemoryPlatformOptions {
   downloads?: string | null;
   temporary?: string;
   appInfo?: AppInfo;
+  /** The answer of "getInitialIntent": the path of the file the app is opened with. */
+  launchFile?: unknown;
 }
 
 /** The platform of tests and of Node: memory files and fakes that note what they were asked. */
@@ -216,6 +220,10 @@ export class MemoryPlatform implements PlatformServices {
   http: HttpClient;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  /** The one secure store of this platform, kept across `secureStore()` calls. */
+  readonly secureStoreValues = new MemorySecureStore();
+  readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
+  readonly launchIntent: MemoryLaunchIntentChannel;
   private readonly documents: string;
   private readonly downloads: string | null;
   private readonly temporary: string;
@@ -228,6 +236,7 @@ export class MemoryPlatform implements PlatformServices {
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;
     this.temporary = options.temporary ?? '/tmp';
     this.appInfo = options.appInfo ?? { appName: 'kerrow', version: '1.0.0' };
+    this.launchIntent = new MemoryLaunchIntentChannel(options.launchFile ?? null);
   }
 
   async documentsDirectory(): Promise<string> {

@@ -1,31 +1,16 @@
 // The stored boxes of the running application, on the memory file layer,
 // for tests of the screens and services that read and write them.
 import { afterEach, beforeEach } from 'vitest';
-import { Quarn } from '../../quarn';
-import { ErrorHandler } from '../../constants/error_handler';
-import { registerRecordAdapters } from '../../model/adapters';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
-import { Bug } from '../../model/bug';
-import { Notice } from '../../model/notice';
-import { PrintSettings } from '../../model/print_settings';
 import { Shop } from '../../model/shop';
-import { Ware } from '../../model/ware';
-import { AppRegistry } from '../app_registry';
-import { QuarnBoxes, quarnBoxSource } from '../quarn_boxes';
-
-const boxes = [
-  [QuarnBoxes.wareBoxName, Ware],
-  [QuarnBoxes.shopBoxName, Shop],
-  [QuarnBoxes.bugBoxName, Bug],
-  [QuarnBoxes.noticeBoxName, Notice],
-  [QuarnBoxes.printSettingsBoxName, PrintSettings],
-] as const;
+import type { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { QuarnBoxes } from '../quarn_boxes';
 
 export const documentsPath = '/docs';
 
 export interface StoredBoxes {
+  readonly root: TestRoot;
   readonly fs: MemoryFileSystem;
   readonly platform: MemoryPlatform;
   /** The bytes of a box file as they are now. */
@@ -34,33 +19,21 @@ export interface StoredBoxes {
 }
 
 /**
- * Installs a memory platform, starts the engine on its file system and opens
- * the five boxes, as program start does; `close` closes them and puts the
- * platform and the registry back.
+ * Installs a test root with the five boxes open, as program start leaves
+ * them; `close` tears it down.
  */
 export async function openStoredBoxes(): Promise<StoredBoxes> {
-  const fs = new MemoryFileSystem();
-  const platform = new MemoryPlatform({ fileSystem: fs, documents: documentsPath });
-  setPlatform(platform);
-  Quarn.init(documentsPath, fs);
-  Quarn.setDebugLog(() => {});
-  registerRecordAdapters(Quarn);
-  for (const [name, type] of boxes) await Quarn.openBox<unknown>(name, type);
-  AppRegistry.setBoxes(quarnBoxSource);
-  AppRegistry.setErrorSink(ErrorHandler.sink);
+  const root = await installTestRoot();
+  const fs = root.fileSystem;
   return {
+    root,
     fs,
-    platform,
+    platform: root.platform,
     bytesOf: (box) => {
       const bytes = fs.peek(`${documentsPath}/${box}.quarn`);
       return bytes === null ? null : bytes.slice();
     },
-    close: async () => {
-      await Quarn.close();
-      ErrorHandler.clearUnsaved();
-      setPlatform(null);
-      AppRegistry.reset();
-    },
+    close: () => root.teardown(),
   };
 }
 

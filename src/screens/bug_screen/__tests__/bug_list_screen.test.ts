@@ -6,10 +6,10 @@ import { ErrorHandler } from '../../../constants/error_handler';
 import { SecretValues } from '../../../constants/redaction';
 import { Bug } from '../../../model/bug';
 import { DateTime } from '../../../quarn';
-import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
 import { BugListScreen, clearQuestion, noErrorsMessage, shareFailedTitle, shareLabel } from '../bug_list_screen';
+import { currentTestRoot } from '../../../../tests/support/test_root';
 
 const boxes = withScreenBoxes();
 afterEach(() => {
@@ -131,7 +131,7 @@ describe('BugListScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: shareLabel.trim() }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(AppRegistry.keptMessages.map((m) => m.text)).toEqual([shareFailedTitle]);
+    expect(currentTestRoot().messages.map((m) => m.text)).toEqual([shareFailedTitle]);
   });
 
   it.each([

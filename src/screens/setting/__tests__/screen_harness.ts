@@ -7,7 +7,7 @@ import { ProviderScope } from '../../../providers/provider_scope';
 import { NavigatorState, pageRoute, type RouteSettings } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { GlobalTask } from '../../splash_screen/global_task';
-import { AppRegistry } from '../../../services/app_registry';
+import { currentTestRoot } from '../../../../tests/support/test_root';
 import { withStoredBoxes, type StoredBoxes } from '../../../services/__tests__/stored_boxes';
 
 export interface ShownScreen {
@@ -29,7 +29,7 @@ export async function settle(): Promise<void> {
 export function showScreen(
   build: () => ReactNode,
   {
-    providers = new AppProviders(),
+    providers = currentTestRoot().providers,
     routes = {},
     name = 'screen',
   }: { providers?: AppProviders; routes?: Record<string, () => ReactNode>; name?: string } = {},
@@ -42,7 +42,6 @@ export function showScreen(
     },
   });
   GlobalTask.navigatorState.attach(navigator);
-  providers.installInRegistry();
   render(h(ProviderScope, { providers }, h(NavigatorView, { navigator })));
   return {
     navigator,
@@ -73,7 +72,6 @@ export function rowInput(title: string): HTMLInputElement {
 function forgetScreen(): void {
   cleanup();
   GlobalTask.navigatorState.attach(null);
-  AppRegistry.setUser(null);
 }
 
 /** The stored boxes of each test of a screen's file; what a test showed is unmounted before they close. */

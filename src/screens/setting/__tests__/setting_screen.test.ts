@@ -6,13 +6,13 @@ import { Address } from '../../../constants/directories';
 import { PrintSettings } from '../../../model/print_settings';
 import { Ware } from '../../../model/ware';
 import { int } from '../../../quarn';
-import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeShop } from '../../../services/__tests__/stored_boxes';
 import { defaultGroupName } from '../../../providers/ware_provider';
 import { CurrencyScreen } from '../currency_screen/currency_screen';
 import { SettingScreen, emptyStoreQuestion, picturesKeptMessage, storeEmptiedMessage } from '../setting_screen';
 import { hidePage, withScreenBoxes, row, rowInput, settle, showScreen } from './screen_harness';
+import { currentTestRoot } from '../../../../tests/support/test_root';
 
 const boxes = withScreenBoxes();
 
@@ -131,7 +131,7 @@ describe('SettingScreen reset', () => {
   });
 
   const pictures = () => boxes().fs.paths().filter((p) => p.includes('/kerrow/wares/images/'));
-  const messages = () => AppRegistry.keptMessages.map((m) => m.text);
+  const messages = () => currentTestRoot().messages.map((m) => m.text);
 
   async function answer(text: 'بله' | 'خیر', { presses = 1 } = {}) {
     const shown = open();

@@ -3,11 +3,11 @@ import { createElement as h } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../../../model/shop';
-import { AppRegistry } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeShop } from '../../../services/__tests__/stored_boxes';
 import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
 import { ShopInfoScreen, profileSaveFailedTitle } from '../shop_info_screen';
+import { currentTestRoot } from '../../../../tests/support/test_root';
 
 const boxes = withScreenBoxes();
 
@@ -109,7 +109,7 @@ describe('ShopInfoScreen', () => {
     expect(isOpen(shown)).toBe(true);
     expect(input('آدرس').value).toBe('تهران');
     expect(shop()!.address).toBe(new Shop().address);
-    expect(AppRegistry.keptMessages.map((m) => m.text)).toEqual([profileSaveFailedTitle]);
+    expect(currentTestRoot().messages.map((m) => m.text)).toEqual([profileSaveFailedTitle]);
     await save();
     expect(shop()!.address).toBe('تهران');
     expect(isOpen(shown)).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Bug } from '../../../../model/bug';
-import { DateTime, Quarn } from '../../../../quarn';
+import { DateTime } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { withStoredBoxes } from '../../../../services/__tests__/stored_boxes';
 import { bugDateInWords, bugDateText, bugTimeText, sortedBugs, trimBugs } from '../bug_list';
@@ -38,7 +38,7 @@ describe('trimBugs', () => {
     expect(titles[199]).toBe(`error ${count - 200}`);
     // Every deleted entry is gone from the file too.
     await QuarnBoxes.getBugs().close();
-    const reopened = await Quarn.openBox('bug_db', Bug);
+    const reopened = await boxes().root.engine.openBox('bug_db', Bug);
     expect(reopened.length).toBe(200);
   });
 });

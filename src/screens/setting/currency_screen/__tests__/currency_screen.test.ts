@@ -4,11 +4,11 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../../../../model/shop';
 import { Real, ValueMap, real } from '../../../../quarn';
-import { AppRegistry } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { storeShop } from '../../../../services/__tests__/stored_boxes';
 import { hidePage, withScreenBoxes, row, rowInput, showScreen } from '../../__tests__/screen_harness';
 import { CurrencyScreen, currencySaveFailedTitle } from '../currency_screen';
+import { currentTestRoot } from '../../../../../tests/support/test_root';
 
 const boxes = withScreenBoxes();
 
@@ -141,7 +141,7 @@ describe('CurrencyScreen', () => {
     type(rowInput('نام جایگزین فروش 1'), 'عمده');
     await shown.leave();
     expect(shop().saleFieldLabel).toBeNull();
-    expect(AppRegistry.keptMessages.map((m) => m.text)).toEqual([currencySaveFailedTitle]);
+    expect(currentTestRoot().messages.map((m) => m.text)).toEqual([currencySaveFailedTitle]);
     expect([...QuarnBoxes.getBugs().values].map((b) => b.title)).toEqual([currencySaveFailedTitle]);
   });
 });

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Shop } from '../../../../../model/shop';
 import { Int, Real, ValueMap, int, real } from '../../../../../quarn';
-import { AppRegistry } from '../../../../../services/app_registry';
+import { installTestRoot, type TestRoot } from '../../../../../../tests/support/test_root';
 import { currencyChanges, currencyStart, currencyWritten, rateText, type CurrencyStart, type CurrencyValues } from '../currency_form';
 
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => (root = await installTestRoot({ boxes: false })));
+afterEach(() => root.teardown());
 
 const noSwitches = { showCost: false, showQuantity: false };
 
