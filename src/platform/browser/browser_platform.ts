@@ -12,6 +12,7 @@ import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
+import { BrowserRedirectReceiver } from './browser_oauth_redirect';
 import { FetchHttpClient } from './fetch_http_client';
 
 /** The fixed folders of the app inside the origin-private file system. */
@@ -60,8 +61,13 @@ const consoleLog: DebugLog = {
   },
 };
 
+/** A file system that can hand out its files as Blobs (for uploads that are read from disk as they go). */
+export interface BlobFileSystem extends FileSystem {
+  fileBlob(path: string): Promise<Blob>;
+}
+
 /** The platform of the running web app, over the given file system (the origin-private one). */
-export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices {
+export function createBrowserPlatform(fileSystem: BlobFileSystem): PlatformServices {
   const temporaryDirectory = async () => browserFolders.temporary;
   const appInfo: AppInfo = Object.freeze({ appName: AppSettings.appName, version: buildVersion });
   return {
@@ -77,7 +83,11 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     appInfo,
     urlOpener: new BrowserUrlOpener(),
     permissions: new BrowserPermissions(),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, undefined, {
+      fileBlob: (path) => fileSystem.fileBlob(path),
+      xhr: () => new XMLHttpRequest(),
+    }),
+    oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
   };
