@@ -72,6 +72,10 @@ export interface StandInSwitches {
   mediaCutAfterBytes: number | null;
   /** Replaces the JSON body of file lists (a reply of the wrong shape). */
   listBody: unknown;
+  /** Error replies repeat the token they refuse, as a careless server might. */
+  echoSecrets: boolean;
+  /** Authorization codes are refused at the token endpoint. */
+  refuseCodes: boolean;
 }
 
 interface Grant {
@@ -106,6 +110,8 @@ const defaultSwitches: StandInSwitches = {
   htmlReplies: false,
   mediaCutAfterBytes: null,
   listBody: undefined,
+  echoSecrets: false,
+  refuseCodes: false,
 };
 
 const rootId = '0AStandInRootFolderId';
@@ -286,6 +292,19 @@ export class DriveStandIn {
   /** Every grant is revoked: refresh tokens are refused with `invalid_grant`. */
   revokeAll(): void {
     for (const grant of this.grants) grant.revoked = true;
+  }
+
+  /** Every secret the stand-in gave out or was sent: codes, tokens, verifiers, the client secret. */
+  secrets(): string[] {
+    const out = new Set<string>([...this.codes.keys(), ...this.accessTokens.keys(), ...this.grants.map((g) => g.refreshToken)]);
+    if (this.clientSecret) out.add(this.clientSecret);
+    for (const r of this.log) {
+      for (const key of ['code', 'code_verifier', 'refresh_token', 'client_secret', 'token'] as const) {
+        const value = r.form?.[key];
+        if (value) out.add(value);
+      }
+    }
+    return [...out];
   }
 
   /** Requests of the log that match. */
@@ -484,6 +503,9 @@ export class DriveStandIn {
       const pending = form.code ? this.codes.get(form.code) : undefined;
       if (!pending || pending.used) return refuse('invalid_grant', 'Malformed auth code.');
       pending.used = true;
+      if (this.switches.refuseCodes) {
+        return refuse('invalid_grant', this.switches.echoSecrets ? `Code ${form.code} with verifier ${form.code_verifier} was refused.` : 'Bad Request');
+      }
       if (form.redirect_uri !== pending.redirectUri) return refuse('redirect_uri_mismatch', 'Bad Request');
       const verifier = form.code_verifier ?? '';
       if (!/^[A-Za-z0-9\-._~]{43,128}$/.test(verifier)) return refuse('invalid_grant', 'Invalid code verifier.');
@@ -502,7 +524,9 @@ export class DriveStandIn {
     }
     if (form.grant_type === 'refresh_token') {
       const grant = this.grants.find((g) => g.refreshToken === form.refresh_token);
-      if (!grant || grant.revoked) return refuse('invalid_grant', 'Token has been expired or revoked.');
+      if (!grant || grant.revoked) {
+        return refuse('invalid_grant', this.switches.echoSecrets ? `Token ${form.refresh_token} has been expired or revoked.` : 'Token has been expired or revoked.');
+      }
       if (form.scope !== undefined && form.scope.split(' ').some((s) => s !== grant.scope)) {
         return refuse('invalid_scope', 'The scope asked for is wider than the grant.');
       }
@@ -526,7 +550,8 @@ export class DriveStandIn {
     const m = /^Bearer (\S+)$/.exec(header);
     const access = m ? this.accessTokens.get(m[1]!) : undefined;
     if (access && access.expiresAt > Date.now() && !access.grant.revoked) return true;
-    this.send(res, entry, 401, unauthenticated, { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="invalid_token"' });
+    const body = this.switches.echoSecrets ? driveError(401, `The token ${m?.[1]} is not valid.`, 'authError', 'UNAUTHENTICATED') : unauthenticated;
+    this.send(res, entry, 401, body, { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="invalid_token"' });
     return false;
   }
 
