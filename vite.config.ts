@@ -66,7 +66,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(harness ? { storage: resolve(import.meta.dirname, 'harness/storage.html') } : {}),
+        ...(harness
+          ? {
+              storage: resolve(import.meta.dirname, 'harness/storage.html'),
+              drive: resolve(import.meta.dirname, 'harness/drive.html'),
+            }
+          : {}),
       },
     },
   },
