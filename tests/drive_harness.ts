@@ -4,6 +4,7 @@
  * consent redirects, a secure store the test can look into, and an open
  * error list.
  */
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Quarn } from '../src/quarn';
 import { registerRecordAdapters } from '../src/model/adapters';
 import { Bug } from '../src/model/bug';
@@ -94,4 +95,31 @@ export function leaveDriveWorld(): void {
   AppSettings.reset();
   AppRegistry.reset();
   SecretValues.clear();
+}
+
+/**
+ * The stand-in for a whole test file and a fresh world for each test, set up
+ * and undone by the file's hooks. Read `standIn` and `world` inside tests.
+ */
+export function useDriveWorld(): { readonly standIn: DriveStandIn; readonly world: DriveWorld } {
+  let standIn: DriveStandIn | null = null;
+  let world: DriveWorld | null = null;
+  beforeAll(async () => {
+    standIn = await DriveStandIn.start();
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  beforeEach(async () => {
+    world = await makeDriveWorld(standIn!);
+  });
+  afterEach(() => leaveDriveWorld());
+  return {
+    get standIn() {
+      return standIn!;
+    },
+    get world() {
+      return world!;
+    },
+  };
 }

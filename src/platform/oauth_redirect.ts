@@ -23,6 +23,28 @@ export interface OAuthConsentSession {
   close(): void;
 }
 
+/** A redirect still to come: its promise, and the functions that settle it. */
+export interface PendingRedirect {
+  readonly result: Promise<OAuthRedirect>;
+  settle(redirect: OAuthRedirect): void;
+  fail(error: unknown): void;
+}
+
+/**
+ * A redirect still to come. Its promise never counts as unhandled: a sign-in
+ * may end (a failure before the consent) without anyone waiting for it.
+ */
+export function pendingRedirect(): PendingRedirect {
+  let settle!: (redirect: OAuthRedirect) => void;
+  let fail!: (error: unknown) => void;
+  const result = new Promise<OAuthRedirect>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  result.catch(() => {});
+  return { result, settle, fail };
+}
+
 export interface OAuthRedirectReceiver {
   /**
    * Starts a sign-in that expects the given state. Synchronous, so that a
@@ -43,12 +65,7 @@ export class ScriptedRedirectReceiver implements OAuthRedirectReceiver {
   closed = 0;
 
   begin(state: string): OAuthConsentSession {
-    let settle!: (redirect: OAuthRedirect) => void;
-    let fail!: (error: unknown) => void;
-    const result = new Promise<OAuthRedirect>((resolve, reject) => {
-      settle = resolve;
-      fail = reject;
-    });
+    const { result, settle, fail } = pendingRedirect();
     return {
       redirectUri: Promise.resolve(this.redirectUri),
       showConsent: async (url) => {

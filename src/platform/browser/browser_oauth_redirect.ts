@@ -1,4 +1,4 @@
-import type { OAuthConsentSession, OAuthRedirect, OAuthRedirectReceiver } from '../oauth_redirect';
+import { pendingRedirect, type OAuthConsentSession, type OAuthRedirectReceiver } from '../oauth_redirect';
 
 /**
  * The channel and page of the browser's sign-in answer. The page
@@ -47,13 +47,7 @@ export class BrowserRedirectReceiver implements OAuthRedirectReceiver {
         // A window that refuses these is used all the same.
       }
     }
-    let settle!: (redirect: OAuthRedirect) => void;
-    let fail!: (error: unknown) => void;
-    const result = new Promise<OAuthRedirect>((resolve, reject) => {
-      settle = resolve;
-      fail = reject;
-    });
-    result.catch(() => {});
+    const { result, settle, fail } = pendingRedirect();
     let open = true;
     const channel = this.makeChannel(oauthRedirectChannel);
     const finish = () => {

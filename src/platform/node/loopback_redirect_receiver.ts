@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { OAuthConsentSession, OAuthRedirect, OAuthRedirectReceiver } from '../oauth_redirect';
+import { pendingRedirect, type OAuthConsentSession, type OAuthRedirectReceiver } from '../oauth_redirect';
 
 const donePage = '<!doctype html><meta charset="utf-8"><title>Signed in</title><p>The sign-in is complete. You may close this window.</p>';
 const refusedPage = '<!doctype html><meta charset="utf-8"><title>Refused</title><p>This sign-in answer was not expected.</p>';
@@ -16,14 +16,7 @@ export class LoopbackRedirectReceiver implements OAuthRedirectReceiver {
   constructor(private readonly openUrl: (url: string) => Promise<boolean>) {}
 
   begin(state: string): OAuthConsentSession {
-    let settle!: (redirect: OAuthRedirect) => void;
-    let fail!: (error: unknown) => void;
-    const result = new Promise<OAuthRedirect>((resolve, reject) => {
-      settle = resolve;
-      fail = reject;
-    });
-    // The caller may never wait for the result (a failure before the consent).
-    result.catch(() => {});
+    const { result, settle, fail } = pendingRedirect();
     let done = false;
     const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
       const answer = (status: number, page: string) => {

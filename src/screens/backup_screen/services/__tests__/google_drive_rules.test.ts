@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SnackType } from '../../../../constants/enums';
 import { AppRegistry } from '../../../../services/app_registry';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
-import { DriveStandIn, folderType, type StandInFile } from '../../../../../tests/drive_stand_in';
-import { leaveDriveWorld, makeDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { folderType, type DriveStandIn, type StandInFile } from '../../../../../tests/drive_stand_in';
+import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import type { DriveFile, GoogleDriveService } from '../google_drive_service';
 import {
   downloadBackupFile,
@@ -101,27 +101,18 @@ describe('share texts', () => {
 });
 
 describe('against the stand-in', () => {
+  const setUp = useDriveWorld();
   let standIn: DriveStandIn;
   let world: DriveWorld;
   let drive: GoogleDriveService;
 
-  beforeAll(async () => {
-    standIn = await DriveStandIn.start();
-  });
-
-  afterAll(async () => {
-    await standIn.close();
-  });
-
   beforeEach(async () => {
-    world = await makeDriveWorld(standIn);
+    ({ standIn, world } = setUp);
     await world.storeGrant();
     drive = world.service();
     expect(await drive.tryAutoLogin()).toBe(true);
     standIn.log.length = 0;
   });
-
-  afterEach(() => leaveDriveWorld());
 
   const backupFolders = () => [...standIn.files.values()].filter((f) => f.name === driveBackupFolderPath && f.mimeType === folderType);
   const creations = () => standIn.requests('POST', '/drive/v3/files');

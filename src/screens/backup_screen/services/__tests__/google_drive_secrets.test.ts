@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { ErrorHandler } from '../../../../constants/error_handler';
 import { toJsonText } from '../../../../model/json';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
-import { DriveStandIn, folderType } from '../../../../../tests/drive_stand_in';
-import { leaveDriveWorld, makeDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { type DriveStandIn, folderType } from '../../../../../tests/drive_stand_in';
+import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { fetchFolderListing, uploadBackupFile } from '../google_drive_rules';
 import { driveTexts } from '../google_drive_texts';
 
+const setUp = useDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 
-beforeAll(async () => {
-  standIn = await DriveStandIn.start();
+beforeEach(() => {
+  ({ standIn, world } = setUp);
 });
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  world = await makeDriveWorld(standIn);
-});
-
-afterEach(() => leaveDriveWorld());
 
 it('no token, code, verifier or client secret appears in a debug line, the error list or the error report', async () => {
   standIn.switches.echoSecrets = true;

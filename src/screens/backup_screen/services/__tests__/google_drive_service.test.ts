@@ -1,29 +1,18 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../../../../constants/app_settings';
 import { ScriptedRedirectReceiver } from '../../../../platform/oauth_redirect';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
-import { DriveStandIn, driveFileScopeUrl, folderType } from '../../../../../tests/drive_stand_in';
-import { leaveDriveWorld, makeDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { type DriveStandIn, driveFileScopeUrl, folderType } from '../../../../../tests/drive_stand_in';
+import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { DriveReplyError, DriveSignInExpiredError, GoogleDriveService, notSignedInMessage, renewalMarginMs } from '../google_drive_service';
 
+const setUp = useDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 
-beforeAll(async () => {
-  standIn = await DriveStandIn.start();
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(async () => {
-  world = await makeDriveWorld(standIn);
-});
-
-afterEach(() => {
-  leaveDriveWorld();
+beforeEach(() => {
+  ({ standIn, world } = setUp);
 });
 
 function base64Url(bytes: Buffer): string {
