@@ -70,7 +70,12 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(harness ? { storage: resolve(import.meta.dirname, 'harness/storage.html') } : {}),
+        ...(harness
+          ? {
+              storage: resolve(import.meta.dirname, 'harness/storage.html'),
+              drive: resolve(import.meta.dirname, 'harness/drive.html'),
+            }
+          : {}),
       },
       output: {
         // The shell's libraries in two chunks of their own, so that no chunk is

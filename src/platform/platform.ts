@@ -6,6 +6,7 @@ import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
 import type { FilePicker } from './file_picker';
 import type { HttpClient } from './http';
+import type { OAuthRedirectReceiver } from './oauth_redirect';
 import type { ObjectUrls } from './object_urls';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -31,6 +32,8 @@ export interface PlatformServices extends Directories {
   readonly urlOpener: UrlOpener;
   readonly permissions: Permissions;
   readonly http: HttpClient;
+  /** Receives the answer of an OAuth consent page (the cloud-drive sign-in). */
+  readonly oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls: ObjectUrls;
   readonly debugLog: DebugLog;
   /** Makes the platform's secure key store, on first use. */

@@ -12,6 +12,7 @@ import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
+import { BrowserRedirectReceiver } from './browser_oauth_redirect';
 import { FetchHttpClient } from './fetch_http_client';
 import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
 import { BrowserSecureStore } from './secure_store';
@@ -62,6 +63,11 @@ const consoleLog: DebugLog = {
   },
 };
 
+/** A file system that can hand out its files as Blobs (for uploads that are read from disk as they go). */
+export interface BlobFileSystem extends FileSystem {
+  fileBlob(path: string): Promise<Blob>;
+}
+
 export interface BrowserPlatformOptions {
   /** Told of a backup file handed to the app that could not be copied in. */
   onLaunchFileLost(error: LaunchFileCopyError): void;
@@ -72,7 +78,7 @@ export interface BrowserPlatformOptions {
  * origin-private one). Its launch channel starts taking launches at once, so
  * that a file the app was opened with is not missed.
  */
-export function createBrowserPlatform(fileSystem: FileSystem, options: BrowserPlatformOptions): PlatformServices {
+export function createBrowserPlatform(fileSystem: BlobFileSystem, options: BrowserPlatformOptions): PlatformServices {
   const temporaryDirectory = async () => browserFolders.temporary;
   const documentsDirectory = async () => browserFolders.documents;
   const appInfo: AppInfo = Object.freeze({ appName: AppSettings.appName, version: buildVersion });
@@ -91,7 +97,11 @@ export function createBrowserPlatform(fileSystem: FileSystem, options: BrowserPl
     appInfo,
     urlOpener: new BrowserUrlOpener(),
     permissions: new BrowserPermissions(),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, undefined, {
+      fileBlob: (path) => fileSystem.fileBlob(path),
+      xhr: () => new XMLHttpRequest(),
+    }),
+    oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
     secureStore: () => new BrowserSecureStore(),

@@ -4,7 +4,8 @@ import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import type { HttpClient, HttpResponse } from '../http';
+import type { HttpClient, HttpReply, HttpResponse } from '../http';
+import { ScriptedRedirectReceiver, type OAuthRedirectReceiver } from '../oauth_redirect';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
@@ -192,11 +193,17 @@ export class OfflineHttpClient implements HttpClient {
   async postForm(): Promise<HttpResponse> {
     throw new TypeError('fetch failed: no network on this platform.');
   }
+
+  async request(): Promise<HttpReply> {
+    throw new TypeError('fetch failed: no network on this platform.');
+  }
 }
 
 export interface MemoryPlatformOptions {
   fileSystem?: FileSystem;
   http?: HttpClient;
+  /** The sign-in answer receiver; a scripted one by default. */
+  oauthRedirect?: OAuthRedirectReceiver;
   documents?: string;
   /** Null: a platform without a downloads folder. */
   downloads?: string | null;
@@ -218,6 +225,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly urlOpener = new RecordingUrlOpener();
   readonly permissions = new FakePermissions();
   http: HttpClient;
+  oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
   /** The one secure store of this platform, kept across `secureStore()` calls. */
@@ -232,6 +240,7 @@ export class MemoryPlatform implements PlatformServices {
     this.fileSystem = options.fileSystem ?? new MemoryFileSystem();
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
+    this.oauthRedirect = options.oauthRedirect ?? new ScriptedRedirectReceiver();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;
     this.temporary = options.temporary ?? '/tmp';
