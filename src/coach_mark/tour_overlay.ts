@@ -1,8 +1,9 @@
 /**
  * The overlay that draws a guided tour: it dims the screen, highlights one
  * control after another and shows each step's content box beside it. The
- * browser's draws it over the page; tests install a recording one.
+ * browser's draws it over the page; tests give their root a recording one.
  */
+import { appRoot } from '../services/app_root';
 
 export interface TourStep {
   /** The target key of the control the step highlights. */
@@ -21,17 +22,12 @@ export interface TourOverlay {
   show(steps: readonly TourStep[]): Promise<void>;
 }
 
-let installed: TourOverlay | null = null;
-
 export const TourOverlays = {
-  install(overlay: TourOverlay | null): void {
-    installed = overlay;
-  },
-
-  /** The installed overlay; without one a tour cannot be shown. */
+  /** The overlay of the installed application root; where it has none, a tour cannot be shown. */
   get current(): TourOverlay {
-    if (installed === null) throw new Error('No tour overlay is installed.');
-    return installed;
+    const overlay = appRoot('TourOverlays.current').tourOverlay;
+    if (overlay === null) throw new Error('This application root has no tour overlay.');
+    return overlay;
   },
 } as const;
 

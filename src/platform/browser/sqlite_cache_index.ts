@@ -117,3 +117,9 @@ export function openSqliteCacheIndex({
     };
   });
 }
+
+/** The picture cache's index of this tab, or null where it has none (the reason is in the debug log). */
+export async function openPictureCacheIndex(): Promise<CacheIndex | null> {
+  const outcome = await openSqliteCacheIndex();
+  return outcome.kind === 'ready' ? outcome.index : null;
+}

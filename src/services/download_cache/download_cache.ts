@@ -2,8 +2,9 @@ import { openableUrl } from '../../constants/messages';
 import { pictureTypeOf } from '../../constants/picture_type';
 import type { CacheIndex } from '../../platform/cache_index';
 import { joinPath, type FileSystem } from '../../platform/files';
+import type { HttpClient } from '../../platform/http';
 import { debugPrint } from '../../platform/platform';
-import type { PictureDownloader } from './picture_download';
+import { downloadPicture } from './picture_download';
 
 export interface CacheLimits {
   /** At most this many entries are kept. */
@@ -19,6 +20,9 @@ export interface CacheLimits {
 }
 
 const day = 24 * 60 * 60 * 1000;
+
+/** The folder of downloaded pictures, under the documents directory. */
+export const networkPictureFolder = 'cache/network_pictures';
 
 export const defaultCacheLimits: CacheLimits = Object.freeze({
   maxEntries: 200,
@@ -38,11 +42,12 @@ export interface DownloadCacheOptions {
   readonly fileSystem: FileSystem;
   /** The folder of the kept files; created when missing. */
   readonly directory: () => Promise<string>;
-  readonly downloader: PictureDownloader;
+  /** The client the pictures are fetched with. */
+  readonly http: HttpClient;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly now?: () => number;
   /** Whether the device has a network now; a stale entry is fetched again only then. */
-  readonly online?: () => boolean;
+  readonly online?: () => Promise<boolean>;
   readonly limits?: Partial<CacheLimits>;
 }
 
@@ -67,7 +72,7 @@ const partSuffix = '.part';
 export class DownloadCache {
   private readonly limits: CacheLimits;
   private readonly now: () => number;
-  private readonly online: () => boolean;
+  private readonly online: () => Promise<boolean>;
   /** One lookup per address at a time: every tile showing it shares it. */
   private readonly pending = new Map<string, Promise<CachedPicture | null>>();
   /** Refreshes of stale entries, running after their old copy was shown. */
@@ -78,7 +83,7 @@ export class DownloadCache {
   constructor(private readonly options: DownloadCacheOptions) {
     this.limits = { ...defaultCacheLimits, ...options.limits };
     this.now = options.now ?? (() => Date.now());
-    this.online = options.online ?? (() => true);
+    this.online = options.online ?? (async () => true);
   }
 
   /**
@@ -155,7 +160,7 @@ export class DownloadCache {
     }
     const now = this.now();
     await index.touch(url, now);
-    if (now - entry.fetchedAt > this.limits.maxAgeMs && this.online()) this.refresh(index, url);
+    if (now - entry.fetchedAt > this.limits.maxAgeMs && (await this.isOnline())) this.refresh(index, url);
     return { bytes, mimeType };
   }
 
@@ -174,7 +179,7 @@ export class DownloadCache {
   /** The download as a picture, or null: a failed request, another status, no picture, too large. */
   private async download(url: string): Promise<CachedPicture | null> {
     try {
-      const reply = await this.options.downloader.get(url, { timeoutMs: this.limits.timeoutMs, maxBytes: this.limits.maxFileBytes - 1 });
+      const reply = await downloadPicture(this.options.http, url, { timeoutMs: this.limits.timeoutMs, maxBytes: this.limits.maxFileBytes - 1 });
       if (reply.status !== 200 || reply.body.length >= this.limits.maxFileBytes) return null;
       const mimeType = pictureTypeOf(reply.body);
       if (mimeType === null) return null;
@@ -228,6 +233,15 @@ export class DownloadCache {
     const named = new Set(await index.fileNames());
     for (const entry of await this.options.fileSystem.list(dir)) {
       if (!entry.isDirectory && !named.has(entry.name)) await this.options.fileSystem.delete(joinPath(dir, entry.name));
+    }
+  }
+
+  /** A device whose connection cannot be told counts as offline: the kept copy stays. */
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.online();
+    } catch {
+      return false;
     }
   }
 

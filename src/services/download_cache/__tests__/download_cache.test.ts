@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCacheIndex } from '../../../platform/memory/memory_cache_index';
-import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { FakeHttpClient, type FakeAnswer } from '../../../platform/memory/fake_http_client';
+import type { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { DownloadCache, cacheFileName, type CacheLimits } from '../download_cache';
-import type { DownloadedBody, PictureDownloader } from '../picture_download';
 
 const dir = '/docs/cache/network_pictures';
 const day = 24 * 60 * 60 * 1000;
@@ -12,34 +13,35 @@ function png(marker: number): Uint8Array {
   return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, marker]);
 }
 
-type Answer = DownloadedBody | Error;
+type Answer = { status: number; body: Uint8Array } | Error;
 
-class ScriptedDownloader implements PictureDownloader {
-  readonly calls: string[] = [];
+/** Picture hosts as a test scripts them, by address; an address not scripted cannot be reached. */
+class ScriptedHosts {
   readonly answers = new Map<string, Answer>();
+  readonly client = new FakeHttpClient((exchange): FakeAnswer => this.answers.get(exchange.url) ?? new TypeError('fetch failed'));
 
-  async get(url: string): Promise<DownloadedBody> {
-    this.calls.push(url);
-    const answer = this.answers.get(url) ?? new TypeError('fetch failed');
-    if (answer instanceof Error) throw answer;
-    return answer;
+  /** The addresses asked for, in order. */
+  get calls(): string[] {
+    return this.client.exchanges.map((e) => e.url);
   }
 }
 
+let t: TestRoot;
 let fs: MemoryFileSystem;
 let index: MemoryCacheIndex;
-let downloader: ScriptedDownloader;
+let downloader: ScriptedHosts;
 let clock: number;
-let online: boolean;
+/** Whether the device has a connection now. */
+let online: () => Promise<boolean>;
 
 function makeCache(limits: Partial<CacheLimits> = {}, withIndex = true): DownloadCache {
   return new DownloadCache({
     index: async () => (withIndex ? index : null),
     fileSystem: fs,
     directory: async () => dir,
-    downloader,
+    http: downloader.client,
     now: () => clock,
-    online: () => online,
+    online: () => online(),
     limits,
   });
 }
@@ -53,13 +55,17 @@ const a = 'https://pictures.example/a.png';
 const b = 'https://pictures.example/b.png';
 const c = 'https://pictures.example/c.png';
 
-beforeEach(() => {
-  fs = new MemoryFileSystem();
+// The cache writes its failures to the debug log of the running application.
+beforeEach(async () => {
+  t = await installTestRoot({ boxes: false });
+  fs = t.fileSystem;
   index = new MemoryCacheIndex();
-  downloader = new ScriptedDownloader();
+  downloader = new ScriptedHosts();
   clock = Date.UTC(2025, 0, 1);
-  online = true;
+  online = async () => true;
 });
+
+afterEach(() => t.teardown());
 
 describe('DownloadCache', () => {
   it('keeps a downloaded picture and shows it again without a request', async () => {
@@ -119,11 +125,14 @@ describe('DownloadCache', () => {
     expect((await cache.getPicture(a))?.bytes).toEqual(png(1));
   });
 
-  it('does not fetch a stale entry again while offline', async () => {
+  it.each([
+    ['while offline', async () => false],
+    ['when the connection cannot be told', async () => Promise.reject(new Error('no connection information'))],
+  ])('does not fetch a stale entry again %s', async (_case, onlineNow: () => Promise<boolean>) => {
     downloader.answers.set(a, { status: 200, body: png(1) });
     await makeCache().getPicture(a);
     clock += 31 * day;
-    online = false;
+    online = onlineNow;
     const cache = makeCache();
     expect((await cache.getPicture(a))?.bytes).toEqual(png(1));
     await cache.whenIdle();

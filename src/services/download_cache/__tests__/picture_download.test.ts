@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTimeoutError } from '../../../platform/http';
-import { DownloadTooLargeError, FetchPictureDownloader } from '../picture_download';
+import { HttpReplyTooLargeError, HttpTimeoutError } from '../../../platform/http';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { NodeHttpClient } from '../../../platform/node/node_http_client';
+import { downloadPicture, type PictureDownloadOptions } from '../picture_download';
 
 let server: Server;
 let base: string;
@@ -37,6 +39,10 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     pump();
   } else if (path === '/hang') {
     // Never answers.
+  } else if (path === '/stalls') {
+    // The head, some bytes, then nothing more.
+    res.writeHead(200, { 'Content-Type': 'image/png' });
+    res.write(Buffer.alloc(16));
   }
 }
 
@@ -51,8 +57,10 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-describe('FetchPictureDownloader', () => {
-  const downloader = new FetchPictureDownloader();
+describe('downloadPicture', () => {
+  // The platform's client over a real connection, as the app's download cache uses it.
+  const http = new NodeHttpClient(new MemoryFileSystem());
+  const downloader = { get: (url: string, options: PictureDownloadOptions) => downloadPicture(http, url, options) };
 
   it('gives the status and the body', async () => {
     expect(await downloader.get(`${base}/small`, { timeoutMs: 5000, maxBytes: 100 })).toEqual({ status: 200, body: new Uint8Array([1, 2, 3]) });
@@ -63,17 +71,17 @@ describe('FetchPictureDownloader', () => {
   });
 
   it('refuses a reply that declares more than it may have, before reading it', async () => {
-    await expect(downloader.get(`${base}/declared-large`, { timeoutMs: 5000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(DownloadTooLargeError);
+    await expect(downloader.get(`${base}/declared-large`, { timeoutMs: 5000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
   });
 
   it('stops reading an endless reply once it passes the limit', async () => {
-    await expect(downloader.get(`${base}/endless`, { timeoutMs: 20_000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(DownloadTooLargeError);
+    await expect(downloader.get(`${base}/endless`, { timeoutMs: 20_000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
     // The connection was let go long before the server's 200 MB were sent.
     await expect.poll(() => sent.get('/endless') ?? 0).toBeGreaterThan(0);
     expect(sent.get('/endless')!).toBeLessThan(100 * 1024 * 1024);
   });
 
-  it('gives up on a server that does not answer', async () => {
-    await expect(downloader.get(`${base}/hang`, { timeoutMs: 200, maxBytes: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  it.each(['/hang', '/stalls'])('gives up on a server that stops answering (%s)', async (path) => {
+    await expect(downloader.get(`${base}${path}`, { timeoutMs: 200, maxBytes: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
