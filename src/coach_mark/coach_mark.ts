@@ -1,6 +1,6 @@
-import { stackTraceOf } from '../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { Platform } from '../platform/platform';
-import { AppRegistry, type AppContext } from '../services/app_registry';
+import type { AppContext } from '../services/app_registry';
 import { GlobalTask } from '../screens/splash_screen/global_task';
 import { editorTourText, wareListTourTexts, type TourStepText } from './coach_texts';
 import { TourOverlays, type TourStep } from './tour_overlay';
@@ -92,7 +92,7 @@ export class CoachMark {
       }, tourDelayMs);
     })()
       .catch((error: unknown) => {
-        AppRegistry.recordError({ error, title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+        ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
       })
       .finally(() => {
         if (!scheduled) running.delete(id);
@@ -108,12 +108,12 @@ export class CoachMark {
       this.targets = CoachMark.tourSteps(id);
       if (context.mounted && this.targets.length > 0) {
         void TourOverlays.current.show(this.targets).catch((error: unknown) => {
-          AppRegistry.recordError({ error, title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+          ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
         });
       }
       await preferences.setBool(id, true);
     } catch (error) {
-      AppRegistry.recordError({ error, title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+      ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
     }
   }
 }

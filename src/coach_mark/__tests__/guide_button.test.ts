@@ -1,18 +1,22 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../../constants/app_settings';
 import { ActionButton } from '../../components/widgets/action_button';
-import { mountScreen, type ScreenScope } from '../../test_support/screen_scope';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { mountScreen, type ScreenScope } from '../../../tests/support/screen_scope';
 import { GuideButton, guideContactText } from '../guide_button';
 
+let t: TestRoot;
 let scope: ScreenScope | null = null;
 
+beforeEach(async () => (t = await installTestRoot()));
+
 afterEach(async () => {
-  await scope?.dispose();
+  scope?.dispose();
   scope = null;
-  AppSettings.reset();
+  await t.teardown();
 });
 
 describe('GuideButton', () => {
@@ -36,6 +40,6 @@ describe('GuideButton', () => {
     const dialog = screen.getByRole('dialog', { name: 'راهنما' });
     expect(dialog.querySelector('[data-guide-extra]')!.textContent).toBe('بیشتر');
     await act(async () => fireEvent.click(screen.getByText(guideContactText)));
-    expect(scope.platform.urlOpener.opened).toEqual(['https://maker.example/']);
+    expect(t.platform.urlOpener.opened).toEqual(['https://maker.example/']);
   });
 });

@@ -4,10 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { pageRoute } from '../../navigation/navigator';
-import { mountScreen, type ScreenScope } from '../../test_support/screen_scope';
+import { currentTestRoot, installTestRoot } from '../../../tests/support/test_root';
+import { mountScreen, type ScreenScope } from '../../../tests/support/screen_scope';
 import { CoachMark, editorTutorialId, showTutorial, wareListTutorialId } from '../coach_mark';
 import { editorTourText, whatsNewTexts, wareListTourTexts } from '../coach_texts';
-import { coachMarkTarget, TourOverlays, type TourOverlay, type TourStep } from '../tour_overlay';
+import { coachMarkTarget, type TourOverlay, type TourStep } from '../tour_overlay';
 import { useTutorialContext } from '../use_tutorial_context';
 import { WhatsNewDialog, whatsNewPreferenceKey, whatsNewVersion } from '../whats_new_dialog';
 
@@ -32,24 +33,31 @@ let overlay: RecordingOverlay;
 let platform: MemoryPlatform;
 let scope: ScreenScope | null = null;
 
-beforeEach(() => {
+/** A new application root over the same platform (so the same preferences and files), drawing tours on the overlay. */
+function restart(): Promise<unknown> {
+  scope?.dispose();
+  scope = null;
+  return installTestRoot({ platform, tourOverlay: overlay });
+}
+
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   overlay = new RecordingOverlay();
-  TourOverlays.install(overlay);
   platform = new MemoryPlatform();
+  await restart();
 });
 
 afterEach(async () => {
-  await scope?.dispose();
+  scope?.dispose();
   scope = null;
-  TourOverlays.install(null);
+  await currentTestRoot().teardown();
   vi.useRealTimers();
 });
 
 /** One start of the app on the same preferences: the screen drawn under StrictMode. */
 async function start(id = wareListTutorialId): Promise<ScreenScope> {
-  await scope?.dispose();
-  scope = await mountScreen(() => h(TourScreen, { id }), { platform, strict: true });
+  await restart();
+  scope = await mountScreen(() => h(TourScreen, { id }), { strict: true });
   await act(async () => {});
   return scope;
 }
@@ -132,7 +140,7 @@ describe('first start', () => {
 
 describe('a start that runs twice', () => {
   it("asked twice at once, shows one what's-new dialog", async () => {
-    scope = await mountScreen(() => h('p', null, 'screen'), { platform });
+    scope = await mountScreen(() => h('p', null, 'screen'));
     const context = { mounted: true };
     await act(async () => {
       void WhatsNewDialog.showIfNeeded(context);

@@ -1,10 +1,9 @@
 import { listenable } from '../../quarn';
-import { stackTraceOf } from '../../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { persianMonthNames } from '../../constants/pick_time';
 import { jalaliDate } from '../../constants/extensions';
 import { toPersianDigits } from '../../constants/number_helpers';
 import type { Notice } from '../../model/notice';
-import { AppRegistry } from '../../services/app_registry';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 
@@ -44,7 +43,7 @@ export async function markSeenAfterClose(notice: Notice): Promise<void> {
     if (stored === null || stored.seen) return;
     await box.put(notice.noticeId, stored.copyWith());
   } catch (error) {
-    AppRegistry.recordError({ error, title: markSeenErrorTitle, stacktrace: stackTraceOf(error) });
+    ErrorHandler.errorManger(null, error, { title: markSeenErrorTitle, stacktrace: stackTraceOf(error) });
   }
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Box } from '../../../quarn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { Routes } from '../../../navigation/routes';
-import { makeNotice, mountScreen, type ScreenScope } from '../../../test_support/screen_scope';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
+import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
 import { CarouselClock, dragTurn, itemAt, settledPosition, trackShiftPercent, trackSlides, turned } from '../carousel_rules';
 import { NoticeCarousel } from '../notice_carousel';
 
@@ -72,22 +72,23 @@ describe('carousel rules', () => {
 });
 
 describe('NoticeCarousel', () => {
+  let t: TestRoot;
   let scope: ScreenScope | null = null;
+
+  beforeEach(async () => (t = await installTestRoot()));
 
   afterEach(async () => {
     vi.useRealTimers();
-    await scope?.dispose();
+    scope?.dispose();
     scope = null;
+    await t.teardown();
   });
 
   async function mount(...notices: Notice[]): Promise<ScreenScope> {
+    await storeNotices(notices);
     // The strip's clock starts as it is drawn: it runs on these timers from the first tick.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    scope = await mountScreen(() => h(NoticeCarousel), {
-      before: async (box: Box<Notice>) => {
-        for (const n of notices) await box.put(n.noticeId, n);
-      },
-    });
+    scope = await mountScreen(() => h(NoticeCarousel));
     return scope;
   }
 

@@ -2,67 +2,93 @@
 import { createElement as h } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Box } from '../../../quarn';
-import type { Notice } from '../../../model/notice';
 import { AppSettings } from '../../../constants/app_settings';
 import { MemoryCacheIndex } from '../../../platform/memory/memory_cache_index';
+import { FakeHttpClient, type FakeAnswer, type FakeExchange } from '../../../platform/memory/fake_http_client';
 import { MemoryPlatform } from '../../../platform/memory/memory_platform';
 import { HttpTimeoutError } from '../../../platform/http';
-import { AppRegistry } from '../../../services/app_registry';
-import { DownloadCache } from '../../../services/download_cache/download_cache';
-import { NetworkPictures } from '../../../services/download_cache/network_pictures';
-import type { DownloadedBody, PictureDownloader } from '../../../services/download_cache/picture_download';
 import { readNoticePath, updateNoticePath } from '../../../services/notice_services';
-import { makeNotice, mountScreen, ScriptedHttpClient, type ScreenScope } from '../../../test_support/screen_scope';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
+import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
+import type { Notice } from '../../../model/notice';
 import { NoticeCarousel } from '../notice_carousel';
 import { NoticeScreen } from '../notice_screen';
 import { noticeTexts } from '../notice_texts';
 
-class ScriptedDownloader implements PictureDownloader {
-  readonly calls: string[] = [];
-  readonly answers = new Map<string, DownloadedBody>();
+type Reply = { status: number; body: string | Uint8Array };
+type ScriptedAnswer = Reply | Promise<Reply> | Error;
 
-  async get(url: string): Promise<DownloadedBody> {
-    this.calls.push(url);
-    const answer = this.answers.get(url);
-    if (!answer) throw new TypeError('fetch failed');
-    return answer;
+/** One request sent: its address, and its form fields (none for a GET). */
+interface SentRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly fields: [string, string][];
+}
+
+/**
+ * The notice server and the picture hosts as a test scripts them: answers by
+ * whole address, else by path; anything else fails as an unreachable host.
+ */
+class ScriptedNetwork {
+  private readonly answers = new Map<string, ScriptedAnswer>();
+  readonly client = new FakeHttpClient((exchange) => this.reply(exchange));
+
+  answer(addressOrPath: string, answer: ScriptedAnswer): void {
+    this.answers.set(addressOrPath, answer);
+  }
+
+  get sent(): SentRequest[] {
+    return this.client.exchanges.map((e) => ({
+      method: e.method,
+      url: e.url,
+      fields: e.method === 'POST' ? [...new URLSearchParams(new TextDecoder().decode(e.body))] : [],
+    }));
+  }
+
+  /** The requests sent to an address or a path. */
+  to(addressOrPath: string): SentRequest[] {
+    return this.sent.filter((r) => r.url === addressOrPath || new URL(r.url).pathname === addressOrPath);
+  }
+
+  private async reply(exchange: FakeExchange): Promise<FakeAnswer> {
+    const answer = this.answers.get(exchange.url) ?? this.answers.get(new URL(exchange.url).pathname) ?? new TypeError('fetch failed');
+    if (answer instanceof Error) return answer;
+    const { status, body } = await answer;
+    const contentType = typeof body === 'string' ? 'application/json; charset=utf-8' : 'application/octet-stream';
+    return { status, headers: { 'Content-Type': contentType }, body };
   }
 }
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
-let http: ScriptedHttpClient;
-let downloader: ScriptedDownloader;
+let http: ScriptedNetwork;
 let index: MemoryCacheIndex;
+let t: TestRoot;
 let scope: ScreenScope | null = null;
 
-beforeEach(() => {
-  http = new ScriptedHttpClient();
-  downloader = new ScriptedDownloader();
+beforeEach(async () => {
+  http = new ScriptedNetwork();
   index = new MemoryCacheIndex();
+  t = await installTestRoot({ platform: new MemoryPlatform({ http: http.client }), pictureIndex: index });
   AppSettings.override({ noticeServer: 'https://notices.example' });
 });
 
 afterEach(async () => {
-  await scope?.dispose();
+  scope?.dispose();
   scope = null;
-  NetworkPictures.install(null);
-  AppSettings.reset();
+  await t.teardown();
 });
 
-async function mount(view: 'screen' | 'strip', ...notices: Notice[]): Promise<ScreenScope> {
-  const platform = new MemoryPlatform({ http });
-  NetworkPictures.install(
-    new DownloadCache({ index: async () => index, fileSystem: platform.fileSystem, directory: async () => '/docs/cache/network_pictures', downloader }),
-  );
-  scope = await mountScreen(() => (view === 'screen' ? h(NoticeScreen) : h(NoticeCarousel)), {
-    platform,
-    before: async (box: Box<Notice>) => {
-      for (const n of notices) await box.put(n.noticeId, n);
-    },
-  });
+const notices = () => QuarnBoxes.getNotice();
+
+async function mount(view: 'screen' | 'strip', ...stored: Notice[]): Promise<ScreenScope> {
+  await storeNotices(stored);
+  scope = await mountScreen(() => (view === 'screen' ? h(NoticeScreen) : h(NoticeCarousel)));
   return scope;
 }
+
+/** The picture requests sent. */
+const pictureRequests = () => http.sent.filter((r) => r.method === 'GET').map((r) => r.url);
 
 const tileIds = () => [...document.querySelectorAll('[data-notice-tile]')].map((e) => e.getAttribute('data-notice-tile'));
 const tile = (id: string) => document.querySelector<HTMLElement>(`[data-notice-tile="${id}"]`)!;
@@ -95,10 +121,10 @@ describe('seen report', () => {
     ['the report times out', new HttpTimeoutError(20_000)],
   ] as const)('an unseen notice closed is reported once and fades when %s', async (_case, answer) => {
     http.answer(updateNoticePath, answer);
-    const s = await mount('screen', makeNotice('9'), makeNotice('10'));
+    await mount('screen', makeNotice('9'), makeNotice('10'));
     expect(tile('9').style.opacity).toBe('0.99');
     await openAndClose('9');
-    await waitFor(() => expect(s.notices.get('9')!.seen).toBe(true));
+    await waitFor(() => expect(notices().get('9')!.seen).toBe(true));
     expect(http.to(updateNoticePath).map((r) => r.fields)).toEqual([
       [
         ['id', '9'],
@@ -106,7 +132,7 @@ describe('seen report', () => {
       ],
     ]);
     await waitFor(() => expect(tile('9').style.opacity).toBe('0.7'));
-    expect(s.notices.get('10')!.seen).toBe(false);
+    expect(notices().get('10')!.seen).toBe(false);
   });
 
   it('a seen notice closed sends nothing', async () => {
@@ -118,41 +144,41 @@ describe('seen report', () => {
 
   it('a notice removed while its dialog is open is not stored again', async () => {
     http.answer(updateNoticePath, { status: 200, body: '{"success": true, "id": "9", "message": "ok"}' });
-    const s = await mount('screen', makeNotice('9'), makeNotice('10'));
+    await mount('screen', makeNotice('9'), makeNotice('10'));
     await act(async () => fireEvent.click(tile('9')));
     await act(async () => {
-      await s.notices.delete('9');
+      await notices().delete('9');
     });
     await act(async () => fireEvent.click(detail()!));
     await waitFor(() => expect(http.to(updateNoticePath)).toHaveLength(1));
     await act(async () => {});
-    expect(s.notices.containsKey('9')).toBe(false);
-    expect([...s.notices.keys]).toEqual(['10']);
+    expect(notices().containsKey('9')).toBe(false);
+    expect([...notices().keys]).toEqual(['10']);
   });
 
   it('keeps what a refresh stored meanwhile: the stored notice is marked, not the one the dialog showed', async () => {
     let answer!: (reply: { status: number; body: string }) => void;
     http.answer(updateNoticePath, new Promise((resolve) => (answer = resolve)));
-    const s = await mount('screen', makeNotice('9', { title: 'old' }));
+    await mount('screen', makeNotice('9', { title: 'old' }));
     await openAndClose('9');
     await waitFor(() => expect(http.to(updateNoticePath)).toHaveLength(1));
     await act(async () => {
-      await s.notices.put('9', makeNotice('9', { title: 'new' }));
+      await notices().put('9', makeNotice('9', { title: 'new' }));
     });
     await act(async () => answer({ status: 200, body: '{"success": true, "id": "9", "message": "ok"}' }));
-    await waitFor(() => expect(s.notices.get('9')!.seen).toBe(true));
-    expect(s.notices.get('9')!.title).toBe('new');
+    await waitFor(() => expect(notices().get('9')!.seen).toBe(true));
+    expect(notices().get('9')!.title).toBe('new');
   });
 
   it('records a failed local write instead of leaving it unhandled', async () => {
     http.answer(updateNoticePath, { status: 200, body: '{"success": true, "id": "9", "message": "ok"}' });
-    const s = await mount('screen', makeNotice('9'));
+    await mount('screen', makeNotice('9'));
     await act(async () => fireEvent.click(tile('9')));
     await act(async () => {
-      await s.notices.close();
+      await notices().close();
     });
     await act(async () => fireEvent.click(detail()!));
-    await waitFor(() => expect(AppRegistry.keptErrors.map((e) => e.title)).toContain('NoticeScreen-markSeen error'));
+    await waitFor(() => expect(t.errors.map((e) => e.title)).toContain('NoticeScreen-markSeen error'));
   });
 });
 
@@ -166,12 +192,12 @@ describe('links and pictures', () => {
   it('gives the button an empty label without a link title, and opens the link outside without closing', async () => {
     const n = makeNotice('9', { link: 'https://shop.example/offer' });
     n.linkTitle = null;
-    const s = await mount('screen', n);
+    await mount('screen', n);
     await act(async () => fireEvent.click(tile('9')));
     const button = document.querySelector('[data-notice-link] button')!;
     expect(button.textContent).toBe('');
     await act(async () => fireEvent.click(button));
-    expect(s.platform.urlOpener.opened).toEqual(['https://shop.example/offer']);
+    expect(t.platform.urlOpener.opened).toEqual(['https://shop.example/offer']);
     expect(detail()).not.toBeNull();
   });
 
@@ -182,7 +208,7 @@ describe('links and pictures', () => {
     const area = detail()!.querySelector('[data-notice-picture]')!;
     await waitFor(() => expect(area.querySelector('[data-network-picture]')!.getAttribute('data-network-picture')).toBe('failed'));
     expect(area.querySelector('img')).toBeNull();
-    expect(downloader.calls).toEqual([]);
+    expect(pictureRequests()).toEqual([]);
   });
 
   it('shows the asset in the dialog for an empty image', async () => {
@@ -192,8 +218,8 @@ describe('links and pictures', () => {
   });
 
   it('shows a picture from the network in the tile, and stores nothing for an HTML reply', async () => {
-    downloader.answers.set('https://pics.example/9.png', { status: 200, body: png });
-    downloader.answers.set('https://pics.example/10.png', { status: 200, body: new TextEncoder().encode('<html><body>login</body></html>') });
+    http.answer('https://pics.example/9.png', { status: 200, body: png });
+    http.answer('https://pics.example/10.png', { status: 200, body: new TextEncoder().encode('<html><body>login</body></html>') });
     await mount('screen', makeNotice('9', { image: 'https://pics.example/9.png' }), makeNotice('10', { image: 'https://pics.example/10.png' }));
     await waitFor(() => expect(tile('9').querySelector('[data-network-picture]')!.getAttribute('data-network-picture')).toBe('ready'));
     await waitFor(() => expect(tile('10').querySelector('[data-network-picture]')!.getAttribute('data-network-picture')).toBe('failed'));

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { createElement as h, useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Box } from '../../../quarn';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { AppSettings } from '../../../constants/app_settings';
-import { makeNotice, mountScreen, type ScreenScope } from '../../../test_support/screen_scope';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
+import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
 import { SideBarPanel } from '../side_bar_panel';
 import { sideBarTexts } from '../side_bar_texts';
 
@@ -15,20 +16,20 @@ function Page() {
   return h('div', null, h('button', { onClick: () => setOpen(true) }, 'menu'), h(SideBarPanel, { open, onClose: () => setOpen(false) }));
 }
 
+let t: TestRoot;
 let scope: ScreenScope | null = null;
 
+beforeEach(async () => (t = await installTestRoot()));
+
 afterEach(async () => {
-  await scope?.dispose();
+  scope?.dispose();
   scope = null;
-  AppSettings.reset();
+  await t.teardown();
 });
 
 async function mount(...notices: Notice[]): Promise<ScreenScope> {
-  scope = await mountScreen(() => h(Page), {
-    before: async (box: Box<Notice>) => {
-      for (const n of notices) await box.put(n.noticeId, n);
-    },
-  });
+  await storeNotices(notices);
+  scope = await mountScreen(() => h(Page));
   return scope;
 }
 
@@ -46,7 +47,7 @@ const rowDot = (bar: HTMLElement, title: string) => bar.querySelector(`[data-bar
 
 describe('SideBarPanel', () => {
   it('shows both dots while an unseen notice is stored, and neither once it was read and the drawer reopened', async () => {
-    const s = await mount(makeNotice('9'), makeNotice('10', { seen: true }));
+    await mount(makeNotice('9'), makeNotice('10', { seen: true }));
     let bar = await openDrawer();
     expect(bellDot(bar)).not.toBeNull();
     expect(rowDot(bar, sideBarTexts.notices)).not.toBeNull();
@@ -54,7 +55,8 @@ describe('SideBarPanel', () => {
     expect(bar.querySelectorAll('[data-bar-button] [data-badge]')).toHaveLength(1);
     await closeDrawer();
     await act(async () => {
-      await s.notices.put('9', s.notices.get('9')!.copyWith());
+      const notices = QuarnBoxes.getNotice();
+      await notices.put('9', notices.get('9')!.copyWith());
     });
     bar = await openDrawer();
     expect(bellDot(bar)).toBeNull();
@@ -93,7 +95,7 @@ describe('SideBarPanel', () => {
   });
 
   it("opens the maker's four pages outside", async () => {
-    const s = await mount();
+    await mount();
     AppSettings.override({
       makerOtherApps: 'https://maker.example/apps',
       makerWebSite: 'https://maker.example/',
@@ -103,7 +105,7 @@ describe('SideBarPanel', () => {
     const bar = await openDrawer();
     await act(async () => fireEvent.click(bar.querySelector(`[data-bar-button="${sideBarTexts.otherApps}"]`)!));
     for (const name of ['web', 'instagram', 'telegram']) await act(async () => fireEvent.click(bar.querySelector(`button[title="${name}"]`)!));
-    expect(s.platform.urlOpener.opened).toEqual(['https://maker.example/apps', 'https://maker.example/', 'https://maker.example/ig', 'https://maker.example/tg']);
+    expect(t.platform.urlOpener.opened).toEqual(['https://maker.example/apps', 'https://maker.example/', 'https://maker.example/ig', 'https://maker.example/tg']);
   });
 
   it("shows the app's logo without a shop logo, and the shop's logo file when there is one", async () => {
@@ -111,8 +113,8 @@ describe('SideBarPanel', () => {
     let bar = await openDrawer();
     expect(bar.querySelector('[data-avatar-logo]')!.getAttribute('data-avatar-logo')).toBe('app');
     await closeDrawer();
-    await s.platform.fileSystem.createDir('/docs/cache/images');
-    await s.platform.fileSystem.writeAll('/docs/cache/images/logo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    await t.fileSystem.createDir('/docs/cache/images');
+    await t.fileSystem.writeAll('/docs/cache/images/logo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     s.providers.user.logoImage = '/docs/cache/images/logo.png';
     bar = await openDrawer();
     await act(async () => {});
