@@ -1,27 +1,18 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../../constants/app_settings';
 import { ActionButton } from '../../components/widgets/action_button';
-import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
-import { mountScreen, type ScreenScope } from '../../../tests/support/screen_scope';
+import { mountScreen } from '../../../tests/support/screen_scope';
+import { withScreenBoxes } from '../../screens/setting/__tests__/screen_harness';
 import { GuideButton, guideContactText } from '../guide_button';
 
-let t: TestRoot;
-let scope: ScreenScope | null = null;
-
-beforeEach(async () => (t = await installTestRoot()));
-
-afterEach(async () => {
-  scope?.dispose();
-  scope = null;
-  await t.teardown();
-});
+const stored = withScreenBoxes();
 
 describe('GuideButton', () => {
   it('opens a dialog with only the guide text when there is no extra button', async () => {
-    scope = await mountScreen(() => h(GuideButton, { title: 'راهنما', text: 'خط اول\nخط دوم' }));
+    const scope = await mountScreen(() => h(GuideButton, { title: 'راهنما', text: 'خط اول\nخط دوم' }));
     await act(async () => fireEvent.click(screen.getByText('راهنما')));
     const dialog = screen.getByRole('dialog', { name: 'راهنما' });
     expect(dialog.querySelector('[data-guide-text]')!.textContent).toBe('خط اول\nخط دوم');
@@ -30,7 +21,7 @@ describe('GuideButton', () => {
   });
 
   it('shows the extra button under the text, and its contact button opens the maker\'s web site', async () => {
-    scope = await mountScreen(() =>
+    const scope = await mountScreen(() =>
       h(GuideButton, { title: 'راهنما', text: 'متن', extraButton: h(ActionButton, { title: 'بیشتر', onPressed: () => {} }) }),
     );
     AppSettings.override({ makerWebSite: 'https://maker.example/' });
@@ -40,6 +31,6 @@ describe('GuideButton', () => {
     const dialog = screen.getByRole('dialog', { name: 'راهنما' });
     expect(dialog.querySelector('[data-guide-extra]')!.textContent).toBe('بیشتر');
     await act(async () => fireEvent.click(screen.getByText(guideContactText)));
-    expect(t.platform.urlOpener.opened).toEqual(['https://maker.example/']);
+    expect(stored().platform.urlOpener.opened).toEqual(['https://maker.example/']);
   });
 });

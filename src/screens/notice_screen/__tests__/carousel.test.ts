@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { Routes } from '../../../navigation/routes';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { withScreenBoxes } from '../../setting/__tests__/screen_harness';
 import { CarouselClock, dragTurn, itemAt, settledPosition, trackShiftPercent, trackSlides, turned } from '../carousel_rules';
 import { NoticeCarousel } from '../notice_carousel';
 
@@ -72,24 +72,14 @@ describe('carousel rules', () => {
 });
 
 describe('NoticeCarousel', () => {
-  let t: TestRoot;
-  let scope: ScreenScope | null = null;
-
-  beforeEach(async () => (t = await installTestRoot()));
-
-  afterEach(async () => {
-    vi.useRealTimers();
-    scope?.dispose();
-    scope = null;
-    await t.teardown();
-  });
+  withScreenBoxes();
+  afterEach(() => vi.useRealTimers());
 
   async function mount(...notices: Notice[]): Promise<ScreenScope> {
     await storeNotices(notices);
     // The strip's clock starts as it is drawn: it runs on these timers from the first tick.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    scope = await mountScreen(() => h(NoticeCarousel));
-    return scope;
+    return mountScreen(() => h(NoticeCarousel));
   }
 
   const strip = () => document.querySelector<HTMLElement>('[data-notice-carousel]')!;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { createElement as h, useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { AppSettings } from '../../../constants/app_settings';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { withScreenBoxes } from '../../setting/__tests__/screen_harness';
 import { SideBarPanel } from '../side_bar_panel';
 import { sideBarTexts } from '../side_bar_texts';
 
@@ -16,21 +16,11 @@ function Page() {
   return h('div', null, h('button', { onClick: () => setOpen(true) }, 'menu'), h(SideBarPanel, { open, onClose: () => setOpen(false) }));
 }
 
-let t: TestRoot;
-let scope: ScreenScope | null = null;
-
-beforeEach(async () => (t = await installTestRoot()));
-
-afterEach(async () => {
-  scope?.dispose();
-  scope = null;
-  await t.teardown();
-});
+const stored = withScreenBoxes();
 
 async function mount(...notices: Notice[]): Promise<ScreenScope> {
   await storeNotices(notices);
-  scope = await mountScreen(() => h(Page));
-  return scope;
+  return mountScreen(() => h(Page));
 }
 
 async function openDrawer(): Promise<HTMLElement> {
@@ -105,7 +95,7 @@ describe('SideBarPanel', () => {
     const bar = await openDrawer();
     await act(async () => fireEvent.click(bar.querySelector(`[data-bar-button="${sideBarTexts.otherApps}"]`)!));
     for (const name of ['web', 'instagram', 'telegram']) await act(async () => fireEvent.click(bar.querySelector(`button[title="${name}"]`)!));
-    expect(t.platform.urlOpener.opened).toEqual(['https://maker.example/apps', 'https://maker.example/', 'https://maker.example/ig', 'https://maker.example/tg']);
+    expect(stored().platform.urlOpener.opened).toEqual(['https://maker.example/apps', 'https://maker.example/', 'https://maker.example/ig', 'https://maker.example/tg']);
   });
 
   it("shows the app's logo without a shop logo, and the shop's logo file when there is one", async () => {
@@ -113,8 +103,8 @@ describe('SideBarPanel', () => {
     let bar = await openDrawer();
     expect(bar.querySelector('[data-avatar-logo]')!.getAttribute('data-avatar-logo')).toBe('app');
     await closeDrawer();
-    await t.fileSystem.createDir('/docs/cache/images');
-    await t.fileSystem.writeAll('/docs/cache/images/logo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    await stored().fs.createDir('/docs/cache/images');
+    await stored().fs.writeAll('/docs/cache/images/logo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     s.providers.user.logoImage = '/docs/cache/images/logo.png';
     bar = await openDrawer();
     await act(async () => {});

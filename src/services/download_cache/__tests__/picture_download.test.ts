@@ -1,13 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
 import { HttpReplyTooLargeError, HttpTimeoutError } from '../../../platform/http';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { NodeHttpClient } from '../../../platform/node/node_http_client';
 import { downloadPicture, type PictureDownloadOptions } from '../picture_download';
+import { withLoopbackServer } from '../../../../tests/support/loopback_server';
 
-let server: Server;
-let base: string;
 /** How many bytes each endless reply managed to send before the client let go. */
 const sent = new Map<string, number>();
 
@@ -46,16 +44,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
-beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = withLoopbackServer(handle);
 
 describe('downloadPicture', () => {
   // The platform's client over a real connection, as the app's download cache uses it.
@@ -63,25 +52,25 @@ describe('downloadPicture', () => {
   const downloader = { get: (url: string, options: PictureDownloadOptions) => downloadPicture(http, url, options) };
 
   it('gives the status and the body', async () => {
-    expect(await downloader.get(`${base}/small`, { timeoutMs: 5000, maxBytes: 100 })).toEqual({ status: 200, body: new Uint8Array([1, 2, 3]) });
+    expect(await downloader.get(`${server.base}/small`, { timeoutMs: 5000, maxBytes: 100 })).toEqual({ status: 200, body: new Uint8Array([1, 2, 3]) });
   });
 
   it('gives another status without its body', async () => {
-    expect(await downloader.get(`${base}/missing`, { timeoutMs: 5000, maxBytes: 100 })).toEqual({ status: 404, body: new Uint8Array() });
+    expect(await downloader.get(`${server.base}/missing`, { timeoutMs: 5000, maxBytes: 100 })).toEqual({ status: 404, body: new Uint8Array() });
   });
 
   it('refuses a reply that declares more than it may have, before reading it', async () => {
-    await expect(downloader.get(`${base}/declared-large`, { timeoutMs: 5000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
+    await expect(downloader.get(`${server.base}/declared-large`, { timeoutMs: 5000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
   });
 
   it('stops reading an endless reply once it passes the limit', async () => {
-    await expect(downloader.get(`${base}/endless`, { timeoutMs: 20_000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
+    await expect(downloader.get(`${server.base}/endless`, { timeoutMs: 20_000, maxBytes: 1024 * 1024 })).rejects.toBeInstanceOf(HttpReplyTooLargeError);
     // The connection was let go long before the server's 200 MB were sent.
     await expect.poll(() => sent.get('/endless') ?? 0).toBeGreaterThan(0);
     expect(sent.get('/endless')!).toBeLessThan(100 * 1024 * 1024);
   });
 
   it.each(['/hang', '/stalls'])('gives up on a server that stops answering (%s)', async (path) => {
-    await expect(downloader.get(`${base}${path}`, { timeoutMs: 200, maxBytes: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(downloader.get(`${server.base}${path}`, { timeoutMs: 200, maxBytes: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
