@@ -25,7 +25,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest,ico}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest,ico,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -73,6 +73,7 @@ export default defineConfig({
         ...(harness
           ? {
               storage: resolve(import.meta.dirname, 'harness/storage.html'),
+              cacheIndex: resolve(import.meta.dirname, 'harness/cache_index.html'),
               drive: resolve(import.meta.dirname, 'harness/drive.html'),
             }
           : {}),
@@ -96,6 +97,19 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    rolldownOptions: {
+      output: {
+        // The SQLite loader asks for "sqlite3.wasm" beside itself by that very
+        // name, so that one file keeps it; every other asset keeps its hash.
+        // (Only this option reaches the assets a worker imports.)
+        assetFileNames: (asset: { names?: readonly string[]; name?: string }) =>
+          (asset.names ?? [asset.name]).includes('sqlite3.wasm') ? 'assets/[name][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  optimizeDeps: {
+    // Pre-bundling moves the loader away from its wasm file, and its start then never settles.
+    exclude: ['@sqlite.org/sqlite-wasm'],
   },
   preview: {
     host: '127.0.0.1',

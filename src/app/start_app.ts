@@ -6,13 +6,18 @@ import { Notice } from '../model/notice';
 import { PrintSettings } from '../model/print_settings';
 import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
+import type { TourOverlay } from '../coach_mark/tour_overlay';
 import { Address } from '../constants/directories';
 import { ErrorHandler, StoredErrorList, stackTraceOf } from '../constants/error_handler';
 import { NavigatorKey } from '../navigation/navigator';
+import type { CacheIndex } from '../platform/cache_index';
+import { hasConnection } from '../platform/connectivity';
+import { joinPath } from '../platform/files';
 import { debugPrint, type PlatformServices } from '../platform/platform';
 import { AppProviders } from '../providers/app_providers';
 import { AppRegistry, type AppContext, type Clock, type ErrorSink, type IdSource } from '../services/app_registry';
 import { appRoot, type AppRoot } from '../services/app_root';
+import { DownloadCache, networkPictureFolder } from '../services/download_cache/download_cache';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
@@ -50,6 +55,13 @@ export interface RootParts {
   readonly errors?: ErrorSink;
   /** The logical width of the screen, for the navigator's context. */
   readonly screenWidth?: () => number;
+  /** Draws the guided tours; without one no tour is shown (a failed tour is recorded). */
+  readonly tourOverlay?: TourOverlay;
+  /**
+   * Opens the index of the picture cache, on the first picture asked for;
+   * null where none can be had. Without it pictures are shown but not kept.
+   */
+  readonly pictureIndex?: () => Promise<CacheIndex | null>;
 }
 
 /**
@@ -87,6 +99,14 @@ export function composeAppRoot(parts: RootParts): AppRoot {
     context,
     navigatorKey: new NavigatorKey(),
     secureStorage: new SecureStorageService(secretAwareFactory(platform.secureStore)),
+    pictureCache: new DownloadCache({
+      index: parts.pictureIndex ?? (async () => null),
+      fileSystem: platform.fileSystem,
+      directory: async () => joinPath(await platform.documentsDirectory(), networkPictureFolder),
+      http: platform.http,
+      online: () => hasConnection(platform.connectivity),
+    }),
+    tourOverlay: parts.tourOverlay ?? null,
   };
 }
 

@@ -1,8 +1,9 @@
 /**
  * The application's fixed settings: names and the addresses of the services
- * it talks to. Each has a default here; a build may override some through
- * its environment (VITE_NOTICE_SERVER, VITE_DRIVE_*), and tests or the shell
- * through `AppSettings.override`.
+ * it talks to and of the maker's pages. Each has a default here; a build may
+ * override some through its environment (VITE_NOTICE_SERVER, VITE_DRIVE_*,
+ * VITE_MAKER_WEB_SITE, VITE_MAKER_OTHER_APPS, VITE_MAKER_INSTAGRAM,
+ * VITE_MAKER_TELEGRAM), and tests or the shell through `AppSettings.override`.
  */
 
 export interface AppSettingsValues {
@@ -28,6 +29,14 @@ export interface AppSettingsValues {
   readonly driveRevokeEndpoint: string;
   /** Root of the drive's REST service; the service and upload paths lie below it. */
   readonly driveApiRoot: string;
+  /** The maker's web site. */
+  readonly makerWebSite: string;
+  /** The maker's page of its other applications. */
+  readonly makerOtherApps: string;
+  /** The maker's page on Instagram. */
+  readonly makerInstagram: string;
+  /** The maker's channel on Telegram. */
+  readonly makerTelegram: string;
 }
 
 /** The drive's REST paths below `driveApiRoot`. */
@@ -44,6 +53,10 @@ const environmentNames: ReadonlyArray<readonly [keyof AppSettingsValues, string]
   ['driveTokenEndpoint', 'VITE_DRIVE_TOKEN_ENDPOINT'],
   ['driveRevokeEndpoint', 'VITE_DRIVE_REVOKE_ENDPOINT'],
   ['driveApiRoot', 'VITE_DRIVE_API_ROOT'],
+  ['makerWebSite', 'VITE_MAKER_WEB_SITE'],
+  ['makerOtherApps', 'VITE_MAKER_OTHER_APPS'],
+  ['makerInstagram', 'VITE_MAKER_INSTAGRAM'],
+  ['makerTelegram', 'VITE_MAKER_TELEGRAM'],
 ];
 
 /** The settings a build environment names; unset and empty names are left out. */
@@ -69,6 +82,11 @@ export const defaultAppSettings: AppSettingsValues = Object.freeze({
   driveTokenEndpoint: 'https://oauth2.googleapis.com/token',
   driveRevokeEndpoint: 'https://oauth2.googleapis.com/revoke',
   driveApiRoot: 'https://www.googleapis.com/',
+  // The maker's pages; a release build names the real ones in its environment.
+  makerWebSite: 'https://orvenda.example/',
+  makerOtherApps: 'https://orvenda.example/apps',
+  makerInstagram: 'https://orvenda.example/instagram',
+  makerTelegram: 'https://orvenda.example/telegram',
   ...settingsFromEnvironment(buildEnvironment()),
 });
 
@@ -110,6 +128,22 @@ export const AppSettings = {
   /** The drive's REST root, always ending in one "/". */
   get driveApiRoot(): string {
     return `${withoutTrailingSlash(current.driveApiRoot)}/`;
+  },
+
+  get makerWebSite(): string {
+    return current.makerWebSite;
+  },
+
+  get makerOtherApps(): string {
+    return current.makerOtherApps;
+  },
+
+  get makerInstagram(): string {
+    return current.makerInstagram;
+  },
+
+  get makerTelegram(): string {
+    return current.makerTelegram;
   },
 
   /** Replaces some settings; the others keep their values. */

@@ -1,8 +1,10 @@
 import type { QuarnImpl } from '../quarn';
+import type { TourOverlay } from '../coach_mark/tour_overlay';
 import type { NavigatorKey } from '../navigation/navigator';
 import type { PlatformServices } from '../platform/platform';
 import type { AppProviders } from '../providers/app_providers';
 import type { AppContext, Clock, ErrorSink, IdSource } from './app_registry';
+import type { DownloadCache } from './download_cache/download_cache';
 import type { SecureStorageService } from './secure_storage_service';
 import type { SnackQueue } from './snack_queue';
 
@@ -11,8 +13,9 @@ import type { SnackQueue } from './snack_queue';
  * (`composeAppRoot` in src/app/start_app.ts) for the app, by
  * `installTestRoot` for a test. The static accessors (`Platform.current`,
  * `QuarnBoxes`, `AppRegistry`, `ErrorHandler`, `t`, `GlobalTask`,
- * `SecureStorageService.instance`, `launchIntentChannel()`) read the
- * installed root and nothing else; read before one is installed, they fail.
+ * `SecureStorageService.instance`, `launchIntentChannel()`, `NetworkPictures`,
+ * `TourOverlays`) read the installed root and nothing else; read before one
+ * is installed, they fail.
  */
 export interface AppRoot {
   /** Files, folders, preferences, secure store, launch channel, network… */
@@ -32,6 +35,10 @@ export interface AppRoot {
   /** The global navigator key (`GlobalTask.navigatorState`); the root screen attaches its navigator. */
   readonly navigatorKey: NavigatorKey;
   readonly secureStorage: SecureStorageService;
+  /** The download cache that network pictures (`NetworkPictures`) are shown through. */
+  readonly pictureCache: DownloadCache;
+  /** Draws the guided tours over the page (`TourOverlays`); none where no tour can be shown. */
+  readonly tourOverlay: TourOverlay | null;
 }
 
 /** An accessor was read while no application root is installed. */

@@ -16,6 +16,9 @@ import { DateTime, QuarnImpl } from '../../src/quarn';
 import { StoredErrorList } from '../../src/constants/error_handler';
 import { AppSettings } from '../../src/constants/app_settings';
 import type { Bug } from '../../src/model/bug';
+import type { TourOverlay } from '../../src/coach_mark/tour_overlay';
+import type { CacheIndex } from '../../src/platform/cache_index';
+import { MemoryCacheIndex } from '../../src/platform/memory/memory_cache_index';
 import { MemoryFileSystem } from '../../src/platform/memory/memory_file_system';
 import type { MemoryLaunchIntentChannel } from '../../src/platform/memory/memory_launch_intent';
 import { MemoryPlatform } from '../../src/platform/memory/memory_platform';
@@ -72,6 +75,10 @@ export interface TestRootOptions {
   screenWidth?: number;
   /** The state holders; new ones, each made on its first lookup, when not given. */
   providers?: AppProviders;
+  /** The overlay that draws guided tours; none when not given, so a tour started fails and is recorded. */
+  tourOverlay?: TourOverlay;
+  /** The index of the picture cache; an empty one in memory when not given. */
+  pictureIndex?: CacheIndex | null;
 }
 
 /** One `ErrorHandler.errorManger` call: its parts as given, and the error-list entry made of them. */
@@ -169,6 +176,7 @@ export async function installTestRoot(options: TestRootOptions = {}): Promise<Te
   const providers = options.providers ?? new AppProviders();
   const engine = new QuarnImpl({ fileSystem });
   const width = options.screenWidth;
+  const pictureIndex = options.pictureIndex === undefined ? new MemoryCacheIndex() : options.pictureIndex;
   const root = composeAppRoot({
     platform,
     engine,
@@ -178,6 +186,8 @@ export async function installTestRoot(options: TestRootOptions = {}): Promise<Te
     messages,
     errors,
     screenWidth: width === undefined ? undefined : () => width,
+    tourOverlay: options.tourOverlay,
+    pictureIndex: async () => pictureIndex,
   });
   installAppRoot(root);
   if (options.user !== undefined) Object.assign(providers.user, options.user);

@@ -1,6 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withLoopbackServer } from '../../../tests/support/loopback_server';
 import { FetchHttpClient } from '../browser/fetch_http_client';
 import { HttpAbortError, HttpReplyTooLargeError, HttpTimeoutError, type HttpClient, type StartTimer } from '../http';
 import { FakeHttpClient } from '../memory/fake_http_client';
@@ -14,29 +14,18 @@ interface Seen {
   body: Buffer;
 }
 
-let server: Server;
-let base: string;
 let seen: Seen[] = [];
 /** How the server answers; by default it echoes the body's length. */
 let answer: (req: Seen, res: ServerResponse) => void;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
-      seen.push(entry);
-      answer(entry, res);
-    });
+const server = withLoopbackServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+    seen.push(entry);
+    answer(entry, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
 });
 
 beforeEach(() => {
@@ -76,7 +65,7 @@ describe.each(clients)('%s', (_name, make) => {
     const progress: [number, number][] = [];
     const reply = await make(fs).request({
       method: 'PUT',
-      url: `${base}/up?x=1`,
+      url: `${server.base}/up?x=1`,
       headers: { 'Content-Type': 'application/x-test', 'X-Custom': 'yes' },
       body: { parts: ['head:', new Uint8Array([1, 2, 3]), { file: '/f.bin' }, ':tail'] },
       onUploadProgress: (sent, total) => progress.push([sent, total]),
@@ -108,7 +97,7 @@ describe.each(clients)('%s', (_name, make) => {
       };
       step();
     };
-    const reply = await make(new MemoryFileSystem()).request({ method: 'GET', url: `${base}/media` });
+    const reply = await make(new MemoryFileSystem()).request({ method: 'GET', url: `${server.base}/media` });
     expect(reply.contentLength).toBe(30_000);
     expect(reply.header('Content-Type')).toBe('application/octet-stream');
     const chunks: Uint8Array[] = [];
@@ -122,7 +111,7 @@ describe.each(clients)('%s', (_name, make) => {
       res.writeHead(200, { 'Content-Type': 'text/plain', Connection: 'close' });
       res.end('x'.repeat(5000));
     };
-    const reply = await make(new MemoryFileSystem()).request({ method: 'GET', url: `${base}/big` });
+    const reply = await make(new MemoryFileSystem()).request({ method: 'GET', url: `${server.base}/big` });
     await expect(reply.bytes(1000)).rejects.toBeInstanceOf(HttpReplyTooLargeError);
   });
 
@@ -130,12 +119,12 @@ describe.each(clients)('%s', (_name, make) => {
     answer = () => {}; // never answers
     const timers = manualTimers();
     const client = make(new MemoryFileSystem(), timers.start);
-    const idle = client.request({ method: 'GET', url: `${base}/hang`, idleTimeoutMs: 5000, timeoutMs: 60_000 });
+    const idle = client.request({ method: 'GET', url: `${server.base}/hang`, idleTimeoutMs: 5000, timeoutMs: 60_000 });
     await new Promise((r) => setTimeout(r, 50));
     timers.fire(5000);
     await expect(idle).rejects.toEqual(new HttpTimeoutError(5000));
     expect(timers.live()).toEqual([]);
-    const whole = client.request({ method: 'GET', url: `${base}/hang`, timeoutMs: 60_000 });
+    const whole = client.request({ method: 'GET', url: `${server.base}/hang`, timeoutMs: 60_000 });
     await new Promise((r) => setTimeout(r, 50));
     timers.fire(60_000);
     await expect(whole).rejects.toEqual(new HttpTimeoutError(60_000));
@@ -144,7 +133,7 @@ describe.each(clients)('%s', (_name, make) => {
   it('stops at the caller\'s abort', async () => {
     answer = () => {};
     const abort = new AbortController();
-    const pending = make(new MemoryFileSystem()).request({ method: 'GET', url: `${base}/hang`, signal: abort.signal });
+    const pending = make(new MemoryFileSystem()).request({ method: 'GET', url: `${server.base}/hang`, signal: abort.signal });
     await new Promise((r) => setTimeout(r, 50));
     abort.abort();
     await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
@@ -156,7 +145,7 @@ describe.each(clients)('%s', (_name, make) => {
       res.end('busy');
     };
     const client = make(new MemoryFileSystem());
-    const reply = await client.request({ method: 'DELETE', url: `${base}/x` });
+    const reply = await client.request({ method: 'DELETE', url: `${server.base}/x` });
     expect([reply.status, await reply.text()]).toEqual([503, 'busy']);
     await expect(client.request({ method: 'GET', url: 'http://127.0.0.1:1/' })).rejects.toThrow();
   });

@@ -79,6 +79,8 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         cache: 'no-store',
         credentials: 'omit',
+        // Whoever the app talks to learns nothing of the page it runs on.
+        referrerPolicy: 'no-referrer',
         redirect: 'follow',
       });
       const body = new Uint8Array(await response.arrayBuffer());
@@ -108,6 +110,7 @@ export class FetchHttpClient implements HttpClient {
         signal: timer.controller.signal,
         cache: 'no-store',
         credentials: 'omit',
+        referrerPolicy: 'no-referrer',
         redirect: 'follow',
         ...prepared?.init,
       });

@@ -1,6 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withLoopbackServer } from '../../../tests/support/loopback_server';
 import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { DateTime, type Box } from '../../quarn';
 import { Notice } from '../../model/notice';
@@ -26,8 +27,6 @@ type Reply =
   /** Send the head and part of the body, then stall. */
   | 'stall-body';
 
-let server: Server;
-let base: string;
 let reply: (path: string) => Reply = () => ({ body: '{}' });
 const received: Received[] = [];
 let arrived: () => void = () => {};
@@ -95,16 +94,7 @@ async function seed(...notices: [string, string, boolean][]): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = withLoopbackServer(handle);
 
 beforeEach(async () => {
   received.length = 0;
@@ -126,7 +116,7 @@ beforeEach(async () => {
   root = await installTestRoot({ platform, now: fetchTime });
   box = QuarnBoxes.getNotice();
   forgetDeviceModel();
-  AppSettings.override({ noticeServer: `${base}/` });
+  AppSettings.override({ noticeServer: `${server.base}/` });
 });
 
 afterEach(() => root.teardown());
