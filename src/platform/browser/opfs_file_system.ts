@@ -1,4 +1,4 @@
-import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** An error raised in the file worker, with its name kept. */
@@ -94,6 +94,19 @@ export class OpfsFileSystem implements FileSystem {
 
   list(dir: string): Promise<DirEntry[]> {
     return this.call({ op: 'list', path: dir });
+  }
+
+  stat(path: string): Promise<FileStat> {
+    return this.call({ op: 'stat', path });
+  }
+
+  freeSpace(_path: string): Promise<number | null> {
+    return this.call({ op: 'freeSpace' });
+  }
+
+  /** A finished file as a disk-backed blob, for downloads and sharing without reading it into memory. */
+  file(path: string): Promise<File> {
+    return this.call({ op: 'file', path });
   }
 
   /** Entries of the origin-private file system are durable once written. */

@@ -16,7 +16,10 @@ export type OpfsRequest =
   | { op: 'rename'; from: string; to: string }
   | { op: 'delete'; path: string }
   | { op: 'deleteDir'; path: string }
-  | { op: 'list'; path: string };
+  | { op: 'list'; path: string }
+  | { op: 'stat'; path: string }
+  | { op: 'freeSpace' }
+  | { op: 'file'; path: string };
 
 export interface OpfsCall {
   id: number;
