@@ -2,6 +2,7 @@ import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
+import type { DeflateCodec } from './deflate';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
 import type { FilePicker } from './file_picker';
@@ -31,6 +32,8 @@ export interface PlatformServices extends Directories {
   readonly http: HttpClient;
   readonly objectUrls: ObjectUrls;
   readonly debugLog: DebugLog;
+  /** Raw deflate of zip entries. */
+  readonly deflate: DeflateCodec;
 }
 
 let installed: PlatformServices | null = null;

@@ -13,6 +13,8 @@ import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
 import { FetchHttpClient } from './fetch_http_client';
+import { StreamDeflateCodec } from './stream_deflate';
+import { PortableDeflateCodec } from '../portable_deflate';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -80,5 +82,7 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     http: new FetchHttpClient(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
+    // Browsers without compression streams still get a working (slower) deflate.
+    deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new PortableDeflateCodec(),
   };
 }

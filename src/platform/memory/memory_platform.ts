@@ -2,6 +2,7 @@ import { joinPath, type FileSystem } from '../files';
 import type { AppInfo } from '../app_info';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
+import type { DeflateCodec } from '../deflate';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
 import type { HttpClient, HttpResponse } from '../http';
@@ -11,6 +12,7 @@ import type { PlatformServices } from '../platform';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
+import { PortableDeflateCodec } from '../portable_deflate';
 import { MemoryFileSystem } from './memory_file_system';
 
 /** Preferences in a map. */
@@ -200,6 +202,8 @@ export interface MemoryPlatformOptions {
   downloads?: string | null;
   temporary?: string;
   appInfo?: AppInfo;
+  /** The deflate of zip entries; the portable one by default. */
+  deflate?: DeflateCodec;
 }
 
 /** The platform of tests and of Node: memory files and fakes that note what they were asked. */
@@ -216,6 +220,7 @@ export class MemoryPlatform implements PlatformServices {
   http: HttpClient;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  readonly deflate: DeflateCodec;
   private readonly documents: string;
   private readonly downloads: string | null;
   private readonly temporary: string;
@@ -224,6 +229,7 @@ export class MemoryPlatform implements PlatformServices {
     this.fileSystem = options.fileSystem ?? new MemoryFileSystem();
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
+    this.deflate = options.deflate ?? new PortableDeflateCodec();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;
     this.temporary = options.temporary ?? '/tmp';
