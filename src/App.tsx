@@ -72,6 +72,7 @@ export function MyApp({ initialFilePath, history = null, channel = launchIntentC
       // The locale is fixed to Persian; there is no language setting.
       languageCode: appLocale.languageCode,
       user: providers.user,
+      wareLists: providers.ware,
       routeName: null,
       get screenWidth() {
         return window.innerWidth;

@@ -43,6 +43,14 @@ export interface AppContext {
   readonly routeName?: string | null;
   /** Logical width of the screen. */
   readonly screenWidth?: number;
+  /** The group and tag lists of the context's scope, which a restore or import rebuilds. */
+  readonly wareLists?: WareLists | null;
+}
+
+/** What core code does with the group and tag lists of the ware state (`WareProvider`). */
+export interface WareLists {
+  loadCategories(): void;
+  loadTags(): void;
 }
 
 /** A floating message to show. */

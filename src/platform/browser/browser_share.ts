@@ -1,5 +1,6 @@
 import { baseName, type FileSystem } from '../files';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
+import { blobOfFile } from './blob_files';
 import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
 
 /**
@@ -14,7 +15,7 @@ export class BrowserShare implements Share {
     const files: File[] = [];
     for (const path of paths) {
       const name = baseName(path);
-      files.push(new File([(await this.fileSystem.readAll(path)) as BlobPart], name, { type: mimeTypeOf(name) }));
+      files.push(new File([await blobOfFile(this.fileSystem, path)], name, { type: mimeTypeOf(name) }));
     }
     const data: ShareData = { files };
     if (options.text !== undefined) data.text = options.text;

@@ -7,6 +7,7 @@ import {
   type LaunchIntentChannel,
   type LaunchIntentHandler,
 } from '../launch_intent';
+import { copyBlobToFile } from './blob_files';
 import { fileLaunch, fileNameHeader, incomingFilesCache, launchParameter, shareLaunch } from './launch_markers';
 
 /** The parts of the File Handling API's launch queue that the channel uses. */
@@ -123,7 +124,8 @@ export class BrowserLaunchIntentChannel implements LaunchIntentChannel {
     const dir = await this.options.documentsDirectory();
     await this.options.fileSystem.createDir(dir);
     const path = joinPath(dir, name);
-    await this.options.fileSystem.writeAll(path, new Uint8Array(await file.arrayBuffer()));
+    // A piece at a time: a backup with its pictures is far too large to hold in memory.
+    await copyBlobToFile(this.options.fileSystem, file, path);
     return path;
   }
 

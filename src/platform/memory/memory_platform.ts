@@ -92,9 +92,31 @@ export class ScriptedFilePicker implements FilePicker {
     return this.directories.shift() ?? null;
   }
 
+  /**
+   * Folder paths that stand for folders outside the app's files; exports to
+   * them are kept in `exported` (path, folder, name and the bytes).
+   */
+  readonly externalPrefixes: string[] = [];
+  /** The user's downloads, for a platform whose downloads folder is private; none by default. */
+  downloads: PickedDirectory | null = null;
+  readonly exported: { path: string; directory: PickedDirectory; name: string; bytes: Uint8Array }[] = [];
+
   async exportFile(path: string, directory: PickedDirectory, name: string): Promise<void> {
+    const bytes = await this.fileSystem.readAll(path);
+    if (this.isExternalDirectory(directory.path) || directory === this.downloads) {
+      this.exported.push({ path, directory, name, bytes });
+      return;
+    }
     await this.fileSystem.createDir(directory.path);
-    await this.fileSystem.writeAll(joinPath(directory.path, name), await this.fileSystem.readAll(path));
+    await this.fileSystem.writeAll(joinPath(directory.path, name), bytes);
+  }
+
+  isExternalDirectory(path: string): boolean {
+    return this.externalPrefixes.some((prefix) => path.startsWith(prefix));
+  }
+
+  userDownloads(): PickedDirectory | null {
+    return this.downloads;
   }
 }
 
