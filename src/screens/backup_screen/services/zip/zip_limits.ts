@@ -66,3 +66,18 @@ export function entryNameFault(name: string): string | null {
   }
   return null;
 }
+
+/**
+ * The bounds on a workbook before the spreadsheet reader opens it: the
+ * reader holds the whole workbook, and its parts once inflated, in memory.
+ */
+export const workbookZipLimits: ZipLimits = Object.freeze({
+  maxEntries: 2_000,
+  maxPictureBytes: 128 * MiB,
+  maxDataEntryBytes: 128 * MiB,
+  maxTotalBytes: 256 * MiB,
+  maxDirectoryBytes: 4 * MiB,
+});
+
+/** The largest workbook file the import takes. */
+export const maxWorkbookFileBytes = 64 * MiB;
