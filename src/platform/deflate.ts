@@ -15,6 +15,8 @@ export interface DeflateCodec {
    * before its last block.
    */
   inflateRaw(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array>;
+  /** The CRC-32 of the bytes (zip's checksum), natively where the platform has it. */
+  crc32(bytes: Uint8Array): number;
 }
 
 /** The deflate level of zip entries: the usual default of zip tools. */

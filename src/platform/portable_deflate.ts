@@ -1,4 +1,5 @@
 import { Inflate, deflateSync } from 'fflate';
+import { Crc32 } from '../quarn/binary/crc32';
 import { zipDeflateLevel, type DeflateCodec } from './deflate';
 
 /**
@@ -14,6 +15,10 @@ export class PortableDeflateCodec implements DeflateCodec {
   async deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
     this.deflated++;
     return deflateSync(bytes, { level: zipDeflateLevel });
+  }
+
+  crc32(bytes: Uint8Array): number {
+    return Crc32.update(0, bytes);
   }
 
   async *inflateRaw(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {

@@ -1,3 +1,4 @@
+import { Crc32 } from '../../quarn/binary/crc32';
 import type { DeflateCodec } from '../deflate';
 
 /**
@@ -15,6 +16,10 @@ export class StreamDeflateCodec implements DeflateCodec {
   async deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
     const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate-raw'));
     return new Uint8Array(await new Response(stream).arrayBuffer());
+  }
+
+  crc32(bytes: Uint8Array): number {
+    return Crc32.update(0, bytes);
   }
 
   async *inflateRaw(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {

@@ -1,18 +1,24 @@
 import { Readable } from 'node:stream';
-import { createInflateRaw, deflateRaw } from 'node:zlib';
+import { crc32, createInflateRaw, deflateRawSync } from 'node:zlib';
 import { zipDeflateLevel, type DeflateCodec } from '../deflate';
 
-/** Node's zlib: deflate on the thread pool, inflate as a stream with back-pressure. */
+/**
+ * Node's zlib, for tools and tests. Deflate runs in one call on this thread:
+ * an entry is at most a picture, and the thread pool's round trip for every
+ * 16 KiB piece costs more than the wait (zip tools run at the same speed).
+ * The full memory level takes the same level 6 a good third faster.
+ * Inflate is a stream with back-pressure.
+ */
 export class NodeDeflateCodec implements DeflateCodec {
   readonly kind = 'node-zlib';
 
-  deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => {
-      deflateRaw(bytes, { level: zipDeflateLevel }, (error, out) => {
-        if (error) reject(error);
-        else resolve(new Uint8Array(out.buffer, out.byteOffset, out.byteLength));
-      });
-    });
+  async deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
+    const out = deflateRawSync(bytes, { level: zipDeflateLevel, memLevel: 9, chunkSize: 1 << 20 });
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  }
+
+  crc32(bytes: Uint8Array): number {
+    return crc32(bytes);
   }
 
   async *inflateRaw(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {

@@ -1,4 +1,4 @@
-import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readSync, writeSync } from 'node:fs';
+import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -49,7 +49,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const buffer = await fsp.readFile(path);
+    // One system call, like the handles: the thread pool's round trip costs more than the read.
+    const buffer = readFileSync(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 

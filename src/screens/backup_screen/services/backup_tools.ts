@@ -452,6 +452,8 @@ export class BackupTools {
         await fs.rename(staged, target);
         undo.push(() => fs.rename(target, staged));
       }
+      // The moves are made durable before the wares that name the pictures are written.
+      await fs.syncDir(pictureFolder);
       if (wares !== null) await this.writeWares(wares);
     } catch (error) {
       for (const step of undo.reverse()) {

@@ -40,7 +40,7 @@ async function exportWares(): Promise<string> {
 }
 
 /** A workbook made by another writer, with the rows given (row 1 the header), picked for an import. */
-async function pickWorkbook(rows: unknown[][], configure?: (sheet: ExcelJS.Worksheet) => void): Promise<void> {
+async function pickWorkbook(rows: (readonly unknown[])[], configure?: (sheet: ExcelJS.Worksheet) => void): Promise<void> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('x');
   rows.forEach((row, i) => {
@@ -193,7 +193,7 @@ describe('importing a workbook', () => {
     stored.color = '#ff0000';
     stored.saleIndex = new Int(2);
     stored.categorySortIndex = new Int(4);
-    stored.saleHistory = [new PriceHistory({ date: DateTime.local(2024, 1, 1), cost: new Int(900), sale: new Int(1200) })];
+    stored.saleHistory = [new PriceHistory({ date: DateTime.local(2024, 1, 1), cost: new Int(900), sale: new Int(1200), sale2: null, sale3: null, sale4: null, sale5: null })];
     await putWares(stored);
     const file = await exportWares();
     const workbook = new ExcelJS.Workbook();

@@ -103,7 +103,7 @@ export class ZipArchive {
     return out;
   }
 
-  /** Writes the entry's data into a file (created or replaced); a refused entry leaves no file. */
+  /** Writes the entry's data into a file (created or replaced, not made durable); a refused entry leaves no file. */
   async extract(entry: ZipEntry, codec: DeflateCodec, fs: FileSystem, target: string): Promise<void> {
     const out = await fs.open(target, 'write');
     let position = 0;
@@ -128,7 +128,7 @@ export class ZipArchive {
       }
       await spill();
       buffer = new Uint8Array(0);
-      await out.flush();
+      // Not flushed one by one: a restore of a thousand pictures would wait a thousand times for the disk.
       await out.close();
     } catch (error) {
       await out.close().catch(() => undefined);

@@ -1,5 +1,4 @@
 import { Zip, type ZipInputFile } from 'fflate';
-import { Crc32 } from '../../../../quarn/binary/crc32';
 import type { DeflateCodec } from '../../../../platform/deflate';
 import { defaultDirMode, defaultFileMode, writeFully, type FileHandle, type FileSystem } from '../../../../platform/files';
 import { ZipRefusal, defaultZipLimits, entryNameFault, type ZipLimits } from './zip_limits';
@@ -79,7 +78,7 @@ export class ZipFileWriter {
 
   /** A file entry, deflated. */
   async addFile(name: string, bytes: Uint8Array, mtimeMs: number, mode = defaultFileMode): Promise<void> {
-    const crc = Crc32.update(0, bytes);
+    const crc = this.codec.crc32(bytes);
     const packed = await this.codec.deflateRaw(bytes);
     this.admit(name, bytes.length, packed.length);
     const entry = this.entry(name, mtimeMs, (mode << 16) >>> 0, 8, crc, bytes.length);
