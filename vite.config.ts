@@ -66,7 +66,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(harness ? { storage: resolve(import.meta.dirname, 'harness/storage.html') } : {}),
+        ...(harness
+          ? { storage: resolve(import.meta.dirname, 'harness/storage.html'), backup: resolve(import.meta.dirname, 'harness/backup.html') }
+          : {}),
       },
     },
   },

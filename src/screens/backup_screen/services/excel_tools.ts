@@ -18,7 +18,7 @@ import { maxWorkbookFileBytes, workbookZipLimits } from './zip/zip_limits';
 type ExcelModule = typeof import('exceljs');
 
 /** The spreadsheet library, loaded only when a spreadsheet is made or read (it is large). */
-async function loadExcel(): Promise<ExcelModule> {
+export async function loadExcel(): Promise<ExcelModule> {
   const module = (await import('exceljs')) as ExcelModule & { default?: ExcelModule };
   return module.default ?? module;
 }
