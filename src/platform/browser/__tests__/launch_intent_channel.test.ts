@@ -46,6 +46,7 @@ describe('BrowserLaunchIntentChannel', () => {
     w.launch(backup('Shop.KORV'));
     expect(await channel.invokeMethod('getInitialIntent')).toBe('/documents/Shop.KORV');
     expect(Array.from(await fs.readAll('/documents/Shop.KORV'))).toEqual([80, 75, 5, 6]);
+    expect(fs.paths()).toEqual(['/documents/Shop.KORV']);
 
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
