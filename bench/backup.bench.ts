@@ -25,23 +25,12 @@ import { AppRegistry, type AppContext } from '../src/services/app_registry';
 import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { ExcelTools } from '../src/screens/backup_screen/services/excel_tools';
-import { generateWares } from './ware_tools.bench';
+import { generateWares, seeded } from './ware_tools.bench';
 
 export interface BackupBenchRow {
   task: string;
   ms: number;
   note: string;
-}
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const fs = new NodeFileSystem();

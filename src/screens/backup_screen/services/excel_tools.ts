@@ -42,54 +42,11 @@ export function storedColumnWidth(nominal: number): number {
 const persianDigits = /[\u06f0-\u06f9]/g;
 const arabicDigits = /[\u0660-\u0669]/g;
 
-/** The fields of the 21 sheet columns B to V that an import sets. */
-type SheetWareFields = Pick<
-  Ware,
-  | 'wareName'
-  | 'category'
-  | 'model'
-  | 'serial'
-  | 'size'
-  | 'weight'
-  | 'weightUnit'
-  | 'quantity'
-  | 'unit'
-  | 'subQuantity'
-  | 'subUnit'
-  | 'cost'
-  | 'sale'
-  | 'sale2'
-  | 'sale3'
-  | 'sale4'
-  | 'sale5'
-  | 'discount'
-  | 'description'
-  | 'wareID'
-  | 'sortIndex'
->;
-const sheetFields: readonly (keyof SheetWareFields)[] = [
-  'wareName',
-  'category',
-  'model',
-  'serial',
-  'size',
-  'weight',
-  'weightUnit',
-  'quantity',
-  'unit',
-  'subQuantity',
-  'subUnit',
-  'cost',
-  'sale',
-  'sale2',
-  'sale3',
-  'sale4',
-  'sale5',
-  'discount',
-  'description',
-  'wareID',
-  'sortIndex',
-];
+/** The fields of the 21 sheet columns B to V, in column order: what an import sets. */
+const sheetFields = [
+  'wareName', 'category', 'model', 'serial', 'size', 'weight', 'weightUnit', 'quantity', 'unit', 'subQuantity', 'subUnit',
+  'cost', 'sale', 'sale2', 'sale3', 'sale4', 'sale5', 'discount', 'description', 'wareID', 'sortIndex',
+] as const satisfies readonly (keyof Ware)[];
 
 /** A cell's value as the reader gives it: none, or a value of some kind. */
 type CellValue = Cell['value'];
