@@ -40,12 +40,14 @@ describe.each<[string, () => DeflateCodec]>([
     await expect(collect(codec.inflateRaw(chunksOf(damaged)))).rejects.toThrow();
   });
 
-  it('stops inflating when the reader stops: a bomb is never inflated whole', async () => {
+  it('stops inflating when the reader stops: the rest of a large stream is never read', async () => {
     const codec = make();
-    const bomb = await codec.deflateRaw(new Uint8Array(64 * 1024 * 1024));
+    // Four symbols at random: it shrinks to about a quarter, so the input is long.
+    const plain = new Uint8Array(randomBytes(16 << 20)).map((b) => b & 3);
+    const packed = await codec.deflateRaw(plain);
     let fed = 0;
     async function* counted() {
-      for await (const c of chunksOf(bomb, 256)) {
+      for await (const c of chunksOf(packed, 16 * 1024)) {
         fed += c.length;
         yield c;
       }
@@ -55,7 +57,7 @@ describe.each<[string, () => DeflateCodec]>([
       seen += part.length;
       if (seen > 1024 * 1024) break;
     }
-    expect(fed).toBeLessThan(bomb.length);
+    expect(fed).toBeLessThan(packed.length / 4);
   });
 });
 

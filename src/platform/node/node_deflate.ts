@@ -22,8 +22,10 @@ export class NodeDeflateCodec implements DeflateCodec {
   }
 
   async *inflateRaw(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
-    const source = Readable.from(input, { objectMode: false });
-    const inflater = createInflateRaw();
+    const source = Readable.from(gathered(input), { objectMode: false });
+    // Large pieces: each one crosses to the thread pool and back. The stream's
+    // back-pressure still holds the output to a few pieces at a time.
+    const inflater = createInflateRaw({ chunkSize: 256 * 1024 });
     source.on('error', (error) => inflater.destroy(error));
     source.pipe(inflater);
     try {
@@ -33,4 +35,20 @@ export class NodeDeflateCodec implements DeflateCodec {
       inflater.destroy();
     }
   }
+}
+
+/** The input gathered into pieces of about 64 KiB. */
+async function* gathered(input: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  let parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const piece of input) {
+    parts.push(piece);
+    size += piece.length;
+    if (size >= 64 * 1024) {
+      yield Buffer.concat(parts, size);
+      parts = [];
+      size = 0;
+    }
+  }
+  if (size > 0) yield Buffer.concat(parts, size);
 }

@@ -395,12 +395,18 @@ export class BackupTools {
       let done = 0;
       this.onProgress?.(0, total);
       await fs.createDir(staging);
+      const made = new Set<string>([staging]);
+      const folder = async (path: string) => {
+        if (made.has(path)) return;
+        await fs.createDir(path);
+        made.add(path);
+      };
       for (const entry of pictures) {
         const target = joinPath(staging, entry.name.slice(picturesFolder.length));
         if (entry.isDirectory) {
-          await fs.createDir(target);
+          await folder(target.replace(/\/$/, ''));
         } else {
-          await fs.createDir(target.slice(0, target.lastIndexOf('/')));
+          await folder(target.slice(0, target.lastIndexOf('/')));
           await archive.extract(entry, platform.deflate, fs, target);
         }
         this.onProgress?.(++done, total);
