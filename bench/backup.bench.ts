@@ -13,15 +13,14 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startApplication } from '../src/app/start_app';
+import { composeAppRoot, openStartBoxes } from '../src/app/start_app';
 import { Shop } from '../src/model/shop';
-import { MemoryLaunchIntentChannel } from '../src/platform/launch_intent';
 import { MemoryPlatform } from '../src/platform/memory/memory_platform';
 import { NodeDeflateCodec } from '../src/platform/node/node_deflate';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
-import { setPlatform } from '../src/platform/platform';
-import { Quarn } from '../src/quarn';
-import { AppRegistry, type AppContext } from '../src/services/app_registry';
+import { QuarnImpl } from '../src/quarn';
+import type { AppContext } from '../src/services/app_registry';
+import { installAppRoot, uninstallAppRoot, type AppRoot } from '../src/services/app_root';
 import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { ExcelTools } from '../src/screens/backup_screen/services/excel_tools';
@@ -34,21 +33,33 @@ export interface BackupBenchRow {
 }
 
 const fs = new NodeFileSystem();
-const context: AppContext = { languageCode: 'fa', routeName: null };
+let running: AppRoot | null = null;
 
-async function startAt(root: string): Promise<{ docs: string; pictures: string }> {
+/**
+ * An application root over the Node file layer and Node's deflate, with the
+ * five boxes open in a documents folder under `root`, as program start
+ * leaves them. The platform's other parts are the memory ones: the run
+ * shows nothing and asks no one.
+ */
+async function startAt(root: string): Promise<{ docs: string; pictures: string; platform: MemoryPlatform; context: AppContext }> {
   const docs = join(root, 'documents');
-  setPlatform(new MemoryPlatform({ fileSystem: fs, documents: docs, downloads: join(root, 'downloads'), temporary: join(root, 'tmp'), deflate: new NodeDeflateCodec() }));
+  const platform = new MemoryPlatform({ fileSystem: fs, documents: docs, downloads: join(root, 'downloads'), temporary: join(root, 'tmp'), deflate: new NodeDeflateCodec() });
   await fs.createDir(docs);
-  const result = await startApplication({ directories: { fileSystem: fs, documentsDirectory: async () => docs }, launchChannel: new MemoryLaunchIntentChannel() });
-  if (result.kind !== 'ready') throw result.error;
-  return { docs, pictures: join(docs, 'kerrow/wares/images') };
+  const appRoot = composeAppRoot({ platform, engine: new QuarnImpl({ fileSystem: fs }) });
+  installAppRoot(appRoot);
+  running = appRoot;
+  await openStartBoxes(appRoot);
+  return { docs, pictures: join(docs, 'kerrow/wares/images'), platform, context: appRoot.context };
 }
 
 async function stop(): Promise<void> {
-  await Quarn.close();
-  setPlatform(null);
-  AppRegistry.reset();
+  const appRoot = running;
+  running = null;
+  if (appRoot === null) return;
+  uninstallAppRoot(appRoot);
+  appRoot.messages.dispose();
+  appRoot.providers.dispose();
+  await appRoot.engine.close();
 }
 
 /** Peak growth of resident memory and array buffers while `run` runs, in MB. */
@@ -85,7 +96,7 @@ export async function benchBackup(options: { runs?: number; wares?: number } = {
   const rows: BackupBenchRow[] = [];
   const root = await mkdtemp(join(tmpdir(), 'bench-backup-'));
   try {
-    const { pictures } = await startAt(join(root, 'a'));
+    const { pictures, context } = await startAt(join(root, 'a'));
     const random = seeded(7);
     const wares = generateWares(count, 3);
     let pictureBytes = 0;
@@ -147,8 +158,8 @@ export async function benchBackup(options: { runs?: number; wares?: number } = {
     await stop();
 
     // The restore lands in a fresh documents folder, as on a new device.
-    await startAt(join(root, 'b'));
-    const restore = await withMemory(() => new BackupTools().readZipFile(context, backupPath));
+    const fresh = await startAt(join(root, 'b'));
+    const restore = await withMemory(() => new BackupTools().readZipFile(fresh.context, backupPath));
     if (restore.result !== 'restored') throw new Error(`The restore ended ${restore.result}.`);
     rows.push({
       task: 'restore of that backup into fresh folders',
@@ -158,10 +169,9 @@ export async function benchBackup(options: { runs?: number; wares?: number } = {
     const restored = QuarnBoxes.getWares();
     if (restored.length !== count || restored.getAt(0).imagePath === null) throw new Error('The restore lost wares or pictures.');
 
-    const picker = (await import('../src/platform/platform')).Platform.current.filePicker as MemoryPlatform['filePicker'];
-    picker.answerFiles([{ path: excel.result, name: 'x.xlsx', temporary: false }]);
+    fresh.platform.filePicker.answerFiles([{ path: excel.result, name: 'x.xlsx', temporary: false }]);
     await restored.clear();
-    const imported = await withMemory(() => ExcelTools.readExcel(context));
+    const imported = await withMemory(() => ExcelTools.readExcel(fresh.context));
     if (restored.length !== count) throw new Error(`The spreadsheet import stored ${restored.length} wares.`);
     rows.push({ task: `spreadsheet import, ${count} wares`, ms: imported.ms, note: `peak growth ${imported.rssMB.toFixed(0)} MB resident` });
     await stop();

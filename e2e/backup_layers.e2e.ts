@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 
 type Harness = {
   workbook(): Promise<{ bytes: number; value: unknown; rightToLeft: boolean }>;
-  roundTrip(length: number): Promise<{ packed: number; same: boolean; truncatedFails: boolean }>;
+  roundTrip(length: number): Promise<{ kind: string; packed: number; same: boolean; truncatedFails: boolean }>;
   stat(): Promise<{ file: Record<string, unknown>; folder: Record<string, unknown>; free: number | null; missing: string }>;
   writeZipAndDownload(): Promise<{ names: string[]; size: number; checked: boolean }>;
 };
@@ -20,6 +20,7 @@ test('the browser writes workbooks with the library loaded on demand, deflates t
   expect(book).toMatchObject({ value: 'قلم', rightToLeft: true });
 
   const trip = await call((h) => h.roundTrip(200_000));
+  expect(trip.kind).toBe('compression-streams');
   expect(trip.same).toBe(true);
   expect(trip.packed).toBeLessThan(20_000);
   expect(trip.truncatedFails).toBe(true);

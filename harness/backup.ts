@@ -1,16 +1,19 @@
-// A bare page over the zip code on the browser's own layers, for the browser
-// tests: compression streams for deflate, the origin-private files through the
-// file worker, and downloads through the file picker.
-import { BrowserFilePicker } from '../src/platform/browser/browser_file_picker';
+// A bare page over the zip code on the browser platform's own layers, for the
+// browser tests: compression streams for deflate, the origin-private files
+// through the file worker, and downloads through the file picker.
+import { composeAppRoot } from '../src/app/start_app';
+import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
-import { StreamDeflateCodec } from '../src/platform/browser/stream_deflate';
+import { installAppRoot } from '../src/services/app_root';
 import { loadExcel } from '../src/screens/backup_screen/services/excel_tools';
 import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
 import { ZipFileWriter } from '../src/screens/backup_screen/services/zip/zip_writer';
 
-const fs = new OpfsFileSystem();
-const codec = new StreamDeflateCodec();
-const picker = new BrowserFilePicker(fs, async () => '/tmp');
+const platform = createBrowserPlatform(new OpfsFileSystem(), { onLaunchFileLost: () => {} });
+installAppRoot(composeAppRoot({ platform }));
+const fs = platform.fileSystem;
+const codec = platform.deflate;
+const picker = platform.filePicker;
 
 async function* pieces(bytes: Uint8Array, size: number): AsyncIterable<Uint8Array> {
   for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
@@ -41,7 +44,7 @@ const harness = {
     return { bytes: bytes.byteLength, value: read.getCell('B2').value, rightToLeft: read.views[0]?.rightToLeft === true };
   },
   /** Deflates and inflates back through the compression streams; gives sizes and whether the bytes came back. */
-  async roundTrip(length: number): Promise<{ packed: number; same: boolean; truncatedFails: boolean }> {
+  async roundTrip(length: number): Promise<{ kind: string; packed: number; same: boolean; truncatedFails: boolean }> {
     const input = new TextEncoder().encode('["{\\"wareName\\":\\"قلم\\"}"]'.repeat(Math.ceil(length / 24))).subarray(0, length);
     const packed = await codec.deflateRaw(input);
     const parts: Uint8Array[] = [];
@@ -59,7 +62,7 @@ const harness = {
     } catch {
       truncatedFails = true;
     }
-    return { packed: packed.length, same: back.length === input.length && back.every((b, i) => b === input[i]), truncatedFails };
+    return { kind: codec.kind, packed: packed.length, same: back.length === input.length && back.every((b, i) => b === input[i]), truncatedFails };
   },
   /** What stat tells of a file and a folder in the origin-private files. */
   async stat(): Promise<unknown> {
@@ -83,7 +86,9 @@ const harness = {
     const checked = picture.length === content.length && picture.every((b, i) => b === content[i]);
     const names = archive.entries.map((e) => e.name);
     await archive.close();
-    await picker.exportFile(path, picker.userDownloads(), 'browser.korv');
+    const downloads = picker.userDownloads();
+    if (downloads === null) throw new Error('The browser platform names no downloads folder of the user.');
+    await picker.exportFile(path, downloads, 'browser.korv');
     return { names, size: (await fs.stat(path)).size, checked };
   },
 };

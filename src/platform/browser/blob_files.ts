@@ -3,13 +3,12 @@ import { writeFully, type FileSystem } from '../files';
 /** The piece size of copies between blobs and the app's files. */
 export const copyPieceBytes = 1 << 20;
 
-/** A file layer that can hand out a finished file as a disk-backed blob (the origin-private one). */
-interface BlobSource {
-  file(path: string): Promise<Blob>;
-}
-
-function hasBlobs(fs: FileSystem): fs is FileSystem & BlobSource {
-  return typeof (fs as Partial<BlobSource>).file === 'function';
+/**
+ * A file system that hands out its files as Blobs the browser reads from disk
+ * as they are used (uploads, downloads, shares): the origin-private one.
+ */
+export interface BlobFileSystem extends FileSystem {
+  fileBlob(path: string): Promise<Blob>;
 }
 
 /**
@@ -50,17 +49,8 @@ export async function* filePieces(fs: FileSystem, path: string): AsyncIterable<U
   }
 }
 
-/**
- * A file of the app's files as a blob, for a download or a share: the
- * origin-private file itself where the layer hands it out, else a blob put
- * together a piece at a time (the browser keeps large blobs on disk).
- */
-export async function blobOfFile(fs: FileSystem, path: string, type = ''): Promise<Blob> {
-  if (hasBlobs(fs)) {
-    const file = await fs.file(path);
-    return type === '' || file.type === type ? file : file.slice(0, file.size, type);
-  }
-  let blob = new Blob([], { type });
-  for await (const piece of filePieces(fs, path)) blob = new Blob([blob, piece as BlobPart], { type });
-  return blob;
+/** A file of the app's files as a disk-backed blob of the given type, for a download or a share. */
+export async function blobOfFile(fs: BlobFileSystem, path: string, type = ''): Promise<Blob> {
+  const file = await fs.fileBlob(path);
+  return type === '' || file.type === type ? file : file.slice(0, file.size, type);
 }

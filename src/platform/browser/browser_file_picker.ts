@@ -1,6 +1,6 @@
-import { joinPath, type FileSystem } from '../files';
+import { joinPath } from '../files';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import { blobOfFile, copyBlobToFile, filePieces } from './blob_files';
+import { blobOfFile, copyBlobToFile, filePieces, type BlobFileSystem } from './blob_files';
 import { downloadBlob, isAbort, mimeTypeOf } from './download';
 
 /** The picture extensions offered when only pictures are wanted. */
@@ -61,7 +61,7 @@ export class BrowserFilePicker implements FilePicker {
   private nextPick = 1;
 
   constructor(
-    private readonly fileSystem: FileSystem,
+    private readonly fileSystem: BlobFileSystem,
     private readonly temporaryDirectory: () => Promise<string>,
     private readonly win: Window & AccessWindow = window as Window & AccessWindow,
   ) {}

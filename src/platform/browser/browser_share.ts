@@ -1,6 +1,6 @@
-import { baseName, type FileSystem } from '../files';
+import { baseName } from '../files';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
-import { blobOfFile } from './blob_files';
+import { blobOfFile, type BlobFileSystem } from './blob_files';
 import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
 
 /**
@@ -9,7 +9,7 @@ import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
  * file when that is refused too).
  */
 export class BrowserShare implements Share {
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(private readonly fileSystem: BlobFileSystem) {}
 
   async shareFiles(paths: readonly string[], options: ShareOptions = {}): Promise<ShareOutcome> {
     const files: File[] = [];

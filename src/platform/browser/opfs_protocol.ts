@@ -18,8 +18,7 @@ export type OpfsRequest =
   | { op: 'deleteDir'; path: string }
   | { op: 'list'; path: string }
   | { op: 'stat'; path: string }
-  | { op: 'freeSpace' }
-  | { op: 'file'; path: string };
+  | { op: 'freeSpace' };
 
 export interface OpfsCall {
   id: number;

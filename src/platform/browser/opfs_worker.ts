@@ -233,15 +233,6 @@ async function serve(request: OpfsRequest): Promise<unknown> {
       if (estimate?.quota === undefined || estimate.usage === undefined) return null;
       return Math.max(0, estimate.quota - estimate.usage);
     }
-    case 'file': {
-      if (byPath.has(request.path)) throw new Error(`Cannot hand out ${request.path} while it is open.`);
-      // A file of the origin-private file system is a blob backed by the disk: handing
-      // it over moves no bytes through memory.
-      const fh = await fileHandle(request.path, false).catch(() => {
-        throw notFound(request.path);
-      });
-      return fh.getFile();
-    }
     case 'list': {
       const dir = await dirOf(parts(request.path), false).catch(() => {
         throw notFound(request.path);

@@ -15,7 +15,7 @@ export class InjectedFault extends Error {
   }
 }
 
-export type FaultOp = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'close' | 'rename' | 'delete' | 'readAll' | 'writeAll' | 'syncDir' | 'lock' | 'createDir' | 'stat';
+export type FaultOp = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'close' | 'rename' | 'delete' | 'readAll' | 'writeAll' | 'syncDir' | 'lock' | 'createDir' | 'stat' | 'fileBlob';
 
 export interface Fault {
   op: FaultOp;
@@ -208,6 +208,13 @@ export class MemoryFileSystem implements FileSystem {
     const p = this.norm(path);
     this.step('readAll', p);
     return this.inode(p).content().slice();
+  }
+
+  /** The file as a Blob of its bytes as they are now (the browser's layer hands out disk-backed ones). */
+  async fileBlob(path: string): Promise<Blob> {
+    const p = this.norm(path);
+    this.step('fileBlob', p);
+    return new Blob([this.inode(p).content().slice() as BlobPart]);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {

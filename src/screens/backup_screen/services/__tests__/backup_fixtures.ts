@@ -1,33 +1,39 @@
+import { writeFile, mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { Quarn, DateTime, Int, Real } from '../../../../quarn';
-import { startApplication } from '../../../../app/start_app';
-import { ErrorHandler } from '../../../../constants/error_handler';
+import { DateTime, Int, Real } from '../../../../quarn';
+import { Address } from '../../../../constants/directories';
 import { Ware } from '../../../../model/ware';
-import type { FileSystem } from '../../../../platform/files';
-import { MemoryLaunchIntentChannel } from '../../../../platform/launch_intent';
-import { MemoryPlatform } from '../../../../platform/memory/memory_platform';
-import { setPlatform } from '../../../../platform/platform';
-import { AppRegistry, type AppContext } from '../../../../services/app_registry';
+import type { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
+import type { MemoryPlatform } from '../../../../platform/memory/memory_platform';
+import type { AppContext } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { Crc32 } from '../../../../quarn/binary/crc32';
+import { installTestRoot, type TestRoot, type TestRootOptions } from '../../../../../tests/support/test_root';
+
+/** The local time the backups of these tests are made at: just after midnight, which the file names write as hour 24. */
+export const pressedAt = DateTime.local(2024, 3, 5, 0, 7, 9);
 
 export interface TestApp {
+  root: TestRoot;
   platform: MemoryPlatform;
-  fs: FileSystem;
-  root: string;
+  fs: MemoryFileSystem;
   docs: string;
   pictures: string;
+  /** A screen context whose ware lists note each reload in `loads`. */
   context: AppContext & { loads: string[] };
 }
 
-/** The app started on a file layer, with its boxes open, as at start-up. */
-export async function startTestApp(fs: FileSystem, root = ''): Promise<TestApp> {
-  const docs = `${root}/documents`;
-  const platform = new MemoryPlatform({ fileSystem: fs, documents: docs, downloads: `${root}/downloads`, temporary: `${root}/tmp` });
-  setPlatform(platform);
-  await fs.createDir(docs);
-  const result = await startApplication({ directories: { fileSystem: fs, documentsDirectory: async () => docs }, launchChannel: new MemoryLaunchIntentChannel() });
-  if (result.kind !== 'ready') throw result.error;
+let running: TestApp | null = null;
+
+/**
+ * A test root with the five boxes open, as program start leaves them, and the
+ * clock stopped at `pressedAt` unless the options say otherwise.
+ */
+export async function startTestApp(options: TestRootOptions = {}): Promise<TestApp> {
+  const root = await installTestRoot({ now: pressedAt, ...options });
+  const docs = await root.platform.documentsDirectory();
+  const pictures = await Address.waresImage();
   const loads: string[] = [];
   const context = {
     languageCode: 'fa',
@@ -35,17 +41,22 @@ export async function startTestApp(fs: FileSystem, root = ''): Promise<TestApp> 
     loads,
     wareLists: { loadCategories: () => loads.push('categories'), loadTags: () => loads.push('tags') },
   };
-  return { platform, fs, root, docs, pictures: `${docs}/kerrow/wares/images`, context };
+  running = { root, platform: root.platform, fs: root.fileSystem, docs, pictures, context };
+  return running;
 }
 
 export async function stopTestApp(): Promise<void> {
-  await Quarn.close();
-  setPlatform(null);
-  AppRegistry.reset();
-  ErrorHandler.clearUnsaved();
+  const app = running;
+  running = null;
+  await app?.root.teardown();
 }
 
-/** Titles and texts of the recorded errors, oldest first. */
+function runningApp(): TestApp {
+  if (running === null) throw new Error('No test app is running: call startTestApp() first.');
+  return running;
+}
+
+/** Titles and texts of the errors stored in the error list, oldest first. */
 export function recordedErrors(): { title: string | null; text: string }[] {
   return [...QuarnBoxes.getBugs().values]
     .sort((a, b) => a.bugDate.millisecondsSinceEpoch - b.bugDate.millisecondsSinceEpoch)
@@ -53,7 +64,20 @@ export function recordedErrors(): { title: string | null; text: string }[] {
 }
 
 export function shownMessages(): string[] {
-  return AppRegistry.keptMessages.map((m) => m.text);
+  return runningApp().root.messages.map((m) => m.text);
+}
+
+/**
+ * Copies a file of the app's (memory) files to the same path under a real
+ * folder, for the tools that check what the app wrote; gives that path.
+ */
+export async function copyOut(app: TestApp, path: string, folder: string): Promise<string> {
+  const bytes = app.fs.peek(path);
+  if (bytes === null) throw new Error(`No file at ${path}.`);
+  const target = join(folder, path);
+  await mkdir(dirname(target), { recursive: true });
+  await writeFile(target, bytes);
+  return target;
 }
 
 /** A ware with every field set. */

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../quarn';
-import { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
-import { AppRegistry } from '../../../../services/app_registry';
+import type { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { BackupTools, backupErrorTitles, type RestoreOutcome } from '../backup_tools';
 import { defaultZipLimits, type ZipLimits } from '../zip/zip_limits';
-import { dataEntry, fullWare, putWares, rawZip, recordedErrors, startTestApp, stopTestApp, utf8, type RawEntry, type TestApp } from './backup_fixtures';
+import { installTestRoot } from '../../../../../tests/support/test_root';
+import { dataEntry, fullWare, pressedAt, putWares, rawZip, recordedErrors, startTestApp, stopTestApp, utf8, type RawEntry, type TestApp } from './backup_fixtures';
 
 let app: TestApp;
 let mem: MemoryFileSystem;
@@ -13,9 +12,8 @@ let mem: MemoryFileSystem;
 const smallLimits: ZipLimits = { ...defaultZipLimits, maxEntries: 6, maxPictureBytes: 1 << 20, maxDataEntryBytes: 1 << 20, maxTotalBytes: 3 << 20 };
 
 beforeEach(async () => {
-  mem = new MemoryFileSystem();
-  app = await startTestApp(mem);
-  AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 5, 0, 7, 9) });
+  app = await startTestApp();
+  mem = app.fs;
   // Two stored wares whose pictures are in place, so a re-basing has nothing to change.
   await app.fs.createDir(app.pictures);
   await app.fs.writeAll(`${app.pictures}/a-0.jpg`, utf8('picture a'));
@@ -41,6 +39,10 @@ function snapshot(): Map<string, string> {
   }
   return out;
 }
+
+// The corpus below is made as the file is read, and its wares read the clock:
+// the file has a root of its own while it is built.
+const corpusRoot = await installTestRoot({ boxes: false, now: pressedAt });
 
 const incomingWare = () => {
   const w = fullWare('a');
@@ -89,6 +91,8 @@ const corpus: [string, Uint8Array, RestoreOutcome, string][] = [
   ['a 300-byte id', rawZip([newPicture, { name: 'data-file.orv', data: dataEntry(fullWare('x'.repeat(300))) }]), 'failed', 'at most 255 bytes'],
   ['data that is not UTF-8', rawZip([newPicture, { name: 'data-file.orv', data: new Uint8Array([0x5b, 0xff, 0x5d]) }]), 'failed', 'not UTF-8'],
 ];
+
+await corpusRoot.teardown();
 
 describe('a hostile or damaged archive changes nothing', () => {
   it.each(corpus)('%s', async (_name, zip, outcome, rule) => {

@@ -5,26 +5,21 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Int } from '../../../../quarn';
 import { Ware } from '../../../../model/ware';
-import { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
-import { NodeFileSystem } from '../../../../platform/node/node_file_system';
+import type { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
+import { MemoryPlatform } from '../../../../platform/memory/memory_platform';
 import { NodeDeflateCodec } from '../../../../platform/node/node_deflate';
 import { AppRegistry } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { BackupTools, backupFileKindOf, backupErrorTitles } from '../backup_tools';
 import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, unknownFileMessage } from '../backup_texts';
 import { ZipArchive } from '../zip/zip_reader';
-import { dataEntry, fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
-
-const pressedAt = DateTime.local(2024, 3, 5, 0, 7, 9);
-const fixedClock = { now: () => pressedAt };
+import { copyOut, dataEntry, fullWare, pressedAt, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
 
 afterEach(stopTestApp);
 
 async function memoryApp(): Promise<TestApp & { mem: MemoryFileSystem }> {
-  const mem = new MemoryFileSystem();
-  const app = await startTestApp(mem);
-  AppRegistry.setClock(fixedClock);
-  return { ...app, mem };
+  const app = await startTestApp();
+  return { ...app, mem: app.fs };
 }
 
 async function readBack(app: TestApp, path: string) {
@@ -44,8 +39,8 @@ describe('getZipFileName', () => {
     [false, false, 'kerrow-full.korv'],
     [true, true, 'kerrow20240305-240709-database.korv'],
     [true, false, 'kerrow-database.korv'],
-  ])('quick %s, stamp %s: %s (the hour after midnight is 24)', (quickBackup, stamp, expected) => {
-    AppRegistry.setClock(fixedClock);
+  ])('quick %s, stamp %s: %s (the hour after midnight is 24)', async (quickBackup, stamp, expected) => {
+    await startTestApp();
     expect(new BackupTools({ quickBackup }).getZipFileName('kerrow', stamp)).toBe(expected);
   });
 });
@@ -70,7 +65,7 @@ describe('createBackup', () => {
     const before = app.mem.paths();
     expect(await new BackupTools({ quickBackup: true }).createBackup(app.context, directory)).toBeNull();
     expect(shownMessages()).toEqual([noDirectoryMessage]);
-    expect(AppRegistry.keptMessages[0]!.context).toBe(AppRegistry.context);
+    expect(app.root.messages[0]!.context).toBe(AppRegistry.context);
     expect(app.mem.paths()).toEqual(before);
   });
 
@@ -168,21 +163,19 @@ describe('a full backup read by other tools', () => {
 
   it('has the folders and pictures in listing order, the data entry last, unix modes, whole-second times and UTF-8 names', async () => {
     root = await mkdtemp(join(tmpdir(), 'backup-'));
-    const fs = new NodeFileSystem();
-    const app = await startTestApp(fs, root);
-    AppRegistry.setClock(fixedClock);
+    const app = await startTestApp();
+    const fs = app.fs;
     await fs.createDir(`${app.pictures}/زیر`);
     await fs.writeAll(`${app.pictures}/زیر/قلم-0.jpg`, new Uint8Array(5000).fill(9));
     await fs.writeAll(`${app.pictures}/a-0.jpg`, new Uint8Array(3000).fill(1));
     const when = new Date(2024, 2, 5, 0, 7, 9).getTime();
-    const { utimes } = await import('node:fs/promises');
-    for (const p of [`${app.pictures}/زیر/قلم-0.jpg`, `${app.pictures}/a-0.jpg`, `${app.pictures}/زیر`]) await utimes(p, when / 1000, when / 1000);
+    for (const p of [`${app.pictures}/زیر/قلم-0.jpg`, `${app.pictures}/a-0.jpg`, `${app.pictures}/زیر`]) fs.setTimes(p, when);
     await putWares(fullWare('a'));
     const listing = (await fs.list(app.pictures)).map((e) => (e.isDirectory ? [`images/${e.name}/`, `images/${e.name}/قلم-0.jpg`] : [`images/${e.name}`])).flat();
 
     const progress: [number, number][] = [];
-    const path = await new BackupTools({ onProgress: (d, t) => progress.push([d, t]) }).createBackup(app.context, `${root}/out`);
-    expect(path).toBe(`${root}/out/kerrow20240305-240709-full.korv`);
+    const path = await new BackupTools({ onProgress: (d, t) => progress.push([d, t]) }).createBackup(app.context, '/out');
+    expect(path).toBe('/out/kerrow20240305-240709-full.korv');
     expect(progress[0]).toEqual([0, 4]);
     expect(progress.at(-1)).toEqual([4, 4]);
 
@@ -192,9 +185,10 @@ describe('a full backup read by other tools', () => {
     expect(folder).toMatchObject({ size: 0, method: 0, mode: 0o040755, mtimeMs: when });
     expect(entries.find((e) => e.name === 'images/a-0.jpg')).toMatchObject({ method: 8, size: 3000, mode: 0o100644, mtimeMs: when });
 
-    expect(execFileSync('unzip', ['-tq', path!], { encoding: 'utf8' })).toMatch(/No errors detected/);
-    expect(execFileSync('zipinfo', ['-1', path!], { encoding: 'utf8' }).trim().split('\n')).toEqual([...listing, 'data-file.orv']);
-    const verbose = execFileSync('zipinfo', ['-v', path!], { encoding: 'utf8' });
+    const written = await copyOut(app, path!, root);
+    expect(execFileSync('unzip', ['-tq', written], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    expect(execFileSync('zipinfo', ['-1', written], { encoding: 'utf8' }).trim().split('\n')).toEqual([...listing, 'data-file.orv']);
+    const verbose = execFileSync('zipinfo', ['-v', written], { encoding: 'utf8' });
     const records = verbose.split(/Central directory entry #\d+:/).slice(1);
     expect(records).toHaveLength(4);
     const picture = records[listing.indexOf('images/a-0.jpg')]!;
@@ -355,7 +349,8 @@ describe('re-basing picture paths', () => {
     ['a//', ''],
     ['plain.jpg', 'plain.jpg'],
     ['', ''],
-  ])('_extractFileName(%s) is "%s"', (path, name) => {
+  ])('_extractFileName(%s) is "%s"', async (path, name) => {
+    await startTestApp();
     expect(new BackupTools()._extractFileName(path)).toBe(name);
   });
 
@@ -391,9 +386,7 @@ describe('re-basing picture paths', () => {
 
 describe('a restore with the Node codec', () => {
   it('reads what the Node codec wrote', async () => {
-    const mem = new MemoryFileSystem();
-    const app = await startTestApp(mem);
-    (app.platform as { deflate: unknown }).deflate = new NodeDeflateCodec();
+    const app = await startTestApp({ platform: new MemoryPlatform({ deflate: new NodeDeflateCodec() }) });
     await app.fs.createDir(app.pictures);
     await app.fs.writeAll(`${app.pictures}/a-0.jpg`, new Uint8Array(200_000).map((_, i) => (i * 7919) & 0xff));
     await putWares(fullWare('a'));

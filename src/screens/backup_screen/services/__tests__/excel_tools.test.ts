@@ -7,20 +7,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, Int, Real } from '../../../../quarn';
 import { PriceHistory } from '../../../../model/price_history';
 import { Shop } from '../../../../model/shop';
-import { NodeFileSystem } from '../../../../platform/node/node_file_system';
-import { AppRegistry } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { ExcelTools, storedColumnWidth } from '../excel_tools';
 import { excelHeaders, excelTexts } from '../excel_texts';
-import { fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
+import { copyOut, fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
 
 let root: string;
 let app: TestApp;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'excel-'));
-  app = await startTestApp(new NodeFileSystem(), root);
-  AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 5, 0, 7, 9) });
+  app = await startTestApp();
   const shop = new Shop();
   shop.sale2FieldLabel = 'عمده';
   await QuarnBoxes.getShopInfo().put(0, shop);
@@ -33,10 +30,11 @@ afterEach(async () => {
 
 const part = (file: string, name: string) => execFileSync('unzip', ['-p', file, name], { encoding: 'utf8', maxBuffer: 64 << 20 });
 
+/** Exports the stored wares, and gives the workbook copied out to a real folder for the tools that check it. */
 async function exportWares(): Promise<string> {
-  const path = await ExcelTools.createExcel(app.context, `${root}/out`);
-  expect(path).toBe(`${root}/out/kerrow-20240305-240709.xlsx`);
-  return path!;
+  const path = await ExcelTools.createExcel(app.context, '/out');
+  expect(path).toBe('/out/kerrow-20240305-240709.xlsx');
+  return copyOut(app, path!, root);
 }
 
 /** A workbook made by another writer, with the rows given (row 1 the header), picked for an import. */
@@ -49,8 +47,8 @@ async function pickWorkbook(rows: (readonly unknown[])[], configure?: (sheet: Ex
     });
   });
   configure?.(sheet);
-  const path = `${root}/in/edited.xlsx`;
-  await app.fs.createDir(`${root}/in`);
+  const path = '/in/edited.xlsx';
+  await app.fs.createDir('/in');
   await app.fs.writeAll(path, new Uint8Array(await workbook.xlsx.writeBuffer()));
   app.platform.filePicker.answerFiles([{ path, name: 'edited.xlsx', temporary: false }]);
 }
@@ -159,9 +157,9 @@ describe('the exported workbook', () => {
     expect(await ExcelTools.createExcel(app.context, null)).toBeNull();
     expect(shownMessages()).toEqual([excelTexts.noDirectory]);
     await QuarnBoxes.getShopInfo().clear();
-    expect(await ExcelTools.createExcel(app.context, `${root}/out`)).toBeNull();
+    expect(await ExcelTools.createExcel(app.context, '/out')).toBeNull();
     expect(recordedErrors().at(-1)!.title).toBe(excelTexts.saveFailed);
-    expect(await app.fs.dirExists(`${root}/out`) ? await app.fs.list(`${root}/out`) : []).toEqual([]);
+    expect(await app.fs.dirExists('/out') ? await app.fs.list('/out') : []).toEqual([]);
   });
 });
 
@@ -199,9 +197,9 @@ describe('importing a workbook', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile(file);
     workbook.worksheets[0]!.getCell('N2').value = 2500;
-    const edited = `${root}/in/edited.xlsx`;
-    await app.fs.createDir(`${root}/in`);
-    await workbook.xlsx.writeFile(edited);
+    const edited = '/in/edited.xlsx';
+    await app.fs.createDir('/in');
+    await app.fs.writeAll(edited, new Uint8Array(await workbook.xlsx.writeBuffer()));
     app.platform.filePicker.answerFiles([{ path: edited, name: 'edited.xlsx', temporary: false }]);
 
     await ExcelTools.readExcel(app.context);
@@ -261,16 +259,15 @@ describe('importing a workbook', () => {
 
   it('reports a workbook without sheets as damaged', async () => {
     await pickWorkbook([]);
-    const path = `${root}/in/edited.xlsx`;
-    await new ExcelJS.Workbook().xlsx.writeFile(path);
+    await app.fs.writeAll('/in/edited.xlsx', new Uint8Array(await new ExcelJS.Workbook().xlsx.writeBuffer()));
     await ExcelTools.readExcel(app.context);
     expect(recordedErrors().at(-1)).toMatchObject({ title: excelTexts.loadFailed });
     expect(recordedErrors().at(-1)!.text).toContain('no sheets');
   });
 
   it('refuses a workbook whose parts lie about their size before the reader opens it', async () => {
-    await app.fs.createDir(`${root}/in`);
-    const path = `${root}/in/bomb.xlsx`;
+    await app.fs.createDir('/in');
+    const path = '/in/bomb.xlsx';
     await app.fs.writeAll(path, rawZip([{ name: '[Content_Types].xml', data: new Uint8Array(4 << 20), size: 100 }]));
     app.platform.filePicker.answerFiles([{ path, name: 'bomb.xlsx', temporary: false }]);
     await ExcelTools.readExcel(app.context);
