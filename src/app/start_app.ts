@@ -71,6 +71,9 @@ export function composeAppRoot(parts: RootParts): AppRoot {
     get user() {
       return providers.user;
     },
+    get wareLists() {
+      return providers.ware;
+    },
     routeName: null,
     get screenWidth() {
       return screenWidth?.();

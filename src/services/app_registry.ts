@@ -100,6 +100,11 @@ export class AppRegistry {
     return appRoot('AppRegistry.user').providers.user;
   }
 
+  /** The group and tag lists of the root scope (`WareProvider`). */
+  static get wareLists(): WareLists {
+    return appRoot('AppRegistry.wareLists').providers.ware;
+  }
+
   /** The navigator's context, the context of last resort. */
   static get context(): AppContext {
     return appRoot('AppRegistry.context').context;

@@ -339,9 +339,9 @@ export class BackupTools {
   }
 
   private finishRestore(context: AppContext | null, withWares: boolean): void {
-    const lists = context?.wareLists ?? null;
-    lists?.loadCategories();
-    lists?.loadTags();
+    const lists = context?.wareLists ?? AppRegistry.wareLists;
+    lists.loadCategories();
+    lists.loadTags();
     if (withWares) AppRegistry.showMessage(backupRestoredMessage, SnackType.success, context);
   }
 

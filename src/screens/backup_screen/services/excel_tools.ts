@@ -173,8 +173,9 @@ export class ExcelTools {
         entries.set(key, stored === null ? ware : ExcelTools.mergeInto(stored, ware));
       }
       if (entries.size > 0) await box.putAll(entries);
-      context?.wareLists?.loadCategories();
-      context?.wareLists?.loadTags();
+      const lists = context?.wareLists ?? AppRegistry.wareLists;
+      lists.loadCategories();
+      lists.loadTags();
       AppRegistry.showMessage(excelTexts.loaded, SnackType.success, context);
     } catch (error) {
       ErrorHandler.errorManger(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', stacktrace: stackTraceOf(error), showSnackbar: true });

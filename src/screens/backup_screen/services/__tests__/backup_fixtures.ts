@@ -6,6 +6,7 @@ import { Address } from '../../../../constants/directories';
 import { Ware } from '../../../../model/ware';
 import type { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
 import type { MemoryPlatform } from '../../../../platform/memory/memory_platform';
+import type { AppProviders } from '../../../../providers/app_providers';
 import type { AppContext } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { Crc32 } from '../../../../quarn/binary/crc32';
@@ -16,6 +17,7 @@ export const pressedAt = DateTime.local(2024, 3, 5, 0, 7, 9);
 
 export interface TestApp {
   root: TestRoot;
+  providers: AppProviders;
   platform: MemoryPlatform;
   fs: MemoryFileSystem;
   docs: string;
@@ -41,7 +43,7 @@ export async function startTestApp(options: TestRootOptions = {}): Promise<TestA
     loads,
     wareLists: { loadCategories: () => loads.push('categories'), loadTags: () => loads.push('tags') },
   };
-  running = { root, platform: root.platform, fs: root.fileSystem, docs, pictures, context };
+  running = { root, providers: root.providers, platform: root.platform, fs: root.fileSystem, docs, pictures, context };
   return running;
 }
 

@@ -236,6 +236,20 @@ describe('restoring a backup', () => {
     expect(app.context.loads).toEqual(['categories', 'tags']);
   });
 
+  it.each([
+    ['no context', () => null],
+    ["the navigator's context", () => AppRegistry.context],
+  ])('rebuilds the group and tag lists of the root scope after a restore given %s', async (_name, contextOf) => {
+    const app = await startTestApp();
+    await app.fs.createDir('/in');
+    await app.fs.writeAll('/in/x.orv', dataEntry(fullWare('a')));
+    const lists = app.providers.ware;
+    expect(lists.tagList).toEqual([]);
+    expect(await new BackupTools().readZipFile(contextOf(), '/in/x.orv')).toBe('restored');
+    expect(lists.groupList).toEqual(['لوازم']);
+    expect(lists.tagList).toEqual(['نو']);
+  });
+
   it('restores pictures, also in sub-folders, and re-bases the paths onto this device', async () => {
     const app = await memoryApp();
     const ware = fullWare('a');
