@@ -16,7 +16,7 @@ import { appRoot, type AppRoot } from '../services/app_root';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
-import { BackupTools } from '../screens/backup_screen/services/backup_tools';
+import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
 import { appLocale } from './locales';
 import { secretAwareFactory } from './secret_aware_store';
 
@@ -152,7 +152,7 @@ export async function startApplication(root: AppRoot = appRoot('startApplication
   }
   // What was recorded before "bug_db" was open (a box repaired as it opened) goes into it now.
   if (failure === null) root.errors.saveUnsaved();
-  const initialFilePath = failure === null ? await BackupTools.getInitialFilePath(root.platform.launchIntent) : null;
+  const initialFilePath = failure === null ? await getInitialFilePath(root.platform.launchIntent) : null;
   const { providers } = root;
   void providers.ware;
   void providers.user;

@@ -5,12 +5,13 @@ import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { fileTimeStamp } from '../../../constants/time_stamp';
 import type { Ware } from '../../../model/ware';
 import { defaultFileMode, joinPath, type FileSystem } from '../../../platform/files';
-import { backupFileExtension, getInitialIntentMethod, type LaunchIntentChannel } from '../../../platform/launch_intent';
-import { Platform, debugPrint, launchIntentChannel } from '../../../platform/platform';
+import { backupFileExtension, type LaunchIntentChannel } from '../../../platform/launch_intent';
+import { Platform, debugPrint } from '../../../platform/platform';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { WareTools } from '../../ware_list/services/ware_tools';
 import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, unknownFileMessage } from './backup_texts';
+import { getInitialFilePath, isBackupFilePath } from './launch_file';
 import { completeDelivery, isPlainFileName, planDelivery, temporaryNameFor } from './deliver_file';
 import { ZipArchive, type ZipEntry } from './zip/zip_reader';
 import { ZipFileWriter } from './zip/zip_writer';
@@ -19,10 +20,7 @@ import { decodeUtf8, decodeWareList, encodeWareList, readFileLimited } from './w
 
 export { backupFileExtension };
 
-/** Whether the value is a path of a backup file: a text ending in ".korv", in any letter case. */
-export function isBackupFilePath(value: unknown): value is string {
-  return typeof value === 'string' && value.toLowerCase().endsWith(backupFileExtension);
-}
+export { isBackupFilePath };
 
 /** What a file is to a restore: a zip backup, or a single ware list. */
 export type BackupFileKind = 'zip' | 'list';
@@ -130,26 +128,9 @@ export class BackupTools {
     this.dateStamp = fileTimeStamp(AppRegistry.now());
   }
 
-  /**
-   * The path of the backup file the application was opened with, as
-   * received, or null: for no file, a file of another kind, or a channel
-   * that fails (recorded, without a message).
-   */
-  static async getInitialFilePath(channel: LaunchIntentChannel = launchIntentChannel()): Promise<string | null> {
-    try {
-      const answer = await channel.invokeMethod(getInitialIntentMethod);
-      if (answer === null || answer === undefined) return null;
-      // Anything but a text is a fault of the platform side, recorded like a failed call.
-      if (typeof answer !== 'string') throw new TypeError(`"${getInitialIntentMethod}" answered ${typeof answer}, not a file path`);
-      return isBackupFilePath(answer) ? answer : null;
-    } catch (error) {
-      ErrorHandler.errorManger(null, error, {
-        stacktrace: stackTraceOf(error),
-        title: 'Error getting initial intent',
-        route: 'BackupTools - getInitialFilePath error',
-      });
-      return null;
-    }
+  /** The path of the backup file the application was opened with (`getInitialFilePath`). */
+  static getInitialFilePath(channel?: LaunchIntentChannel): Promise<string | null> {
+    return getInitialFilePath(channel);
   }
 
   /** The backup file name: the name, the date stamp when appended, then "-database.korv" or "-full.korv". */
