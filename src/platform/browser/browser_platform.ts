@@ -17,7 +17,7 @@ import { FetchHttpClient } from './fetch_http_client';
 import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
 import { BrowserSecureStore } from './secure_store';
 import { StreamDeflateCodec } from './stream_deflate';
-import { PortableDeflateCodec } from '../portable_deflate';
+import { DeferredPortableDeflateCodec } from './deferred_deflate';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -106,6 +106,6 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     secureStore: () => new BrowserSecureStore(),
     launchIntent,
     // Browsers without compression streams still get a working (slower) deflate.
-    deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new PortableDeflateCodec(),
+    deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
   };
 }
