@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeflateCodec } from '../deflate';
 import { NodeDeflateCodec } from '../node/node_deflate';
 import { PortableDeflateCodec } from '../portable_deflate';
+import { DeferredPortableDeflateCodec } from '../browser/deferred_deflate';
 
 async function* chunksOf(bytes: Uint8Array, size = 1000): AsyncIterable<Uint8Array> {
   for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
@@ -20,6 +21,7 @@ const text = new TextEncoder().encode('["{\\"wareName\\":\\"قلم\\"}"]'.repeat
 describe.each<[string, () => DeflateCodec]>([
   ['node', () => new NodeDeflateCodec()],
   ['portable', () => new PortableDeflateCodec()],
+  ['deferred portable', () => new DeferredPortableDeflateCodec()],
 ])('the %s deflate codec', (_name, make) => {
   it('writes raw deflate that another inflater reads, and reads it back in chunks', async () => {
     const codec = make();
