@@ -1,5 +1,6 @@
 import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { DeviceInfoSource } from './device_info';
@@ -31,6 +32,7 @@ export interface PlatformServices extends Directories {
   readonly http: HttpClient;
   readonly objectUrls: ObjectUrls;
   readonly debugLog: DebugLog;
+  readonly barcodeScanner: BarcodeScanner;
 }
 
 let installed: PlatformServices | null = null;

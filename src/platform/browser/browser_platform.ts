@@ -6,6 +6,7 @@ import type { FileSystem } from '../files';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
+import { BrowserBarcodeScanner } from './browser_barcode_scanner';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserFilePicker } from './browser_file_picker';
@@ -80,5 +81,6 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     http: new FetchHttpClient(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
+    barcodeScanner: new BrowserBarcodeScanner(),
   };
 }

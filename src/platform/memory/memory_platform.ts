@@ -12,6 +12,7 @@ import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
 import { MemoryFileSystem } from './memory_file_system';
+import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
 
 /** Preferences in a map. */
 export class MemoryPreferences implements Preferences {
@@ -216,6 +217,7 @@ export class MemoryPlatform implements PlatformServices {
   http: HttpClient;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  readonly barcodeScanner = new ScriptedBarcodeScanner();
   private readonly documents: string;
   private readonly downloads: string | null;
   private readonly temporary: string;
