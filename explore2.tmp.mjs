@@ -1,0 +1,25 @@
+import { chromium } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+const dir = mkdtempSync('/tmp/wl/prof-');
+const width = Number(process.argv[2] ?? 1280);
+const ctx = await chromium.launchPersistentContext(dir, { executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'], viewport: { width, height: 800 }, baseURL: 'http://127.0.0.1:4208' });
+const page = ctx.pages()[0];
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto('/');
+await page.waitForFunction(() => window.shell?.routes().join() === '/wareListScreen', null, { timeout: 15000 });
+await page.evaluate(async () => {
+  const seeds = [];
+  for (let i = 0; i < 30; i++) seeds.push({ id: 'w' + i, name: 'کالای شماره ' + i, category: 'گروه ' + (i % 3), tags: i % 4 === 0 ? ['ویژه'] : null, sale: 10000 * (i + 1), cost: 5000 * i, quantity: i, discount: i % 5 === 0 ? 12.5 : null, description: i % 2 ? 'توضیح کوتاه' : '', pictures: i % 3 === 2 ? 0 : 1 });
+  await window.shell.seedWares(seeds);
+});
+await page.reload();
+await page.waitForFunction(() => window.shell?.routes().join() === '/wareListScreen', null, { timeout: 15000 });
+await page.waitForTimeout(500);
+await page.locator('[data-ware-id="w1"]').click();
+await page.waitForTimeout(900);
+await page.screenshot({ path: `/tmp/wl/panel-${width}.png` });
+await page.locator('[data-ware-id="w4"]').click({ delay: 700 });
+await page.locator('[data-ware-id="w5"]').click({ delay: 700 });
+await page.waitForTimeout(400);
+await page.screenshot({ path: `/tmp/wl/select-${width}.png` });
+await ctx.close();

@@ -1,0 +1,128 @@
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import InputBase from '@mui/material/InputBase';
+import ButtonBase from '@mui/material/ButtonBase';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SortIcon from '@mui/icons-material/Sort';
+import { CustomIconButton } from '../../../components/widgets/custom_icon_button';
+import { DropListModel } from '../../../components/widgets/drop_list_model';
+import { SortName } from '../../../constants/sort_names';
+import { pageRoute } from '../../../navigation/navigator';
+import { useNavigator } from '../../../navigation/route_scope';
+import { Routes } from '../../../navigation/routes';
+import { useValueProvider } from '../../../providers/provider_scope';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { teal, tealAccent } from './ware_colors';
+
+// The scanner and its reader are loaded only when the shop keeper scans.
+const BarcodeScannerScreen = lazy(() => import('../services/barcode_scanner').then((m) => ({ default: m.BarcodeScannerScreen })));
+
+export const scannerRouteLabel = 'barcode-scanner';
+
+/** Opens the barcode scanner as a page; gives the first code read, or null when the user left without one. */
+export function useOpenScanner(): () => Promise<string | null> {
+  const navigator = useNavigator();
+  return async () => {
+    const route = pageRoute<string>(
+      () => (
+        <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'black' }} />}>
+          <BarcodeScannerScreen />
+        </Suspense>
+      ),
+      { label: scannerRouteLabel },
+    );
+    const result = await navigator.push(route);
+    return typeof result === 'string' && result !== '' ? result : null;
+  };
+}
+
+export interface CustomSearchBarProps {
+  text: string;
+  hint: string;
+  /** Called with the whole text after every change and after a scan. */
+  onText: (text: string) => void;
+  sortName: string;
+  sortNames: readonly string[];
+  onSort: (name: string) => void;
+  /** Controls placed first in the row. */
+  extra?: ReactNode;
+}
+
+/** The ware list's row of search field (with its scan button), sort menu and extra controls. */
+export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSort, extra }: CustomSearchBarProps) {
+  const navigator = useNavigator();
+  const openScanner = useOpenScanner();
+  const input = useRef<HTMLInputElement>(null);
+  // One tap after each rebuild selects the whole text.
+  const tapped = useRef(false);
+  tapped.current = false;
+  useValueProvider();
+
+  const scan = async () => {
+    const code = await openScanner();
+    if (code !== null) onText(code);
+  };
+
+  const editCustomOrder = (closeMenu: () => void) => (
+    <ButtonBase
+      data-testid="edit-custom-order"
+      onClick={() => {
+        closeMenu();
+        void navigator.pushNamed(Routes.sortWare, { arguments: Array.from(QuarnBoxes.getWares().values) });
+      }}
+      sx={{ color: teal, fontSize: 9, gap: '2px', px: '4px', borderRadius: '6px', fontFamily: 'inherit' }}
+    >
+      <SettingsIcon sx={{ fontSize: 14 }} />
+      ویرایش
+    </ButtonBase>
+  );
+
+  return (
+    <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, width: '100%', maxWidth: 560, margin: '0 auto' }}>
+      {extra}
+      <DropListModel
+        items={sortNames}
+        value={sortName}
+        onChanged={onSort}
+        icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
+        width={200}
+        height={35}
+        fontSize={13}
+        showReverse
+        extraButton={editCustomOrder}
+        extraButtonItem={SortName.custom}
+      />
+      <div
+        data-testid="ware-search"
+        style={{ flex: '1 1 auto', maxWidth: 400, minWidth: 0 }}
+      >
+        <InputBase
+          inputRef={input}
+          value={text}
+          placeholder={hint}
+          onChange={(event) => onText(event.target.value)}
+          onClick={() => {
+            const el = input.current;
+            if (tapped.current || el === null) return;
+            el.setSelectionRange(0, el.value.length);
+            tapped.current = true;
+          }}
+          inputProps={{ 'aria-label': hint, type: 'text', enterKeyHint: 'search' }}
+          startAdornment={<SearchIcon sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.54)', mx: '4px' }} />}
+          endAdornment={<CustomIconButton icon={<QrCodeScannerIcon />} size={25} tooltip="اسکن بارکد" onTap={() => void scan()} />}
+          sx={{
+            width: '100%',
+            height: 35,
+            borderRadius: '10px',
+            bgcolor: 'rgba(255, 255, 255, 0.9)',
+            fontSize: 13,
+            fontFamily: 'inherit',
+            border: '1px solid transparent',
+            '&.Mui-focused': { borderColor: tealAccent },
+          }}
+        />
+      </div>
+    </div>
+  );
+}
