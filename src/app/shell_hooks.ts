@@ -189,6 +189,8 @@ export function installShellHooks(start: StartResult): void {
       providers.user.updateSetting(showCost, showQuantity, activeAlternativeCurrency);
     },
     setListViewMode: (label: string) => providers.user.setListViewMode(label),
+    /** A group the editor added: in the group list, on no stored ware yet. */
+    addGroup: (name: string) => providers.ware.addGroup(name),
     async addNotice(id: string, seen: boolean): Promise<void> {
       const notice = new Notice();
       notice.noticeId = id;

@@ -331,15 +331,17 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   sortNames={sortNames}
                   onSort={setSortName}
                   extra={
-                    <DropListModel
-                      items={viewModes}
-                      value={user.listViewMode}
-                      onChanged={(label) => user.setListViewMode(label)}
-                      icon={<GridViewIcon sx={{ color: 'white', fontSize: 28 }} />}
-                      width={140}
-                      height={35}
-                      fontSize={13}
-                    />
+                    <span data-testid="view-menu" style={{ display: 'inline-flex', flex: 'none' }}>
+                      <DropListModel
+                        items={viewModes}
+                        value={user.listViewMode}
+                        onChanged={(label) => user.setListViewMode(label)}
+                        icon={<GridViewIcon sx={{ color: 'white', fontSize: 28 }} />}
+                        width={140}
+                        height={35}
+                        fontSize={13}
+                      />
+                    </span>
                   }
                 />
               </div>

@@ -81,18 +81,20 @@ export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSor
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, width: '100%', maxWidth: 560, margin: '0 auto' }}>
       {extra}
-      <DropListModel
-        items={sortNames}
-        value={sortName}
-        onChanged={onSort}
-        icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
-        width={200}
-        height={35}
-        fontSize={13}
-        showReverse
-        extraButton={editCustomOrder}
-        extraButtonItem={SortName.custom}
-      />
+      <span data-testid="sort-menu" style={{ display: 'inline-flex', flex: 'none' }}>
+        <DropListModel
+          items={sortNames}
+          value={sortName}
+          onChanged={onSort}
+          icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
+          width={200}
+          height={35}
+          fontSize={13}
+          showReverse
+          extraButton={editCustomOrder}
+          extraButtonItem={SortName.custom}
+        />
+      </span>
       <div
         data-testid="ware-search"
         style={{ flex: '1 1 auto', maxWidth: 400, minWidth: 0 }}

@@ -33,8 +33,10 @@ function TileWrapper({
   style,
   measureRef,
   index,
+  focused,
 }: {
   id: string;
+  focused: boolean;
   children: ReactNode;
   style: React.CSSProperties;
   measureRef?: (el: HTMLElement | null) => void | (() => void);
@@ -42,14 +44,14 @@ function TileWrapper({
 }) {
   // A block of its own, so the tile's margins count in the measured height.
   return (
-    <div ref={measureRef} data-index={index} {...{ [wareIdAttribute]: id }} tabIndex={0} role="button" style={{ ...tileWrapperStyle, display: 'flow-root', ...style }}>
+    <div ref={measureRef} data-index={index} data-focused={focused ? 'true' : undefined} {...{ [wareIdAttribute]: id }} tabIndex={0} role="button" style={{ ...tileWrapperStyle, display: 'flow-root', ...style }}>
       {children}
     </div>
   );
 }
 
 /** A lazily built vertical list of tiles of their own heights. */
-function VirtualList({ wares, scrollRef, scrollMargin, gestures, estimate, tile, view }: WareViewProps & { estimate: number; tile: (ware: Ware, index: number) => ReactNode; view: string }) {
+function VirtualList({ wares, focusedId, scrollRef, scrollMargin, gestures, estimate, tile, view }: WareViewProps & { estimate: number; tile: (ware: Ware, index: number) => ReactNode; view: string }) {
   const virtualizer = useVirtualizer({
     count: wares.length,
     getScrollElement: () => scrollRef.current,
@@ -67,6 +69,7 @@ function VirtualList({ wares, scrollRef, scrollMargin, gestures, estimate, tile,
           <TileWrapper
             key={item.key}
             id={idOf(ware, item.index)}
+            focused={idOf(ware, item.index) === focusedId}
             index={item.index}
             measureRef={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
@@ -179,6 +182,7 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
           <TileWrapper
             key={id}
             id={id}
+            focused={id === focusedId}
             index={i}
             measureRef={observer}
             style={{ position: 'absolute', top: layout.top[i], right: layout.column[i] * columnWidth, width: columnWidth }}
