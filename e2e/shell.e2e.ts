@@ -33,7 +33,7 @@ test('a fresh start shows the splash and reaches the ware list, right to left in
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByText('KERROW', { exact: true })).toBeVisible();
   await reachWareList(page);
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۰');
+  await expect(wareList(page).getByText(' کالایی یافت نشد!', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual(['rtl', 'fa']);
   const fonts = await page.evaluate(async () => {
     const faces = ['16px Shabnam', '16px Vazirmatn'];
@@ -48,18 +48,18 @@ test('a reload keeps the stored data', async ({ page, profile }) => {
   await page.goto('/');
   await reachWareList(page);
   await shell(page, (s) => s.putWare('w1', 'چای'));
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
   expect(await shell(page, (s) => s.shopCount())).toBe(1);
 
   await page.reload();
   await reachWareList(page);
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
   expect(await shell(page, (s) => s.shopCount())).toBe(1);
 
   const { page: after } = await profile.relaunch();
   await after.goto('/');
   await reachWareList(after);
-  await expect(after.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(after.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
 });
 
 test('once installed, the app starts with no network', async ({ page, context }) => {
@@ -80,12 +80,14 @@ test('once installed, the app starts with no network', async ({ page, context })
 test('the back button pops the top route', async ({ page }) => {
   await page.goto('/');
   await reachWareList(page);
+  await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'تنظیمات' }).click();
   await expect(page.locator('[data-route="/SettingScreen"][data-current="true"]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await reachWareList(page);
 
+  await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'اطلاعات شرکت/فروشگاه' }).click();
   await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toBeVisible();
   await page.goBack();
@@ -102,7 +104,7 @@ test('a second tab, whose boxes are held by the first, shows the start-failure p
   await second.getByRole('button', { name: 'بازگردانی از فایل پشتیبان' }).click();
   await expect(second.getByRole('heading', { name: 'بارگیری فایل پشتیبان' })).toBeVisible();
   // The first tab goes on untouched.
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۰');
+  await expect(wareList(page).getByText(' کالایی یافت نشد!', { exact: true })).toBeVisible();
 });
 
 test('a backup file shared to the installed app starts it on the restore screen', async ({ page }) => {
