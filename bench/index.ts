@@ -1,6 +1,7 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
+import { printWareListBench } from './ware_list.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
   for (const row of await benchWareTools()) {
     console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
   }
+
+  console.log('');
+  await printWareListBench();
 }
 
 await main();

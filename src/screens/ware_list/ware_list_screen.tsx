@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -57,6 +57,23 @@ export function headerBlockHeight(hasUnseenNotice: boolean): number {
 
 const viewModes = ListViewMode.values.map((m) => m.label);
 
+/** The view chooser: the three views, the one in force marked. */
+const ViewChooser = memo(function ViewChooser({ current, onChoose }: { current: string; onChoose: (label: string) => void }) {
+  return (
+    <span data-testid="view-menu" style={{ display: 'inline-flex', flex: 'none' }}>
+      <DropListModel
+        items={viewModes}
+        value={current}
+        onChanged={onChoose}
+        icon={<GridViewIcon sx={{ color: 'white', fontSize: 28 }} />}
+        width={140}
+        height={35}
+        fontSize={13}
+      />
+    </span>
+  );
+});
+
 /**
  * A header that floats: it scrolls away with the list and comes back as
  * soon as the list is scrolled back a little, snapping fully into view or
@@ -97,20 +114,27 @@ function useFloatingHeader(scrollRef: RefObject<HTMLElement | null>, headerRef: 
 }
 
 /**
- * Where the element's top lies inside the scrolling element's content,
- * followed as the page above it changes size.
+ * Where the element's top lies inside the scrolling element's content. It
+ * is read when the element appears and whenever the parts above it change
+ * size, never on a plain redraw (a read then would force a layout).
  */
-function useOffsetIn(scrollRef: RefObject<HTMLElement | null>, ref: RefObject<HTMLElement | null>): number {
+function useOffsetIn(scrollRef: RefObject<HTMLElement | null>, ref: RefObject<HTMLElement | null>, above: ReadonlyArray<RefObject<HTMLElement | null>>, present: boolean): number {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const el = ref.current;
-    if (scroller === null || el === null) return;
-    const measured = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    // A transform (the floating header's) moves nothing below it: the header is sticky, in the flow.
-    const rounded = Math.round(measured);
-    setOffset((old) => (Math.abs(old - rounded) < 1 ? old : rounded));
-  });
+    if (!present || scroller === null || el === null) return undefined;
+    const read = () => {
+      // A transform (the floating header's) moves nothing here: the header is sticky, in the flow.
+      const measured = Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+      setOffset((old) => (Math.abs(old - measured) < 1 ? old : measured));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(read);
+    for (const part of above) if (part.current !== null) observer.observe(part.current);
+    return () => observer.disconnect();
+  }, [scrollRef, ref, above, present]);
   return offset;
 }
 
@@ -158,11 +182,13 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const isMobile = screenType(width) === ScreenType.mobile;
   const pickerMode = screenKey !== null;
 
-  // The filter runs again on every change of the store or of its inputs.
+  // The stored wares, read once per change of the store; the filter runs
+  // again on every change of the store or of its inputs.
+  // boxVersion: every write to the ware box
+  const storedWares = useMemo(() => Array.from(box.values), [box, boxVersion]);
   const filteredWares = useMemo(
-    () => WareTools.filterList(Array.from(box.values), searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
-    // boxVersion: every write to the ware box
-    [box, boxVersion, searchText, sortName, groupFilter, tagFilter, values.invertSort],
+    () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
+    [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],
   );
 
   // Ids no longer stored leave the selection and the focus at the next change of the store.
@@ -222,9 +248,11 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLElement>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
+  const countRef = useRef<HTMLDivElement>(null);
+  const [aboveList] = useState(() => [headerRef, countRef]);
   useFloatingHeader(scrollRef, headerRef);
   const areaSize = useElementSize(listAreaRef);
-  const scrollMargin = useOffsetIn(scrollRef, listAreaRef);
+  const scrollMargin = useOffsetIn(scrollRef, listAreaRef, aboveList, filteredWares.length > 0);
 
   // A scroll ends any press on a tile.
   useEffect(() => {
@@ -236,6 +264,16 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   }, [gestures]);
 
   const selectedIds = useMemo(() => new Set(selection), [selection]);
+  const chooseChip = useCallback((name: string, isTag: boolean) => {
+    if (isTag) {
+      setTagFilter(name);
+      setGroupFilter(allGroups);
+    } else {
+      setGroupFilter(name);
+      setTagFilter(null);
+    }
+  }, []);
+  const chooseView = useCallback((label: string) => user.setListViewMode(label), [user]);
   const chosenChip = tagFilter ?? groupFilter;
   const focusedStored = focusedId !== null && box.containsKey(focusedId) ? focusedId : null;
 
@@ -307,20 +345,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
             >
               {hasUnseenNotice && <NoticeStripPlace />}
               <div data-tour={wareListTourTargets.category}>
-                <CategorySlider
-                  chosen={chosenChip}
-                  searchText={categorySearchText}
-                  onSearch={setCategorySearchText}
-                  onChoice={(name, isTag) => {
-                    if (isTag) {
-                      setTagFilter(name);
-                      setGroupFilter(allGroups);
-                    } else {
-                      setGroupFilter(name);
-                      setTagFilter(null);
-                    }
-                  }}
-                />
+                <CategorySlider chosen={chosenChip} searchText={categorySearchText} onSearch={setCategorySearchText} onChoice={chooseChip} />
               </div>
               <div data-tour={wareListTourTargets.searchBar}>
                 <CustomSearchBar
@@ -330,19 +355,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   sortName={sortName}
                   sortNames={sortNames}
                   onSort={setSortName}
-                  extra={
-                    <span data-testid="view-menu" style={{ display: 'inline-flex', flex: 'none' }}>
-                      <DropListModel
-                        items={viewModes}
-                        value={user.listViewMode}
-                        onChanged={(label) => user.setListViewMode(label)}
-                        icon={<GridViewIcon sx={{ color: 'white', fontSize: 28 }} />}
-                        width={140}
-                        height={35}
-                        fontSize={13}
-                      />
-                    </span>
-                  }
+                  extra={<ViewChooser current={user.listViewMode} onChoose={chooseView} />}
                 />
               </div>
             </div>
@@ -352,7 +365,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
               <EmptyHolder message={noWareText} icon={<SearchOffIcon />} color="rgba(255, 255, 255, 0.6)" height={300} iconSize={30} fontSize={10} />
             ) : (
               <>
-                <div data-testid="ware-count" dir="rtl" style={{ color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', padding: '6px 0', fontSize: 13 }}>
+                <div ref={countRef} data-testid="ware-count" dir="rtl" style={{ color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', padding: '6px 0', fontSize: 13 }}>
                   {wareCountLabel}
                   {toPersianDigits(String(filteredWares.length))}
                 </div>

@@ -159,7 +159,7 @@ function PanelHeader({ ware, mobile, onDelete }: { ware: Ware; mobile: boolean; 
             <CText text={ware.wareName} maxFontSize={16} color="white" />
             <CText text={ware.description} maxFontSize={10} maxLines={mobile ? 4 : undefined} color="rgba(255, 255, 255, 0.54)" />
             <div style={{ height: 10 }} />
-            <PriceHolder ware={ware} />
+            <PriceHolder ware={ware} width={200} />
             <div style={{ height: 10 }} />
             <div style={{ display: 'flex', gap: mobile ? 4 : 10, flexWrap: 'wrap', justifyContent: 'center' }}>
               <ActionButton title="حذف" icon={<DeleteIcon />} iconColor="white" color={red} textStyle={{ color: 'white' }} height={32} radius={8} onPressed={onDelete} />

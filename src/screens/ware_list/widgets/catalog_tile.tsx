@@ -53,7 +53,7 @@ export const CatalogTile = memo(function CatalogTile({ ware, width, color, selec
             {toPersianDigits(ware.description)}
           </span>
           <div style={{ height: 10 }} />
-          <PriceHolder ware={ware} />
+          <PriceHolder ware={ware} width={Math.max(0, width - 2 * catalogTileMargin - 4 - 12)} />
         </div>
       </BackgroundClipper>
     </div>

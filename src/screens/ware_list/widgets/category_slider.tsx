@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import Menu from '@mui/material/Menu';
@@ -62,7 +62,7 @@ export interface CategorySliderProps {
 const entryIcon = (kind: SliderEntryKind) => (kind === 'all' ? CategoryIcon : kind === 'tag' ? LocalOfferIcon : LabelIcon);
 
 /** The strip of group and tag chips, with a searchable drop-down of them all. */
-export function CategorySlider({ chosen, searchText, onChoice, onSearch }: CategorySliderProps) {
+export const CategorySlider = memo(function CategorySlider({ chosen, searchText, onChoice, onSearch }: CategorySliderProps) {
   const wares = useWareProvider();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const groups = [allGroups, ...wares.groupList];
@@ -154,4 +154,4 @@ export function CategorySlider({ chosen, searchText, onChoice, onSearch }: Categ
       </Menu>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useRef, type ReactNode } from 'react';
 import InputBase from '@mui/material/InputBase';
 import ButtonBase from '@mui/material/ButtonBase';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -51,50 +51,21 @@ export interface CustomSearchBarProps {
 
 /** The ware list's row of search field (with its scan button), sort menu and extra controls. */
 export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSort, extra }: CustomSearchBarProps) {
-  const navigator = useNavigator();
   const openScanner = useOpenScanner();
   const input = useRef<HTMLInputElement>(null);
   // One tap after each rebuild selects the whole text.
   const tapped = useRef(false);
   tapped.current = false;
-  useValueProvider();
 
   const scan = async () => {
     const code = await openScanner();
     if (code !== null) onText(code);
   };
 
-  const editCustomOrder = (closeMenu: () => void) => (
-    <ButtonBase
-      data-testid="edit-custom-order"
-      onClick={() => {
-        closeMenu();
-        void navigator.pushNamed(Routes.sortWare, { arguments: Array.from(QuarnBoxes.getWares().values) });
-      }}
-      sx={{ color: teal, fontSize: 9, gap: '2px', px: '4px', borderRadius: '6px', fontFamily: 'inherit' }}
-    >
-      <SettingsIcon sx={{ fontSize: 14 }} />
-      ویرایش
-    </ButtonBase>
-  );
-
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 6, width: '100%', maxWidth: 560, margin: '0 auto' }}>
       {extra}
-      <span data-testid="sort-menu" style={{ display: 'inline-flex', flex: 'none' }}>
-        <DropListModel
-          items={sortNames}
-          value={sortName}
-          onChanged={onSort}
-          icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
-          width={200}
-          height={35}
-          fontSize={13}
-          showReverse
-          extraButton={editCustomOrder}
-          extraButtonItem={SortName.custom}
-        />
-      </span>
+      <SortMenu sortName={sortName} sortNames={sortNames} onSort={onSort} />
       <div
         data-testid="ware-search"
         style={{ flex: '1 1 auto', maxWidth: 400, minWidth: 0 }}
@@ -128,3 +99,39 @@ export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSor
     </div>
   );
 }
+
+/** The sort menu, with the reverse row and the way to the custom order; drawn again only when its inputs change. */
+const SortMenu = memo(function SortMenu({ sortName, sortNames, onSort }: { sortName: string; sortNames: readonly string[]; onSort: (name: string) => void }) {
+  const navigator = useNavigator();
+  // Listens to the reverse flag, which the menu's first row shows.
+  useValueProvider();
+  const editCustomOrder = (closeMenu: () => void) => (
+    <ButtonBase
+      data-testid="edit-custom-order"
+      onClick={() => {
+        closeMenu();
+        void navigator.pushNamed(Routes.sortWare, { arguments: Array.from(QuarnBoxes.getWares().values) });
+      }}
+      sx={{ color: teal, fontSize: 9, gap: '2px', px: '4px', borderRadius: '6px', fontFamily: 'inherit' }}
+    >
+      <SettingsIcon sx={{ fontSize: 14 }} />
+      ویرایش
+    </ButtonBase>
+  );
+  return (
+    <span data-testid="sort-menu" style={{ display: 'inline-flex', flex: 'none' }}>
+      <DropListModel
+        items={sortNames}
+        value={sortName}
+        onChanged={onSort}
+        icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
+        width={200}
+        height={35}
+        fontSize={13}
+        showReverse
+        extraButton={editCustomOrder}
+        extraButtonItem={SortName.custom}
+      />
+    </span>
+  );
+});

@@ -89,7 +89,7 @@ export const WareTileModern = memo(function WareTileModern({ ware, accent, focus
                 {costText(ware)}
               </span>
             )}
-            <PriceHolder ware={ware} />
+            <PriceHolder ware={ware} width={layout.figuresWidth} />
           </div>
         )}
       </div>

@@ -59,6 +59,14 @@ function VirtualList({ wares, focusedId, scrollRef, scrollMargin, gestures, esti
     overscan: 6,
     scrollMargin,
     getItemKey: (i) => idOf(wares[i], i),
+    // A new tile's height comes from the resize observer once it is laid
+    // out; reading it at once would force a layout per tile.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
+    },
   });
   const items = virtualizer.getVirtualItems();
   return (
