@@ -313,3 +313,16 @@ test('the grid puts each tile in the shortest column, starting from the right', 
     })
     .toBe('ok');
 });
+
+test('the header block is 180 high while an unseen notice exists, else 90; the menu button opens the drawer', async ({ page }) => {
+  await startWith(page, pair);
+  const block = wareListPage(page).getByTestId('header-block');
+  await expect.poll(async () => (await block.boundingBox())?.height).toBe(90);
+  await shell(page, (s) => s.addNotice('n1', false));
+  await expect(wareListPage(page).getByTestId('notice-strip')).toBeVisible();
+  await expect.poll(async () => (await block.boundingBox())?.height).toBe(180);
+  await shell(page, (s) => s.addNotice('n1', true));
+  await expect.poll(async () => (await block.boundingBox())?.height).toBe(90);
+  await wareListPage(page).getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByTestId('side-bar')).toBeVisible();
+});
