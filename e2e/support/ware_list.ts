@@ -1,26 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
-/** A ware as the test hooks store it (see src/app/shell_hooks.ts). */
-export interface WareSeed {
-  id: string;
-  name?: string;
-  category?: string;
-  unit?: string;
-  description?: string;
-  serial?: string | null;
-  tags?: string[] | null;
-  cost?: number | { real: number };
-  sale?: number | { real: number };
-  saleIndex?: number;
-  quantity?: number | { real: number };
-  discount?: number | null;
-  created?: number;
-  modified?: number | null;
-  imagePath?: string | null;
-  images?: string[] | null;
-  pictures?: number;
-}
+/** A ware as the test hooks store it. */
+export type { WareSeed } from '../../src/app/shell_hooks';
+import type { WareSeed } from '../../src/app/shell_hooks';
 
 export type Shell = {
   startKind: string;

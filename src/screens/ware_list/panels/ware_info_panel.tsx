@@ -10,7 +10,6 @@ import placeholderUrl from '../../../assets/images/empty-image.jpg';
 import { FilePicture } from '../../../components/image/file_picture';
 import { ActionButton } from '../../../components/widgets/action_button';
 import { CText } from '../../../components/widgets/custom_text';
-import { CustomAlert } from '../../../components/widgets/custom_alert';
 import { EmptyHolder } from '../../../components/widgets/empty_holder';
 import { GlassBackground } from '../../../components/widgets/glass_bg';
 import { HideKeyboard } from '../../../components/widgets/hide_keyboard';
@@ -18,12 +17,11 @@ import { SnackType } from '../../../constants/enums';
 import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { showSnackBar } from '../../../constants/messages';
 import type { Ware } from '../../../model/ware';
-import { showDialog } from '../../../navigation/dialogs';
 import { useAppContext, useNavigator, useRoute } from '../../../navigation/route_scope';
 import { Routes } from '../../../navigation/routes';
 import type { AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { deleteWares } from '../services/delete_wares';
+import { confirmDeleteWares } from '../widgets/confirm_delete';
 import { useStoredWare } from '../services/use_ware_box';
 import { PriceHolder } from '../widgets/price_holder';
 import { pictureLoadErrorText } from '../widgets/ware_picture';
@@ -94,29 +92,13 @@ function TagChips({ ware }: { ware: Ware }) {
   );
 }
 
-/**
- * Asks, then deletes the ware's record and afterwards every one of its
- * pictures. A second "yes" while the first runs does nothing.
- */
+/** Asks, then deletes the ware's record and afterwards every one of its pictures. */
 function useDeleteWare(wareId: string, context: AppContext, after: () => void): () => void {
-  return () => {
-    let running = false;
-    void showDialog(() => (
-      <CustomAlert
-        message={deleteWareQuestion}
-        onYes={(closeAlert) => {
-          if (running) return;
-          running = true;
-          void (async () => {
-            const outcome = await deleteWares([wareId], QuarnBoxes.getWares(), { context });
-            closeAlert(false);
-            after();
-            if (outcome.deleted.length > 0) showSnackBar(null, wareDeletedText, { type: SnackType.success });
-          })();
-        }}
-      />
-    ));
-  };
+  return () =>
+    confirmDeleteWares(deleteWareQuestion, () => [wareId], context, (outcome) => {
+      after();
+      if (outcome.deleted.length > 0) showSnackBar(null, wareDeletedText, { type: SnackType.success });
+    });
 }
 
 function PanelHeader({ ware, mobile, onDelete }: { ware: Ware; mobile: boolean; onDelete: () => void }) {

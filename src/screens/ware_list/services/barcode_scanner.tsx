@@ -14,6 +14,17 @@ export const scannerHint = 'بارکد را در مرکز قاب قرار دهی
 export const cameraErrorText = 'خطا در دسترسی به دوربین';
 
 const frameSize = 280;
+
+/** The viewfinder's window, centred on the page. */
+const centredWindow: React.CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: frameSize,
+  height: frameSize,
+  transform: 'translate(-50%, -50%)',
+  borderRadius: 20,
+};
 const greenAccent = '#69F0AE';
 
 const cornerStyle = (vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): React.CSSProperties => ({
@@ -124,30 +135,11 @@ export function BarcodeScannerScreen() {
             <video ref={video} muted playsInline autoPlay style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
             <div
               aria-hidden
-              style={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                width: frameSize,
-                height: frameSize,
-                transform: 'translate(-50%, -50%)',
-                borderRadius: 20,
-                boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.5)',
-              }}
+              style={{ ...centredWindow, boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.5)' }}
             />
             <div
               data-viewfinder=""
-              style={{
-                position: 'absolute',
-                left: '50%',
-                top: '50%',
-                width: frameSize,
-                height: frameSize,
-                transform: 'translate(-50%, -50%)',
-                border: '3px solid white',
-                borderRadius: 20,
-                boxSizing: 'border-box',
-              }}
+              style={{ ...centredWindow, border: '3px solid white', boxSizing: 'border-box' }}
             >
               <div style={cornerStyle('top', 'left')} />
               <div style={cornerStyle('top', 'right')} />

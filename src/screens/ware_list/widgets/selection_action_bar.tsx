@@ -5,19 +5,19 @@ import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import PrintIcon from '@mui/icons-material/Print';
 import { PrintScreen } from '../../../components/catalog/print_screen';
 import { CheckButton } from '../../../components/widgets/check_button';
-import { CustomAlert } from '../../../components/widgets/custom_alert';
 import { CustomIconButton } from '../../../components/widgets/custom_icon_button';
 import { SnackType } from '../../../constants/enums';
 import { showSnackBar } from '../../../constants/messages';
 import { toPersianDigits } from '../../../constants/number_helpers';
 import { selectedGroup } from '../../../constants/sort_names';
+import type { Ware } from '../../../model/ware';
 import { showDialog } from '../../../navigation/dialogs';
 import { pageRoute } from '../../../navigation/navigator';
 import { useAppContext, useNavigator } from '../../../navigation/route_scope';
 import { useWareProvider } from '../../../providers/provider_scope';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { WareActionsPanel } from '../panels/ware_actions_panel';
-import { deleteWares } from '../services/delete_wares';
+import { confirmDeleteWares } from './confirm_delete';
 import { groupTicked, inGroup, resolveSelection, tagTicked, tapCoverButton, withTag, type Selection } from '../services/ware_selection';
 import { red, teal } from './ware_colors';
 
@@ -47,25 +47,19 @@ export function SelectionActionBar({ selection, onSelection }: SelectionActionBa
   const selected = resolveSelection(selection, box);
   const tags = QuarnBoxes.getAllWaresTags();
 
-  const askDelete = () => {
-    let running = false;
-    void showDialog(() => (
-      <CustomAlert
-        message={deleteSelectionQuestion}
-        onYes={(closeAlert) => {
-          if (running) return;
-          running = true;
-          void (async () => {
-            const outcome = await deleteWares(selection, QuarnBoxes.getWares(), { context });
-            if (outcome.deleted.length > 0) showSnackBar(context, deletedMessage(outcome.deleted.length), { type: SnackType.success });
-            // What could not be deleted stays selected.
-            onSelection(outcome.failed);
-            closeAlert(false);
-          })();
-        }}
-      />
-    ));
-  };
+  /** A tick button that selects, or lets go of, every stored ware of a tag or group. */
+  const cover = (kind: 'tag' | 'group', name: string, ticked: boolean, covers: (ware: Ware) => boolean) => (
+    <span key={`${kind}:${name}`} data-cover={kind} style={{ flex: 'none' }}>
+      <CheckButton title={name} value={ticked} onChanged={() => onSelection(tapCoverButton(selection, box, covers, ticked))} />
+    </span>
+  );
+
+  const askDelete = () =>
+    confirmDeleteWares(deleteSelectionQuestion, () => selection, context, (outcome) => {
+      if (outcome.deleted.length > 0) showSnackBar(context, deletedMessage(outcome.deleted.length), { type: SnackType.success });
+      // What could not be deleted stays selected.
+      onSelection(outcome.failed);
+    });
 
   return (
     <div
@@ -88,24 +82,10 @@ export function SelectionActionBar({ selection, onSelection }: SelectionActionBa
       }}
     >
       <div data-testid="selection-covers" style={{ height: 40, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', whiteSpace: 'nowrap', scrollbarWidth: 'none' }}>
-        {tags.map((tag) => {
-          const ticked = tagTicked(tag, selected);
-          return (
-            <span key={`t:${tag}`} data-cover="tag" style={{ flex: 'none' }}>
-              <CheckButton title={tag} value={ticked} onChanged={() => onSelection(tapCoverButton(selection, box, withTag(tag), ticked))} />
-            </span>
-          );
-        })}
+        {tags.map((tag) => cover('tag', tag, tagTicked(tag, selected), withTag(tag)))}
         <span style={{ width: 10, flex: 'none' }} />
         <Divider orientation="vertical" flexItem sx={{ mx: '4px' }} />
-        {groups.map((group) => {
-          const ticked = groupTicked(group, selected);
-          return (
-            <span key={`g:${group}`} data-cover="group" style={{ flex: 'none' }}>
-              <CheckButton title={group} value={ticked} onChanged={() => onSelection(tapCoverButton(selection, box, inGroup(group), ticked))} />
-            </span>
-          );
-        })}
+        {groups.map((group) => cover('group', group, groupTicked(group, selected), inGroup(group)))}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <CustomIconButton icon={<HighlightOffIcon />} tooltip="لغو انتخاب" color="rgba(0, 0, 0, 0.7)" onTap={() => onSelection([])} />

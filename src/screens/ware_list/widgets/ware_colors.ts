@@ -1,15 +1,14 @@
-/** Colours of the ware list's tiles, chips and panels (Material palette entries). */
-export const navy = '#183561';
-export const teal = '#009688';
+/** Colours of the ware list's tiles, chips and panels (Material palette entries), beside the shared controls' own. */
+import { selectionNavy, teal } from '../../../components/widgets/colors';
+
+export { blue, darkGradient as darkBackground, red, teal, tealAccent } from '../../../components/widgets/colors';
+export const navy = selectionNavy;
 export const teal700 = '#00796B';
-export const tealAccent = '#64FFDA';
 export const blueGrey = '#607D8B';
 export const indigo300 = '#7986CB';
 export const indigo400 = '#5C6BC0';
 export const redAccent = '#FF5252';
-export const red = '#F44336';
 export const orange = '#FF9800';
-export const blue = '#2196F3';
 export const greenAccent = '#69F0AE';
 export const lightGrey = '#E0E0E0';
 
@@ -21,8 +20,5 @@ export function alpha(color: string, opacity: number): string {
 
 /** The tile colours of a ware: teal when it is focused, else navy; the focus colour only when focused. */
 export function tileColors(focused: boolean): { accent: string; focus: string | null } {
-  return focused ? { accent: teal, focus: teal } : { accent: navy, focus: null };
+  return focused ? { accent: teal, focus: teal } : { accent: selectionNavy, focus: null };
 }
-
-/** The application's dark background, top left to bottom right. */
-export const darkBackground = 'linear-gradient(to bottom right, #181535, #274854, #2B2C54, #00194C)';
