@@ -50,6 +50,16 @@ test('filter wiring: tag, group and "همه" chips, the reverse row with the men
   await expect(menuItem(page, 'حروف الفبا')).toBeVisible();
   await page.keyboard.press('Escape');
 
+  // "ویرایش" beside the custom order opens the custom order screen with every stored ware, whatever the filter.
+  await chip(page, 'tag', 't').click();
+  await sortMenu(page).click();
+  await page.getByTestId('edit-custom-order').click();
+  await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen', '/sort-ware-screen']);
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.goBack();
+  await reachWareList(page);
+  await chip(page, 'group', 'همه').click();
+
   await searchField(page).fill('zzz');
   await expect(wareListPage(page).getByText(' کالایی یافت نشد!', { exact: true })).toBeVisible();
   await expect(wareListPage(page).locator('main')).toHaveText(' کالایی یافت نشد!');
@@ -325,4 +335,19 @@ test('the header block is 180 high while an unseen notice exists, else 90; the m
   await expect.poll(async () => (await block.boundingBox())?.height).toBe(90);
   await wareListPage(page).getByRole('button', { name: 'منو' }).click();
   await expect(page.getByTestId('side-bar')).toBeVisible();
+});
+
+test('a picture of the detail panel that cannot be read is recorded once, with its stack trace', async ({ page }) => {
+  await startWith(page, [{ id: 'M', name: 'missing picture', imagePath: '/documents/kerrow/wares/images/missing.jpg', images: null }]);
+  const failures = () => shell(page, (s) => s.bugs().filter((b) => b.title === 'InfoPanelDesktop widget load image error'));
+  for (let round = 0; round < 2; round++) {
+    await tile(page, 'M').click();
+    const panel = page.locator('[data-testid="ware-info-panel"], [data-testid="info-panel-desktop"]');
+    await expect(panel.getByText('بارگزاری تصویر با مشکل مواجه شده است')).toBeVisible();
+    await panel.getByRole('button', { name: 'بستن' }).click();
+    await expect(panel).toHaveCount(0);
+  }
+  await expect.poll(async () => (await failures()).length).toBe(1);
+  const [failure] = await failures();
+  expect(failure.stacktrace).toBeTruthy();
 });
