@@ -115,7 +115,7 @@ export function RowView(props: WareViewProps) {
 /** Grid columns are at most this wide. */
 export const gridMaxColumnWidth = 150;
 /** How far beyond the visible part of the grid tiles are built. */
-const gridOverscan = 700;
+const gridOverscan = 400;
 
 /** Roughly how many lines a text takes at a font size in a width (Persian letters average about half the size). */
 function lineCount(text: string, fontSize: number, width: number, maxLines: number): number {
@@ -143,17 +143,29 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
   const columnCount = columnCountFor(width, gridMaxColumnWidth);
   const columnWidth = width > 0 ? width / columnCount : gridMaxColumnWidth;
   const measured = useRef(new Map<string, number>());
+  const estimates = useRef(new WeakMap<Ware, number>());
   const measuredWidth = useRef(columnWidth);
   if (measuredWidth.current !== columnWidth) {
     measuredWidth.current = columnWidth;
     measured.current.clear();
+    estimates.current = new WeakMap();
   }
   const [measureRound, setMeasureRound] = useState(0);
 
   const layout = useMemo(() => {
     const heights = new Float64Array(wares.length);
     wares.forEach((ware, i) => {
-      heights[i] = measured.current.get(idOf(ware, i)) ?? estimateCatalogHeight(ware, columnWidth);
+      const known = measured.current.get(idOf(ware, i));
+      if (known !== undefined) {
+        heights[i] = known;
+        return;
+      }
+      let guess = estimates.current.get(ware);
+      if (guess === undefined) {
+        guess = estimateCatalogHeight(ware, columnWidth);
+        estimates.current.set(ware, guess);
+      }
+      heights[i] = guess;
     });
     return masonryLayout(heights, columnCount);
     // measureRound: new measurements
