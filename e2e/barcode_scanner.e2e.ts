@@ -4,18 +4,21 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, expect, test } from './fixtures';
 import { writeBarcodeVideo } from './support/barcode_video';
+import { camera, useScriptedCamera } from './support/scripted_camera';
 import { reachWareList, searchField, shell, wareListPage } from './support/ware_list';
 
 const scannerPage = (page: import('@playwright/test').Page) => page.getByTestId('barcode-scanner');
 
 async function openScanner(page: import('@playwright/test').Page): Promise<void> {
+  const before = await camera(page, (c) => c.state().sessions);
   await wareListPage(page).getByRole('button', { name: 'اسکن بارکد' }).click();
   await expect(scannerPage(page)).toBeVisible();
-  await expect.poll(() => shell(page, (s) => s.scanner.state().sessions)).toBeGreaterThan(0);
+  await expect.poll(() => camera(page, (c) => c.state().sessions)).toBe(before + 1);
 }
 
-test.describe('the scanner page with a scripted camera', () => {
+test.describe('the scanner page on a scripted camera and detector', () => {
   test.beforeEach(async ({ page }) => {
+    await useScriptedCamera(page);
     await page.goto('/');
     await reachWareList(page);
   });
@@ -24,40 +27,40 @@ test.describe('the scanner page with a scripted camera', () => {
     // A picker over the home screen: a second close would take it away too.
     await shell(page, (s) => s.push('/wareListScreen', 'picker'));
     await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen', '/wareListScreen']);
-    await shell(page, (s) => s.useScriptedScanner());
     await searchField(page).fill('چای');
     await openScanner(page);
 
-    await shell(page, (s) => s.scanner.detect('', null));
+    await camera(page, (c) => c.detect('', null));
+    // The frame was read, and the page stayed.
+    await expect.poll(() => camera(page, (c) => c.state().pending)).toBe(0);
     await expect(scannerPage(page)).toBeVisible();
-    await shell(page, (s) => {
-      s.scanner.detect('6260100200305', 'SECOND');
-      s.scanner.detect('THIRD');
+    await camera(page, (c) => {
+      c.detect('6260100200305', 'SECOND');
+      c.detect('THIRD');
     });
     await expect(scannerPage(page)).toHaveCount(0);
     await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen', '/wareListScreen']);
     await expect(searchField(page)).toHaveValue('6260100200305');
-    expect(await shell(page, (s) => s.scanner.state().disposed)).toBe(true);
+    expect(await camera(page, (c) => c.state().stopped)).toBe(true);
   });
 
   test('leaving by the back arrow or the back button keeps the typed text and stops the camera', async ({ page }) => {
-    await shell(page, (s) => s.useScriptedScanner());
     await searchField(page).fill('abc');
     await openScanner(page);
     await scannerPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await expect(scannerPage(page)).toHaveCount(0);
     await expect(searchField(page)).toHaveValue('abc');
-    expect(await shell(page, (s) => s.scanner.state())).toMatchObject({ sessions: 1, disposed: true });
+    await expect.poll(() => camera(page, (c) => c.state())).toMatchObject({ sessions: 1, stopped: true });
 
     await openScanner(page);
     await page.goBack();
     await expect(scannerPage(page)).toHaveCount(0);
     await expect(searchField(page)).toHaveValue('abc');
-    expect(await shell(page, (s) => s.scanner.state())).toMatchObject({ sessions: 2, disposed: true });
+    await expect.poll(() => camera(page, (c) => c.state())).toMatchObject({ sessions: 2, stopped: true });
   });
 
   test('a denied camera shows the error with its text; the torch icon flips without a torch', async ({ page }) => {
-    await shell(page, (s) => s.useScriptedScanner({ failWith: 'Permission denied' }));
+    await camera(page, (c) => c.setUp({ failWith: 'Permission denied' }));
     await openScanner(page);
     await expect(scannerPage(page).getByText('خطا در دسترسی به دوربین', { exact: true })).toBeVisible();
     await expect(page.getByTestId('camera-error-text')).toHaveText('NotAllowedError: Permission denied');
@@ -66,9 +69,24 @@ test.describe('the scanner page with a scripted camera', () => {
     await expect(torch).toHaveAttribute('data-torch', 'off');
     await torch.click();
     await expect(torch).toHaveAttribute('data-torch', 'on');
-    expect(await shell(page, (s) => s.scanner.state().torchToggles)).toBe(1);
     await scannerPage(page).getByRole('button', { name: 'بازگشت' }).click();
     await reachWareList(page);
+  });
+
+  test('switches the torch of a camera that has one, on and off, and lets it go on leaving', async ({ page }) => {
+    await camera(page, (c) => c.setUp({ hasTorch: true }));
+    await openScanner(page);
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.srcObject != null)).toBe(true);
+    const torch = scannerPage(page).getByRole('button', { name: 'چراغ قوه' });
+    await torch.click();
+    await expect(torch).toHaveAttribute('data-torch', 'on');
+    await expect.poll(() => camera(page, (c) => c.state().torch)).toEqual([true]);
+    await torch.click();
+    await expect(torch).toHaveAttribute('data-torch', 'off');
+    await expect.poll(() => camera(page, (c) => c.state().torch)).toEqual([true, false]);
+    await page.goBack();
+    await expect(scannerPage(page)).toHaveCount(0);
+    await expect.poll(() => camera(page, (c) => c.state().stopped)).toBe(true);
   });
 });
 

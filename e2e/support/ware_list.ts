@@ -21,12 +21,6 @@ export type Shell = {
   setListViewMode(label: string): void;
   addNotice(id: string, seen: boolean): Promise<void>;
   bugs(): { title: string | null; errorText: string | null; stacktrace: string | null }[];
-  useScriptedScanner(options?: { hasTorch?: boolean; failWith?: string | null }): void;
-  scanner: {
-    detect(...values: (string | null)[]): void;
-    fail(message: string): void;
-    state(): { sessions: number; disposed: boolean | null; torchToggles: number };
-  };
   shopCount(): number;
   routes(): (string | null)[];
   push(name: string, args?: unknown): void;

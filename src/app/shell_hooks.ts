@@ -1,14 +1,14 @@
 // Test hooks of the browser tests' build only: they let a test drive the
-// running application (stored records, picture files, platform fakes, the
-// navigator) from outside. General on purpose: every screen's browser tests
-// seed through them.
-import { DateTime, int, Real, real, ValueMap, type Num } from '../quarn';
+// running application (stored records, picture files, the navigator) from
+// outside. General on purpose: every screen's browser tests seed through them.
+import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
+import { ErrorHandler } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
-import { Platform, setPlatform } from '../platform/platform';
-import { ScriptedBarcodeScanner } from '../platform/memory/scripted_barcode_scanner';
+import { Platform } from '../platform/platform';
+import { appRoot } from '../services/app_root';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { GlobalTask } from '../screens/splash_screen/global_task';
 import type { StartResult } from './start_app';
@@ -127,8 +127,7 @@ export interface ShopSeed {
 const saleLabelFields = ['saleFieldLabel', 'sale2FieldLabel', 'sale3FieldLabel', 'sale4FieldLabel', 'sale5FieldLabel'] as const;
 
 export function installShellHooks(start: StartResult): void {
-  let scripted: ScriptedBarcodeScanner | null = null;
-  const providers = start.providers;
+  const { providers } = appRoot('installShellHooks');
   const hooks = {
     startKind: start.kind,
     initialFilePath: start.initialFilePath,
@@ -200,19 +199,6 @@ export function installShellHooks(start: StartResult): void {
     },
     bugTitles: (): (string | null)[] => Array.from(QuarnBoxes.getBugs().values, (b) => b.title),
     bugs: () => Array.from(QuarnBoxes.getBugs().values, (b) => ({ title: b.title, errorText: b.errorText, stacktrace: b.stacktrace })),
-    /** Puts a scripted scanner in the camera's place, for the scanner screen's tests. */
-    useScriptedScanner(options: { hasTorch?: boolean; failWith?: string | null } = {}): void {
-      scripted = new ScriptedBarcodeScanner();
-      scripted.hasTorch = options.hasTorch ?? false;
-      scripted.failWith = options.failWith ? Object.assign(new Error(options.failWith), { name: 'NotAllowedError' }) : null;
-      const current = Platform.current;
-      setPlatform(Object.assign(Object.create(Object.getPrototypeOf(current) as object) as object, current, { barcodeScanner: scripted }) as typeof current);
-    },
-    scanner: {
-      detect: (...values: (string | null)[]) => scripted?.current?.detect(...values),
-      fail: (message: string) => scripted?.current?.fail(Object.assign(new Error(message), { name: 'NotAllowedError' })),
-      state: () => ({ sessions: scripted?.sessions.length ?? 0, disposed: scripted?.current?.disposed ?? null, torchToggles: scripted?.current?.torchToggles ?? 0 }),
-    },
     shopCount: () => QuarnBoxes.getShopInfo().length,
     routes: () => GlobalTask.navigatorState.currentState?.routes.map((r) => r.label) ?? [],
     push: (name: string, args?: unknown) => void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: args }),
@@ -220,8 +206,40 @@ export function installShellHooks(start: StartResult): void {
     pushWithWares: (name: string, ids: string[]) =>
       void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: ids.map((id) => QuarnBoxes.getWares().get(id)).filter((w) => w !== null) }),
     pushWithWare: (name: string, id: string) => void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: QuarnBoxes.getWares().get(id) }),
-    /** The argument of the top route's push, as far as a test can read it. */
+    /** Pops the top route with the result. */
     pop: (result?: unknown) => GlobalTask.navigatorState.currentState?.pop(result ?? null),
+    /** The stored shop record's settings and profile, as plain values (numbers tagged with their kind). */
+    shop: () => {
+      const shop = QuarnBoxes.getShopInfo().get(0);
+      if (shop === null) return null;
+      const num = (value: unknown) =>
+        value instanceof Real ? { real: value.value } : value instanceof Int ? { int: value.value } : value === null || value === undefined ? null : { other: String(value) };
+      return {
+        shopName: shop.shopName,
+        logoImage: shop.logoImage,
+        currency: shop.currency,
+        alternativeCurrency: shop.alternativeCurrency,
+        activeAlternativeCurrency: shop.activeAlternativeCurrency,
+        showCost: shop.showCost,
+        showQuantity: shop.showQuantity,
+        captions: [shop.saleFieldLabel, shop.sale2FieldLabel, shop.sale3FieldLabel, shop.sale4FieldLabel, shop.sale5FieldLabel],
+        currenciesValue: shop.currenciesValue === null ? null : [...shop.currenciesValue.entries()].map(([code, value]) => [code, num(value)]),
+        fontFamily: shop.fontFamily,
+        pdfFont: shop.pdfFont,
+        imageQuality: num(shop.imageQuality),
+      };
+    },
+    /** The bytes of a box's file as hexadecimal text, read after every write issued so far has ended. */
+    async boxBytes(name: string): Promise<string> {
+      const box = [QuarnBoxes.getShopInfo(), QuarnBoxes.getWares(), QuarnBoxes.getBugs(), QuarnBoxes.getPrintSettings()].find((b) => b.name === name);
+      if (box === undefined || box.path === null) throw new Error(`No open box "${name}".`);
+      await box.flush();
+      const bytes = await Platform.current.fileSystem.readAll(box.path);
+      return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    /** Records an error in the error list, as a failure anywhere in the application does. */
+    recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
+    bugCount: () => QuarnBoxes.getBugs().length,
   };
   (window as unknown as { shell: typeof hooks }).shell = hooks;
 }

@@ -1,30 +1,75 @@
 /**
- * The application's fixed settings: names and the addresses of the maker's
- * services. Each has a default here; a build may override an address through
- * its environment (VITE_NOTICE_SERVER), and tests or the shell through
- * `AppSettings.override`.
+ * The application's fixed settings: names and the addresses of the services
+ * it talks to. Each has a default here; a build may override some through
+ * its environment (VITE_NOTICE_SERVER, VITE_DRIVE_*), and tests or the shell
+ * through `AppSettings.override`.
  */
 
 export interface AppSettingsValues {
   /** The application's name, as the notice server and the error report know it. */
   readonly appName: string;
   /**
-   * Scheme and host of the notice server, without a trailing "/". Empty: the
-   * origin the app itself is served from.
+   * Scheme and host of the notice server, without a trailing "/". Empty: this
+   * build has no notice server, and no notice request is ever sent.
    */
   readonly noticeServer: string;
+  /** OAuth client id of the cloud-drive sign-in. Empty: sign-in is not possible. */
+  readonly driveClientId: string;
+  /**
+   * The client secret of that client, sent to the token endpoint only when it
+   * is set. A web app cannot keep it confidential; some clients need it anyway.
+   */
+  readonly driveClientSecret: string;
+  /** Where the user gives consent (the authorization endpoint). */
+  readonly driveAuthEndpoint: string;
+  /** Where codes and refresh tokens are exchanged for access tokens. */
+  readonly driveTokenEndpoint: string;
+  /** Where a token is revoked at sign-out. */
+  readonly driveRevokeEndpoint: string;
+  /** Root of the drive's REST service; the service and upload paths lie below it. */
+  readonly driveApiRoot: string;
 }
 
-function fromEnvironment(): Partial<AppSettingsValues> {
-  const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env;
-  const server = env?.VITE_NOTICE_SERVER;
-  return server ? { noticeServer: server } : {};
+/** The drive's REST paths below `driveApiRoot`. */
+export const driveServicePath = 'drive/v3/';
+export const driveUploadPath = 'upload/drive/v3/files';
+
+type Environment = Record<string, string | undefined>;
+
+const environmentNames: ReadonlyArray<readonly [keyof AppSettingsValues, string]> = [
+  ['noticeServer', 'VITE_NOTICE_SERVER'],
+  ['driveClientId', 'VITE_DRIVE_CLIENT_ID'],
+  ['driveClientSecret', 'VITE_DRIVE_CLIENT_SECRET'],
+  ['driveAuthEndpoint', 'VITE_DRIVE_AUTH_ENDPOINT'],
+  ['driveTokenEndpoint', 'VITE_DRIVE_TOKEN_ENDPOINT'],
+  ['driveRevokeEndpoint', 'VITE_DRIVE_REVOKE_ENDPOINT'],
+  ['driveApiRoot', 'VITE_DRIVE_API_ROOT'],
+];
+
+/** The settings a build environment names; unset and empty names are left out. */
+export function settingsFromEnvironment(env: Environment | undefined): Partial<AppSettingsValues> {
+  const out: Partial<Record<keyof AppSettingsValues, string>> = {};
+  for (const [setting, name] of environmentNames) {
+    const value = env?.[name]?.trim();
+    if (value) out[setting] = value;
+  }
+  return out;
+}
+
+function buildEnvironment(): Environment | undefined {
+  return (import.meta as ImportMeta & { env?: Environment }).env;
 }
 
 export const defaultAppSettings: AppSettingsValues = Object.freeze({
   appName: 'kerrow',
   noticeServer: '',
-  ...fromEnvironment(),
+  driveClientId: '',
+  driveClientSecret: '',
+  driveAuthEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
+  driveTokenEndpoint: 'https://oauth2.googleapis.com/token',
+  driveRevokeEndpoint: 'https://oauth2.googleapis.com/revoke',
+  driveApiRoot: 'https://www.googleapis.com/',
+  ...settingsFromEnvironment(buildEnvironment()),
 });
 
 let current: AppSettingsValues = defaultAppSettings;
@@ -40,6 +85,31 @@ export const AppSettings = {
 
   get noticeServer(): string {
     return withoutTrailingSlash(current.noticeServer);
+  },
+
+  get driveClientId(): string {
+    return current.driveClientId.trim();
+  },
+
+  get driveClientSecret(): string {
+    return current.driveClientSecret.trim();
+  },
+
+  get driveAuthEndpoint(): string {
+    return current.driveAuthEndpoint;
+  },
+
+  get driveTokenEndpoint(): string {
+    return current.driveTokenEndpoint;
+  },
+
+  get driveRevokeEndpoint(): string {
+    return current.driveRevokeEndpoint;
+  },
+
+  /** The drive's REST root, always ending in one "/". */
+  get driveApiRoot(): string {
+    return `${withoutTrailingSlash(current.driveApiRoot)}/`;
   },
 
   /** Replaces some settings; the others keep their values. */

@@ -1,5 +1,9 @@
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import type { HistoryPort } from '../platform/history';
 import type { NavigatorState } from './navigator';
+
+/** The error-list title of a failure while the back button asked the top route whether it may go. */
+export const backFailureTitle = 'Navigation error on back';
 
 /** The mark of the entry under the first route's: stepping back onto it is a back press on the first route. */
 const exitDepth = 0;
@@ -25,7 +29,8 @@ const systemTimers: SyncTimers = {
  * first, so a screen may keep itself and the entry comes back). Back on the
  * first route lands on the exit entry: the first route is asked whether the
  * application may be left, and either its entry comes back or the history
- * runs on backwards, out of the application. A forward move is undone.
+ * runs on backwards, out of the application. A forward move is undone. A
+ * route whose question fails stays, and the failure is recorded.
  */
 export class HistorySync {
   private traversing = false;
@@ -117,6 +122,12 @@ export class HistorySync {
           }
         }
         if (!refused && depth === exitDepth && this.navigator.routes.length === 1) leave = await this.navigator.mayLeave();
+      } catch (error) {
+        ErrorHandler.errorManger(this.navigator.context, error, {
+          title: backFailureTitle,
+          stacktrace: stackTraceOf(error),
+          route: 'HistorySync back',
+        });
       } finally {
         this.handlingBack = false;
       }

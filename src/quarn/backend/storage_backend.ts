@@ -37,6 +37,19 @@ export class FrameIoHelper {
   }
 }
 
+/** A box whose damaged tail was cut off as it was opened. */
+export interface RecoveryReport {
+  /** The box's name. */
+  readonly box: string;
+  readonly file: string;
+  /** The bytes kept: every whole frame before the damage. */
+  readonly keptBytes: number;
+  /** The bytes cut off. */
+  readonly cutBytes: number;
+}
+
+export type RecoveryListener = (report: RecoveryReport) => void;
+
 export interface StorageBackend {
   readonly path: string;
   readonly supportsCompaction: boolean;
@@ -62,6 +75,7 @@ export class StorageBackendVm implements StorageBackend {
   private lock: FileLock | null;
   private readonly frameHelper: FrameIoHelper;
   private readonly debugLog: DebugLog;
+  private readonly onRecovered: ((keptBytes: number, cutBytes: number) => void) | null;
   private raf: FileHandle | null = null;
   private registry: TypeRegistry | null = null;
   /** The offset at which the next frame is written. */
@@ -71,13 +85,14 @@ export class StorageBackendVm implements StorageBackend {
   compactionScheduled = false;
   private closed = false;
 
-  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog) {
+  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog, onRecovered?: (keptBytes: number, cutBytes: number) => void) {
     this.fs = fs;
     this.file = file;
     this.compactionFile = file.replace(/\.quarn$/, '.quarnc');
     this.lock = lock;
     this.frameHelper = new FrameIoHelper(fs);
     this.debugLog = debugLog;
+    this.onRecovered = onRecovered ?? null;
   }
 
   get path(): string {
@@ -103,9 +118,11 @@ export class StorageBackendVm implements StorageBackend {
     if (recoveryOffset !== -1) {
       this.debugLog('Recovering corrupted box.');
       const raf = await this.handle();
+      const length = await raf.length();
       await raf.truncate(recoveryOffset);
       await raf.flush();
       this.writeOffset = recoveryOffset;
+      this.onRecovered?.(recoveryOffset, length - recoveryOffset);
     }
   }
 
@@ -274,10 +291,11 @@ export class BackendManager {
   constructor(
     private readonly fs: FileSystem,
     private readonly debugLog: DebugLog,
+    private readonly onRecovered: RecoveryListener | null = null,
   ) {}
 
-  static select(fs: FileSystem, debugLog: DebugLog): BackendManager {
-    return new BackendManager(fs, debugLog);
+  static select(fs: FileSystem, debugLog: DebugLog, onRecovered?: RecoveryListener): BackendManager {
+    return new BackendManager(fs, debugLog, onRecovered ?? null);
   }
 
   get fileSystem(): FileSystem {
@@ -297,7 +315,9 @@ export class BackendManager {
     let backend: StorageBackendVm | null = null;
     try {
       const file = await this.findQuarnFileAndCleanUp(name, dir);
-      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog);
+      const onRecovered = this.onRecovered;
+      const report = onRecovered && ((keptBytes: number, cutBytes: number) => onRecovered({ box: name, file, keptBytes, cutBytes }));
+      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog, report ?? undefined);
       await backend.open();
       return backend;
     } catch (error) {

@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Quarn, QuarnError } from '../../../quarn';
-import { Ware } from '../../../model/ware';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuarnError, type Box } from '../../../quarn';
+import type { Ware } from '../../../model/ware';
 import { deleteImageFile } from '../../../constants/directories';
-import { makeWare } from '../services/__tests__/ware_fixtures';
+import type { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { openStartBoxes } from '../../../app/start_app';
+import { makeWare, putWares } from '../services/__tests__/ware_fixtures';
 import { deleteWareFailedTitle, deleteWares } from '../services/delete_wares';
-import { closeWareStore, openWareStore, putWares, type WareStore } from './ware_store_fixture';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { documentsPath, withStoredBoxes } from '../../../services/__tests__/stored_boxes';
 
-let store: WareStore;
-const folder = '/documents/kerrow/wares/images';
+const boxes = withStoredBoxes();
+let store: { fs: MemoryFileSystem; wares: Box<Ware> };
+const folder = `${documentsPath}/kerrow/wares/images`;
 const picture = (name: string) => `${folder}/${name}`;
 
 async function writePictures(...names: string[]): Promise<void> {
@@ -22,11 +25,9 @@ async function existing(...names: string[]): Promise<string[]> {
   return found;
 }
 
-beforeEach(async () => {
-  store = await openWareStore();
+beforeEach(() => {
+  store = { fs: boxes().fs, wares: QuarnBoxes.getWares() };
 });
-
-afterEach(closeWareStore);
 
 describe('deleteWares', () => {
   it('deletes each record, then each distinct picture once, and counts what it deleted; the store stays so after reopening', async () => {
@@ -44,9 +45,11 @@ describe('deleteWares', () => {
     expect(deletePicture.mock.calls.map(([path]) => path)).toEqual([picture('a-0.jpg'), picture('a-1.jpg'), picture('b-0.jpg')]);
     expect(await existing('a-0.jpg', 'a-1.jpg', 'b-0.jpg', 'keep-0.jpg')).toEqual(['keep-0.jpg']);
 
-    await Quarn.close();
-    const reopened = await openReopened();
-    expect(Array.from(reopened.keys)).toEqual(['keep']);
+    // Opened again from its file, as the next start does.
+    const { root } = boxes().root;
+    await root.engine.close();
+    await openStartBoxes(root);
+    expect(Array.from(QuarnBoxes.getWares().keys)).toEqual(['keep']);
   });
 
   it('deletes the record stored now, with its pictures, when the screen selected an older one', async () => {
@@ -67,9 +70,6 @@ describe('deleteWares', () => {
     await writePictures('x-0.jpg', 'y-0.jpg');
     await putWares(store.wares, [makeWare('x', { imagePath: picture('x-0.jpg') }), makeWare('y', { imagePath: picture('y-0.jpg') })]);
     store.fs.inject({ op: 'write', path: 'ware_db.quarn' });
-    const shown = vi.fn();
-    const { AppRegistry } = await import('../../../services/app_registry');
-    AppRegistry.setMessageSink({ show: shown });
 
     const outcome = await deleteWares(['x', 'y'], store.wares, { context: { routeName: null } });
     expect(outcome).toEqual({ deleted: ['y'], failed: ['x'] });
@@ -77,7 +77,7 @@ describe('deleteWares', () => {
     expect(await existing('x-0.jpg', 'y-0.jpg')).toEqual(['x-0.jpg']);
     await QuarnBoxes.getBugs().flush();
     expect(Array.from(QuarnBoxes.getBugs().values, (b) => b.title)).toEqual([deleteWareFailedTitle]);
-    expect(shown.mock.calls.map(([m]) => m.text)).toEqual([deleteWareFailedTitle]);
+    expect(boxes().root.messages.map((m) => m.text)).toEqual([deleteWareFailedTitle]);
   });
 
   it('leaves a picture another stored ware still shows', async () => {
@@ -90,10 +90,3 @@ describe('deleteWares', () => {
     expect(await existing('shared.jpg', 'own.jpg')).toEqual(['shared.jpg']);
   });
 });
-
-async function openReopened() {
-  Quarn.init('/documents', store.fs);
-  const { registerRecordAdapters } = await import('../../../model/adapters');
-  registerRecordAdapters(Quarn);
-  return Quarn.openBox('ware_db', Ware);
-}

@@ -1,40 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot, type UserFields } from '../../../../tests/support/test_root';
 import { DateTime, int, real, ValueMap } from '../../../quarn';
 import { Shop } from '../../../model/shop';
-import { AppRegistry, initialUserState, type UserState } from '../../../services/app_registry';
+import type { UserState } from '../../../services/app_registry';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { makeWare } from '../services/__tests__/ware_fixtures';
 import { infoMap, infoRowText } from '../panels/info_map';
 import { modernTileLayout, plainNumberText, priceBoxTexts, rowQuantityText, rowShowsTrailing } from '../widgets/tile_rules';
-import { closeWareStore, openWareStore, type WareStore } from './ware_store_fixture';
+let t: TestRoot;
+beforeEach(async () => (t = await installTestRoot()));
+afterEach(() => t.teardown());
 
-let store: WareStore;
-
-beforeEach(async () => {
-  store = await openWareStore();
-});
-
-afterEach(closeWareStore);
-
-function user(overrides: Partial<UserState>): UserState {
-  const state = { ...initialUserState, ...overrides };
-  AppRegistry.setUser(state);
-  return state;
+/** The user state with the fields set. */
+function user(fields: UserFields): UserState {
+  Object.assign(t.user, fields);
+  return t.user;
 }
 
 describe('the price box', () => {
-  it.each<[string, Partial<UserState>, Parameters<typeof makeWare>[1], ReturnType<typeof priceBoxTexts>]>([
-    ['in rials: the decimals cut off', { mainCurrency: 'IRR', currency: 'IRR' }, { sale: real(1234.56) }, { discount: null, struck: null, price: '۱,۲۳۴', symbol: '﷼' }],
-    ['in dollars: two decimals', { mainCurrency: 'USD', currency: 'USD' }, { sale: real(1234.5) }, { discount: null, struck: null, price: '۱,۲۳۴.۵۰', symbol: '$' }],
+  it.each<[string, UserFields, Parameters<typeof makeWare>[1], ReturnType<typeof priceBoxTexts>]>([
+    ['in rials: the decimals cut off', { mainCurrency: 'IRR' }, { sale: real(1234.56) }, { discount: null, struck: null, price: '۱,۲۳۴', symbol: '﷼' }],
+    ['in dollars: two decimals', { mainCurrency: 'USD' }, { sale: real(1234.5) }, { discount: null, struck: null, price: '۱,۲۳۴.۵۰', symbol: '$' }],
     [
       'with a discount of 12.5: the badge and the undiscounted price struck',
-      { mainCurrency: 'IRR', currency: 'IRR' },
+      { mainCurrency: 'IRR' },
       { sale: int(1000), discount: real(12.5) },
       { discount: '۱۲.۵ %', struck: '۱,۰۰۰', price: '۸۷۵', symbol: '﷼' },
     ],
-    ['a discount of 0 shows only the price', { mainCurrency: 'IRR', currency: 'IRR' }, { sale: int(1000), discount: real(0) }, { discount: null, struck: null, price: '۱,۰۰۰', symbol: '﷼' }],
+    ['a discount of 0 shows only the price', { mainCurrency: 'IRR' }, { sale: int(1000), discount: real(0) }, { discount: null, struck: null, price: '۱,۰۰۰', symbol: '﷼' }],
     [
       'in the alternative currency at the rate 0.5',
-      { mainCurrency: 'IRR', secondaryCurrency: 'USD', currency: 'USD', activeAlternativeCurrency: true, currenciesValue: new ValueMap([['USD', real(0.5)]]) },
+      { mainCurrency: 'IRR', secondaryCurrency: 'USD', activeAlternativeCurrency: true, currenciesValue: new ValueMap([['USD', real(0.5)]]) },
       { sale: int(1000), discount: real(10) },
       { discount: '۱۰ %', struck: '۵۰۰.۰۰', price: '۴۵۰.۰۰', symbol: '$' },
     ],
@@ -74,7 +70,7 @@ describe('infoMap', () => {
   async function shop(fields: Partial<Shop>): Promise<void> {
     const record = new Shop();
     Object.assign(record, fields);
-    await store.shop.put(0, record);
+    await QuarnBoxes.getShopInfo().put(0, record);
   }
 
   const ware = () =>

@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeWare } from '../services/__tests__/ware_fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Box } from '../../../quarn';
+import type { Ware } from '../../../model/ware';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { withStoredBoxes } from '../../../services/__tests__/stored_boxes';
+import { makeWare, putWares } from '../services/__tests__/ware_fixtures';
 import { groupTicked, inGroup, pruneSelection, resolveSelection, selectByLongPress, tagTicked, tapCoverButton, toggleSelection, withTag, type Selection } from '../services/ware_selection';
-import { closeWareStore, openWareStore, putWares, type WareStore } from './ware_store_fixture';
 
-let store: WareStore;
+withStoredBoxes();
+let store: { wares: Box<Ware> };
 
 beforeEach(async () => {
-  store = await openWareStore();
+  store = { wares: QuarnBoxes.getWares() };
   await putWares(store.wares, [
     makeWare('a1', { category: 'G1', tags: ['x'] }),
     makeWare('a2', { category: 'G1' }),
@@ -14,8 +18,6 @@ beforeEach(async () => {
     makeWare('b1', { category: 'G2', tags: ['x', 'y'] }),
   ]);
 });
-
-afterEach(closeWareStore);
 
 describe('taps and long presses', () => {
   it.each<[string, (s: Selection) => Selection, Selection, Selection]>([
