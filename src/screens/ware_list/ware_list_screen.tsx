@@ -6,7 +6,6 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import MenuIcon from '@mui/icons-material/Menu';
 import PrintIcon from '@mui/icons-material/Print';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { PrintScreen } from '../../components/catalog/print_screen';
 import { CustomFloatActionButton } from '../../components/widgets/custom_float_action_button';
 import { DropListModel } from '../../components/widgets/drop_list_model';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
@@ -18,14 +17,14 @@ import { toPersianDigits } from '../../constants/number_helpers';
 import { screenType } from '../../constants/screen_type';
 import { allGroups, SortName, sortNames } from '../../constants/sort_names';
 import { showDialog } from '../../navigation/dialogs';
-import { pageRoute } from '../../navigation/navigator';
+import { printPage } from '../../navigation/route_table';
 import { useAppContext, useNavigator, useRoute, useScreenWidth, useWillPop } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';
 import { screenTitles } from '../../navigation/screen_titles';
+import { Screens } from '../../navigation/screens';
 import { useProviders, useUserProvider, useValueProvider, useWareProvider } from '../../providers/provider_scope';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { WareActionsPanel } from './panels/ware_actions_panel';
 import { InfoPanelDesktop, WareInfoPanel } from './panels/ware_info_panel';
 import { ExitGuard, exitHintText } from './services/exit_guard';
 import { useBoxVersion } from './services/use_ware_box';
@@ -280,12 +279,12 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const openPrint = () => {
     const wares = filteredWares;
     const group = groupFilter;
-    void navigator.push(pageRoute(() => <PrintScreen wares={wares} subGroup={group} />, { label: 'print-screen' }));
+    void navigator.push(printPage(wares, group));
   };
   const openTools = () => {
     const wares = filteredWares;
     const group = groupFilter;
-    void showDialog(() => <WareActionsPanel selectedWares={wares} subGroup={group} />);
+    void showDialog(() => <Screens.wareActions selectedWares={wares} subGroup={group} />);
   };
 
   const viewProps: WareViewProps = {

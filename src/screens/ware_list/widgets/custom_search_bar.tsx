@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import InputBase from '@mui/material/InputBase';
 import ButtonBase from '@mui/material/ButtonBase';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -8,31 +8,19 @@ import SortIcon from '@mui/icons-material/Sort';
 import { CustomIconButton } from '../../../components/widgets/custom_icon_button';
 import { DropListModel } from '../../../components/widgets/drop_list_model';
 import { SortName } from '../../../constants/sort_names';
-import { pageRoute } from '../../../navigation/navigator';
+import { barcodeScannerPage } from '../../../navigation/route_table';
 import { useNavigator } from '../../../navigation/route_scope';
 import { Routes } from '../../../navigation/routes';
 import { useValueProvider } from '../../../providers/provider_scope';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { teal, tealAccent } from './ware_colors';
 
-// The scanner and its reader are loaded only when the shop keeper scans.
-const BarcodeScannerScreen = lazy(() => import('../services/barcode_scanner').then((m) => ({ default: m.BarcodeScannerScreen })));
-
-export const scannerRouteLabel = 'barcode-scanner';
-
 /** Opens the barcode scanner as a page; gives the first code read, or null when the user left without one. */
 export function useOpenScanner(): () => Promise<string | null> {
   const navigator = useNavigator();
   return async () => {
-    const route = pageRoute<string>(
-      () => (
-        <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'black' }} />}>
-          <BarcodeScannerScreen />
-        </Suspense>
-      ),
-      { label: scannerRouteLabel },
-    );
-    const result = await navigator.push(route);
+    // The scanner and its reader are fetched only when the shop keeper scans.
+    const result = await navigator.push(barcodeScannerPage());
     return typeof result === 'string' && result !== '' ? result : null;
   };
 }

@@ -3,7 +3,6 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import EditIcon from '@mui/icons-material/Edit';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import PrintIcon from '@mui/icons-material/Print';
-import { PrintScreen } from '../../../components/catalog/print_screen';
 import { CheckButton } from '../../../components/widgets/check_button';
 import { CustomIconButton } from '../../../components/widgets/custom_icon_button';
 import { SnackType } from '../../../constants/enums';
@@ -12,11 +11,11 @@ import { toPersianDigits } from '../../../constants/number_helpers';
 import { selectedGroup } from '../../../constants/sort_names';
 import type { Ware } from '../../../model/ware';
 import { showDialog } from '../../../navigation/dialogs';
-import { pageRoute } from '../../../navigation/navigator';
+import { printPage } from '../../../navigation/route_table';
+import { Screens } from '../../../navigation/screens';
 import { useAppContext, useNavigator } from '../../../navigation/route_scope';
 import { useWareProvider } from '../../../providers/provider_scope';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { WareActionsPanel } from '../panels/ware_actions_panel';
 import { confirmDeleteWares } from './confirm_delete';
 import { groupTicked, inGroup, resolveSelection, tagTicked, tapCoverButton, withTag, type Selection } from '../services/ware_selection';
 import { red, teal } from './ware_colors';
@@ -100,7 +99,7 @@ export function SelectionActionBar({ selection, onSelection }: SelectionActionBa
           tooltip="چاپ"
           onTap={() => {
             const wares = resolveSelection(selection, QuarnBoxes.getWares());
-            void navigator.push(pageRoute(() => <PrintScreen wares={wares} subGroup={selectedGroup} />, { label: 'print-screen' }));
+            void navigator.push(printPage(wares, selectedGroup));
           }}
         />
         <CustomIconButton
@@ -109,7 +108,7 @@ export function SelectionActionBar({ selection, onSelection }: SelectionActionBa
           tooltip="ویرایش گروهی"
           onTap={() => {
             const wares = resolveSelection(selection, QuarnBoxes.getWares());
-            void showDialog(() => <WareActionsPanel selectedWares={wares} subGroup={selectedGroup} />);
+            void showDialog(() => <Screens.wareActions selectedWares={wares} subGroup={selectedGroup} />);
           }}
         />
       </div>
