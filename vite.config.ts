@@ -25,7 +25,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest,ico,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,webmanifest,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

@@ -2,6 +2,7 @@
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
+import { printWareListBench } from './ware_list.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
     console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
   }
+  await printWareListBench();
 }
 
 await main();

@@ -6,6 +6,7 @@ import { Platform, debugPrint } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { fileUrlCache } from '../services/file_url_cache';
+import { thumbnailCache } from '../services/thumbnail_cache';
 
 /** The picture folder under the documents directory. */
 export const waresImagePath = '/kerrow/wares/images';
@@ -185,6 +186,7 @@ export async function deleteImageFile(path: string | null | undefined): Promise<
     if (!(await fs.exists(path))) return false;
     await fs.delete(path);
     fileUrlCache.invalidate(path);
+    thumbnailCache.invalidate(path);
     debugPrint('File deleted successfully');
     return true;
   } catch (error) {
@@ -200,6 +202,7 @@ export async function deleteDirectory(path: string): Promise<boolean> {
     if (!(await fs.dirExists(path))) return false;
     await fs.deleteDir(path);
     fileUrlCache.invalidate(path);
+    thumbnailCache.invalidate(path);
     debugPrint('Directory deleted successfully');
     return true;
   } catch (error) {

@@ -104,6 +104,24 @@ export function generateRoute(settings: RouteSettings): Route {
   }
 }
 
+/** The label of the barcode scanner's page. */
+export const scannerRouteLabel = 'barcode-scanner';
+/** The label of the print screen's page. */
+export const printRouteLabel = 'print-screen';
+
+/**
+ * The barcode scanner, opened as a page without a name; it is popped with
+ * the text it read, or with nothing.
+ */
+export function barcodeScannerPage(): Route<string> {
+  return pageRoute<string>(() => <Screens.barcodeScanner />, { label: scannerRouteLabel });
+}
+
+/** The print screen for the wares (never changed there) and the group they were filtered by, opened as a page without a name. */
+export function printPage(wares: readonly Ware[], subGroup: string): Route {
+  return pageRoute(() => <Screens.print wares={wares} subGroup={subGroup} />, { label: printRouteLabel });
+}
+
 /**
  * The root's hook in front of the table: a push of the restore screen
  * without an argument, in an application started from a backup file, gets

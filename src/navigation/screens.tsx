@@ -5,6 +5,7 @@ import type { WareListScreenProps } from '../screens/ware_list/ware_list_screen'
 import type { WareActionsPanelProps } from '../screens/ware_list/panels/ware_actions_panel';
 import type { PhotoViewScreenProps } from '../screens/photo_screen/photo_view_screen';
 import type { LoadBackupScreenProps } from '../screens/backup_screen/load_backup_screen';
+import type { PrintScreenProps } from '../components/catalog/print_screen';
 
 /**
  * A screen whose code is fetched with its route: drawn inside a suspense
@@ -53,6 +54,10 @@ export const Screens = {
   notice: lazyScreen<object>('NoticeScreen', () => import('../screens/notice_screen/notice_screen').then((m) => m.NoticeScreen)),
   bugList: lazyScreen<object>('BugListScreen', () => import('../screens/bug_screen/bug_list_screen').then((m) => m.BugListScreen)),
   shopInfo: lazyScreen<object>('ShopInfoScreen', () => import('../screens/shop_info_screen/shop_info_screen').then((m) => m.ShopInfoScreen)),
+  barcodeScanner: lazyScreen<object>('BarcodeScannerScreen', () =>
+    import('../screens/ware_list/services/barcode_scanner').then((m) => m.BarcodeScannerScreen),
+  ),
+  print: lazyScreen<PrintScreenProps>('PrintScreen', () => import('../components/catalog/print_screen').then((m) => m.PrintScreen)),
 } as const;
 
 /** The screens a start shows first; program start fetches them while it opens the boxes. */

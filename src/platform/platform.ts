@@ -1,5 +1,6 @@
 import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { DeflateCodec } from './deflate';
@@ -37,6 +38,7 @@ export interface PlatformServices extends Directories {
   readonly oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls: ObjectUrls;
   readonly debugLog: DebugLog;
+  readonly barcodeScanner: BarcodeScanner;
   /** Makes the platform's secure key store, on first use. */
   readonly secureStore: SecureStoreFactory;
   /** The channel that carries the file the application is opened with. */

@@ -67,7 +67,7 @@ describe('the application shell', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(routeLabels()).toEqual(['/wareListScreen']);
     expect(GlobalTask.navigatorState.currentState!.routes).toHaveLength(1);
-    expect(screen.getByTestId('ware-count').textContent).toBe('تعداد کالا : ۰');
+    expect(screen.getByText(' کالایی یافت نشد!', { normalizer: (t) => t })).toBeTruthy();
     expect(AppRegistry.user).toMatchObject({ shopName: 'فروشگاه نمونه', appVersion: '1.0.0' });
   });
 
@@ -103,6 +103,8 @@ describe('the application shell', () => {
   it('pops the top route on the back button', async () => {
     const { history } = await start();
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'منو' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
     expect(routeLabels()).toEqual(['/wareListScreen', '/SettingScreen']);
     await act(async () => {

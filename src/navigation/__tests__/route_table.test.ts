@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { installTestRoot } from '../../../tests/support/test_root';
 import type { ReactElement } from 'react';
 import { Ware } from '../../model/ware';
-import { RouteArgumentError, generateRoute, rootRouteHook } from '../route_table';
+import { RouteArgumentError, barcodeScannerPage, generateRoute, printPage, rootRouteHook } from '../route_table';
 import type { Route } from '../navigator';
 import { NotFoundPage } from '../not_found_page';
 import { Screens } from '../screens';
@@ -19,6 +19,8 @@ import { NoticeScreen } from '../../screens/notice_screen/notice_screen';
 import { BugListScreen } from '../../screens/bug_screen/bug_list_screen';
 import { ShopInfoScreen } from '../../screens/shop_info_screen/shop_info_screen';
 import { SplashScreen } from '../../screens/splash_screen/splash_screen';
+import { BarcodeScannerScreen } from '../../screens/ware_list/services/barcode_scanner';
+import { PrintScreen } from '../../components/catalog/print_screen';
 
 function screenOf(route: Route): ReactElement<Record<string, unknown>> {
   return route.builder() as ReactElement<Record<string, unknown>>;
@@ -80,11 +82,21 @@ describe('generateRoute', () => {
     ['notice', NoticeScreen],
     ['bugList', BugListScreen],
     ['shopInfo', ShopInfoScreen],
+    ['barcodeScanner', BarcodeScannerScreen],
+    ['print', PrintScreen],
   ];
   it.each(lazy)('fetches the code of %s with its route, once', async (key, screen) => {
     const first = Screens[key].preload();
     expect(Screens[key].preload()).toBe(first);
     expect(await first).toBe(screen);
+  });
+
+  it('opens the scanner and the print screen as pages without a name, each fetched with its page', () => {
+    const scanner = barcodeScannerPage();
+    expect([scanner.kind, scanner.name, scanner.label, screenOf(scanner).type]).toEqual(['page', null, 'barcode-scanner', Screens.barcodeScanner]);
+    const print = printPage([ware], 'selected');
+    expect([print.kind, print.name, print.label, screenOf(print).type]).toEqual(['page', null, 'print-screen', Screens.print]);
+    expect(screenOf(print).props).toEqual({ wares: [ware], subGroup: 'selected' });
   });
 
   it('sends a "content://" name with none or a text to the restore screen, keeping the name it came with', () => {

@@ -6,6 +6,7 @@ import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
 import type { BlobFileSystem } from './blob_files';
+import { BrowserBarcodeScanner } from './browser_barcode_scanner';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserFilePicker } from './browser_file_picker';
@@ -103,6 +104,7 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
+    barcodeScanner: new BrowserBarcodeScanner(),
     secureStore: () => new BrowserSecureStore(),
     launchIntent,
     // Browsers without compression streams still get a working (slower) deflate.

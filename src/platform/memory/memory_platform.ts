@@ -15,6 +15,7 @@ import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
 import { PortableDeflateCodec } from '../portable_deflate';
 import { MemoryFileSystem } from './memory_file_system';
+import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
 import { MemoryLaunchIntentChannel } from './memory_launch_intent';
 import { MemorySecureStore } from './secure_store';
 
@@ -255,6 +256,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
   readonly deflate: DeflateCodec;
+  readonly barcodeScanner = new ScriptedBarcodeScanner();
   /** The one secure store of this platform, kept across `secureStore()` calls. */
   readonly secureStoreValues = new MemorySecureStore();
   readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
