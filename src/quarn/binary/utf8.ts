@@ -39,17 +39,6 @@ export function utf8EncodeInto(text: string, target: Uint8Array, at: number): nu
 
 /** Strict UTF-8 decoding: malformed bytes are a format error, never replaced. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n < 48) {
-    let out = '';
-    let i = start;
-    for (; i < end; i++) {
-      const b = bytes[i]!;
-      if (b >= 0x80) break;
-      out += String.fromCharCode(b);
-    }
-    if (i === end) return out;
-  }
   try {
     return strictDecoder.decode(bytes.subarray(start, end));
   } catch {

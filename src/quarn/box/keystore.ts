@@ -13,6 +13,35 @@ export class KeyTransaction {
   deleted = new Map<Key, Frame>();
 }
 
+/** Takes the frames of a replay one by one, then once `finish`. */
+export interface FrameSink {
+  add(frame: Frame): void;
+  finish(): void;
+}
+
+/**
+ * The keys of a map in the order of `defaultKeyComparator`: integers
+ * numerically, then texts by code unit, which is the built-in sort's order.
+ */
+function sortedKeys(map: Map<Key, unknown>): Key[] {
+  let ints = 0;
+  for (const key of map.keys()) if (typeof key === 'number') ints++;
+  const numbers = new Float64Array(ints);
+  const texts = new Array<string>(map.size - ints);
+  let i = 0;
+  let j = 0;
+  for (const key of map.keys()) {
+    if (typeof key === 'number') numbers[i++] = key;
+    else texts[j++] = key;
+  }
+  numbers.sort();
+  texts.sort();
+  const out = new Array<Key>(map.size);
+  for (let k = 0; k < ints; k++) out[k] = numbers[k]!;
+  for (let k = 0; k < texts.length; k++) out[ints + k] = texts[k]!;
+  return out;
+}
+
 /**
  * All live entries of an open box, in key order, with the bookkeeping of
  * dead frames, auto-increment keys, pending writes and change events.
@@ -105,6 +134,42 @@ export class Keystore<E = unknown> {
     }
     if (notify && (replaced || !frame.deleted)) this._notifier.notify(frame);
     return replaced;
+  }
+
+  /**
+   * A replay of a box file's frames, in file order, with the outcome of
+   * `insert(frame, false)` for each. Into an empty store the frames are first
+   * gathered by key and then put in key order in one pass, which costs far
+   * less than keeping the order on every frame.
+   */
+  replay(): FrameSink {
+    if (this._store.length !== 0) return { add: (frame) => void this.insert(frame, false), finish: () => {} };
+    const latest = new Map<Key, Frame>();
+    return {
+      add: (frame) => {
+        let replaced: Frame | undefined;
+        if (frame.deleted) {
+          replaced = latest.get(frame.key);
+          if (replaced) latest.delete(frame.key);
+        } else {
+          if (typeof frame.key === 'number' && frame.key > this._autoIncrement) this._autoIncrement = frame.key;
+          this.checkFrame(frame);
+          if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, frame.key, this._box);
+          replaced = latest.get(frame.key);
+          latest.set(frame.key, frame);
+        }
+        if (replaced) {
+          this._deletedEntries++;
+          if (replaced.value instanceof QuarnObject && replaced.value !== frame.value) QuarnObjectInternal.dispose(replaced.value);
+        }
+      },
+      finish: () => {
+        const keys = sortedKeys(latest);
+        const frames = new Array<Frame>(keys.length);
+        for (let i = 0; i < keys.length; i++) frames[i] = latest.get(keys[i]!)!;
+        this._store._fillSorted(keys, frames);
+      },
+    };
   }
 
   /**

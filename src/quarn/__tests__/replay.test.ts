@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { BinaryReaderImpl } from '../binary/binary_reader';
+import { BinaryWriterImpl } from '../binary/binary_writer';
+import { Frame, type Key } from '../binary/frame';
+import { replayFile } from '../backend/frame_replay';
+import { FrameHelper, FrameIoHelper } from '../backend/storage_backend';
+import { ChangeNotifier } from '../box/change_notifier';
+import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
+import { Keystore } from '../box/keystore';
+import { int, stringList } from '../values';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { memoryEngine } from './helpers';
+
+const { engine } = memoryEngine();
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+function keystore(): Keystore {
+  return new Keystore({ name: 't', put: async () => {}, delete: async () => {} }, new ChangeNotifier(), rng(99));
+}
+
+/** Replay as it was first written: frame by frame, each one inserted in key order at once. */
+function replayOneByOne(bytes: Uint8Array, ks: Keystore): number {
+  const reader = new BinaryReaderImpl(bytes, engine);
+  while (reader.usedBytes < bytes.length) {
+    const p = reader.usedBytes;
+    const frame = reader.readFrame(p);
+    if (frame === null) return p;
+    ks.insert(frame, false);
+  }
+  return -1;
+}
+
+/** Random puts and deletes of mixed keys; some values far larger than a read chunk. */
+function randomFile(r: () => number, frames: number): Uint8Array {
+  const w = new BinaryWriterImpl(engine);
+  for (let i = 0; i < frames; i++) {
+    const n = Math.floor(r() * 30);
+    const key: Key = r() < 0.5 ? n * 1000 : `k${n}é`;
+    if (r() < 0.2) w.writeFrame(Frame.deleted(key));
+    else {
+      const size = r() < 0.1 ? 300 + Math.floor(r() * 3000) : Math.floor(r() * 40);
+      w.writeFrame(new Frame(key, [int(i), stringList(['ب'.repeat(size)])]));
+    }
+  }
+  return w.toBytes().slice();
+}
+
+function damage(r: () => number, bytes: Uint8Array): Uint8Array {
+  const choice = r();
+  if (choice < 0.3) return bytes;
+  if (choice < 0.65) return bytes.subarray(0, Math.floor(r() * bytes.length));
+  const copy = bytes.slice();
+  copy[Math.floor(r() * copy.length)] ^= 1 << Math.floor(r() * 8);
+  return copy;
+}
+
+function state(ks: Keystore) {
+  return {
+    entries: [...ks.frames].map((f) => [f.key, f.value, f.offset, f.length]),
+    deleted: ks.deletedEntries,
+    nextAuto: ks.autoIncrement(),
+  };
+}
+
+function outcome(run: () => number): { offset: number } | { error: string } {
+  try {
+    return { offset: run() };
+  } catch (error) {
+    return { error: String(error) };
+  }
+}
+
+describe('replay of a box file', () => {
+  it('gives the same entries, dead-frame count, next key and recovery offset as one-by-one inserts, in memory and chunk by chunk', async () => {
+    const r = rng(2024);
+    for (let round = 0; round < 60; round++) {
+      const bytes = damage(r, randomFile(r, 1 + Math.floor(r() * 80)));
+      const expectedKs = keystore();
+      const expected = outcome(() => replayOneByOne(bytes, expectedKs));
+      const expectedState = 'offset' in expected ? state(expectedKs) : null;
+
+      const inMemory = keystore();
+      expect(outcome(() => FrameHelper.framesFromBytes(bytes, inMemory, engine))).toEqual(expected);
+      if (expectedState) expect(state(inMemory)).toEqual(expectedState);
+
+      const fs = new MemoryFileSystem();
+      fs.poke('/b.quarn', bytes);
+      const handle = await fs.open('/b.quarn', 'read');
+      for (const chunk of [5, 64, 997, 1 << 20]) {
+        const chunked = keystore();
+        const sink = chunked.replay();
+        let got: { offset: number } | { error: string };
+        try {
+          got = { offset: await replayFile(handle, bytes.length, engine, sink, chunk) };
+          sink.finish();
+        } catch (error) {
+          got = { error: String(error) };
+        }
+        expect(got).toEqual(expected);
+        if (expectedState) expect(state(chunked)).toEqual(expectedState);
+      }
+    }
+  });
+
+  it('fails on a checksummed frame it cannot read wherever the chunks fall', async () => {
+    const w = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 20; i++) w.writeFrame(new Frame(i, 'x'.repeat(i * 7)));
+    const good = w.toBytes().slice();
+    // Key kind 2 does not exist; the checksum is right.
+    const sealed = sealedFrame([2, 0, 0, 0, 0]);
+    const bytes = new Uint8Array(good.length + sealed.length);
+    bytes.set(good);
+    bytes.set(sealed, good.length);
+    const fs = new MemoryFileSystem();
+    fs.poke('/b.quarn', bytes);
+    const helper = new FrameIoHelper(fs);
+    for (const chunk of [3, 50, 4096]) {
+      const handle = await fs.open('/b.quarn', 'read');
+      await expect(replayFile(handle, bytes.length, engine, keystore().replay(), chunk)).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    }
+    await expect(helper.framesFromHandle(await fs.open('/b.quarn', 'read'), bytes.length, keystore(), engine)).rejects.toThrow('Unsupported key type');
+  });
+
+  it('reads a file that turns out shorter than its length said up to where it ends', async () => {
+    const w = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 5; i++) w.writeFrame(new Frame(i, 'v'));
+    const bytes = w.toBytes().slice();
+    const fs = new MemoryFileSystem();
+    fs.poke('/b.quarn', bytes);
+    const ks = keystore();
+    const sink = ks.replay();
+    expect(await replayFile(await fs.open('/b.quarn', 'read'), bytes.length + 100, engine, sink, 7)).toBe(-1);
+    sink.finish();
+    expect(ks.length).toBe(5);
+  });
+});
+
+/** A frame with a correct checksum around whatever body it is given. */
+function sealedFrame(body: number[]): Uint8Array {
+  const length = 4 + body.length + 4;
+  const out = new Uint8Array(length);
+  new DataView(out.buffer).setUint32(0, length, true);
+  out.set(body, 4);
+  new DataView(out.buffer).setUint32(length - 4, crcOf(out.subarray(0, length - 4)), true);
+  return out;
+}
+
+function crcOf(bytes: Uint8Array): number {
+  let crc = -1;
+  for (const b of bytes) {
+    crc ^= b;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ -1) >>> 0;
+}
+
+describe('skip list filled in one pass', () => {
+  it('is the list that inserting the same keys makes, and stays right under later inserts and deletes', () => {
+    const r = rng(5);
+    const keys = [...new Set(Array.from({ length: 400 }, () => (r() < 0.5 ? Math.floor(r() * 1000) : `t${Math.floor(r() * 1000)}`)))].sort(defaultKeyComparator);
+    const filled = new IndexableSkipList<Key, Key>(defaultKeyComparator, rng(7));
+    filled._fillSorted(keys, keys);
+    const inserted = new IndexableSkipList<Key, Key>(defaultKeyComparator, rng(7));
+    for (const k of keys) inserted.insert(k, k);
+    // The same draws give the same shape: every node on the same levels.
+    const levels = (l: IndexableSkipList<Key, Key>) => [...l.nodes()].map((n) => n.level);
+    expect(levels(filled)).toEqual(levels(inserted));
+    const model = [...keys];
+    for (let step = 0; step < 300; step++) {
+      const k: Key = r() < 0.5 ? Math.floor(r() * 1200) : `t${Math.floor(r() * 1200)}`;
+      const i = model.indexOf(k);
+      if (r() < 0.5) {
+        filled.insert(k, k);
+        if (i === -1) model.push(k);
+      } else {
+        filled.delete(k);
+        if (i !== -1) model.splice(i, 1);
+      }
+      model.sort(defaultKeyComparator);
+    }
+    expect(filled.length).toBe(model.length);
+    model.forEach((k, i) => expect(filled._getNodeAt(i).key).toBe(k));
+  });
+
+  it('refuses a list that is not empty', () => {
+    const list = new IndexableSkipList<Key, number>(defaultKeyComparator);
+    list.insert(1, 1);
+    expect(() => list._fillSorted([2], [2])).toThrow('Only an empty list can be filled.');
+  });
+});
