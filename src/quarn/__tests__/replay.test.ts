@@ -197,3 +197,43 @@ describe('skip list filled in one pass', () => {
     expect(() => list._fillSorted([2], [2])).toThrow('Only an empty list can be filled.');
   });
 });
+
+describe('compaction of a large box', () => {
+  it('writes exactly the bytes of the live frames, in file order, across read and write chunks', async () => {
+    const r = rng(77);
+    // Laid out directly: writes through the box would compact on the way.
+    const w = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 500; i++) {
+      const key = Math.floor(r() * 60);
+      if (r() < 0.15) w.writeFrame(Frame.deleted(key));
+      else w.writeFrame(new Frame(key, new Uint8Array(Math.floor(r() * 9000)).fill(i & 0xff)));
+    }
+    // Two frames larger than a chunk, one of them back to back with small ones.
+    for (const [key, size] of [[100, 1_300_000], [101, 10], [102, 2_100_000], [103, 5]] as const) {
+      w.writeFrame(new Frame(key, new Uint8Array(size).fill(key)));
+    }
+    for (let i = 0; i < 40; i++) w.writeFrame(new Frame(Math.floor(r() * 60), new Uint8Array(Math.floor(r() * 3000))));
+    const fs = new MemoryFileSystem();
+    fs.poke('/docs/big.quarn', w.toBytes().slice());
+    const box = await memoryEngine(fs).engine.openBox('big');
+    const before = fs.peek('/docs/big.quarn')!.slice();
+    const ks = (box as unknown as { keystore: Keystore }).keystore;
+    const live = [...ks.frames].sort((a, b) => a.offset - b.offset);
+    const expected = new Uint8Array(live.reduce((n, f) => n + f.length!, 0));
+    let at = 0;
+    for (const f of live) {
+      expected.set(before.subarray(f.offset, f.offset + f.length!), at);
+      at += f.length!;
+    }
+    expect(expected.length).toBeGreaterThan(3 << 20);
+    expect(expected.length).toBeLessThan(before.length);
+    const contents = [...box.toMap()];
+    await box.compact();
+    const after = fs.peek('/docs/big.quarn')!;
+    expect(after.length).toBe(expected.length);
+    expect(Buffer.compare(after, expected)).toBe(0);
+    await box.close();
+    const again = await memoryEngine(fs).engine.openBox('big');
+    expect([...again.toMap()]).toEqual(contents);
+  });
+});

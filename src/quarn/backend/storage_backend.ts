@@ -1,7 +1,5 @@
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
-import { BufferedFileReader } from '../io/buffered_file_reader';
-import { BufferedFileWriter } from '../io/buffered_file_writer';
 import { QuarnError } from '../quarn_error';
 import type { DebugLog, TypeRegistry } from '../registry/type_registry';
 import { dirName, writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
@@ -177,19 +175,7 @@ export class StorageBackendVm implements StorageBackend {
     const out = await this.fs.open(this.compactionFile, 'write');
     let failure: unknown = null;
     try {
-      const reader = new BufferedFileReader(raf);
-      const writer = new BufferedFileWriter(out);
-      for (const frame of frames) {
-        const gap = frame.offset - reader.offset;
-        if (gap > 0) {
-          if ((await reader.loadBytes(gap)) < gap) throw new QuarnError('Could not compact box: Unexpected EOF.');
-          reader.skipBytes(gap);
-        }
-        const length = frame.length!;
-        if ((await reader.loadBytes(length)) < length) throw new QuarnError('Could not compact box: Unexpected EOF.');
-        await writer.write(reader.viewBytes(length));
-      }
-      await writer.flush();
+      await copyFrames(raf, out, frames);
       await out.flush();
     } catch (error) {
       failure = error;
@@ -268,6 +254,54 @@ export class StorageBackendVm implements StorageBackend {
     if (lock) await lock.release().catch((e: unknown) => (failure ??= e));
     if (failure !== null) throw failure;
   }
+}
+
+/** The size of the read and the write buffer of a compaction. */
+const compactionChunkSize = 1 << 20;
+
+/**
+ * Copies the frames, in offset order, one after the other to the start of
+ * `out`. Neighbouring frames are copied as one run; the source is read a
+ * chunk at a time, and a dead stretch longer than a chunk is never read.
+ */
+async function copyFrames(source: FileHandle, out: FileHandle, frames: readonly Frame[]): Promise<void> {
+  const input = new Uint8Array(compactionChunkSize);
+  let inputStart = 0;
+  let inputFilled = 0;
+  const output = new Uint8Array(compactionChunkSize);
+  let outputFilled = 0;
+  let outputAt = 0;
+  const flushOutput = async () => {
+    await writeFully(out, output.subarray(0, outputFilled), outputAt);
+    outputAt += outputFilled;
+    outputFilled = 0;
+  };
+  let i = 0;
+  while (i < frames.length) {
+    // One run of frames that lie back to back in the box file.
+    let from = frames[i]!.offset;
+    let to = from + frames[i]!.length!;
+    for (i++; i < frames.length && frames[i]!.offset === to; i++) to += frames[i]!.length!;
+    while (from < to) {
+      // Runs only move forward: a run outside the buffered window lies past it.
+      if (from >= inputStart + inputFilled) {
+        inputStart = from;
+        inputFilled = 0;
+        const wanted = Math.min(input.length, to - from);
+        while (inputFilled < wanted) {
+          const read = await source.read(input.subarray(inputFilled), inputStart + inputFilled);
+          if (read <= 0) throw new QuarnError('Could not compact box: Unexpected EOF.');
+          inputFilled += read;
+        }
+      }
+      const n = Math.min(to - from, inputStart + inputFilled - from, output.length - outputFilled);
+      output.set(input.subarray(from - inputStart, from - inputStart + n), outputFilled);
+      outputFilled += n;
+      from += n;
+      if (outputFilled === output.length) await flushOutput();
+    }
+  }
+  if (outputFilled > 0) await flushOutput();
 }
 
 /** Makes the backend of a box from its name and directory. */

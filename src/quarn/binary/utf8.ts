@@ -22,6 +22,44 @@ export function utf8Length(text: string): number {
   return n;
 }
 
+/**
+ * Writes the UTF-8 bytes of a short text into `target` at `at`, which has
+ * room for three bytes a UTF-16 unit; returns the count. Bytes as the
+ * platform encoder writes them: a lone surrogate becomes U+FFFD.
+ */
+export function utf8EncodeShort(text: string, target: Uint8Array, at: number): number {
+  let p = at;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      target[p++] = c;
+    } else if (c < 0x800) {
+      target[p++] = 0xc0 | (c >> 6);
+      target[p++] = 0x80 | (c & 0x3f);
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && (next & 0xfc00) === 0xdc00) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        target[p++] = 0xf0 | (c >> 18);
+        target[p++] = 0x80 | ((c >> 12) & 0x3f);
+        target[p++] = 0x80 | ((c >> 6) & 0x3f);
+        target[p++] = 0x80 | (c & 0x3f);
+      } else {
+        target[p++] = 0xef;
+        target[p++] = 0xbf;
+        target[p++] = 0xbd;
+      }
+    } else {
+      target[p++] = 0xe0 | (c >> 12);
+      target[p++] = 0x80 | ((c >> 6) & 0x3f);
+      target[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p - at;
+}
+
 /** Writes the UTF-8 bytes of `text` into `target` at `at`; returns the count. */
 export function utf8EncodeInto(text: string, target: Uint8Array, at: number): number {
   // Short ASCII texts are the common case; skip the encoder's call cost.

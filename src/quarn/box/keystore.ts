@@ -251,10 +251,16 @@ export class Keystore<E = unknown> {
    * back. Frames not yet written (offset -1) are left to their own write.
    */
   framesForCompaction(): Frame[] {
-    const keep = new Set<Frame>();
-    for (const frame of this._store.values()) if (frame.offset !== -1) keep.add(frame);
-    for (const t of this._transactions) for (const frame of t.deleted.values()) if (frame.offset !== -1) keep.add(frame);
-    return [...keep];
+    const keep: Frame[] = [];
+    for (const frame of this._store.values()) if (frame.offset !== -1) keep.push(frame);
+    if (this._transactions.length === 0) return keep;
+    // A frame is kept once, even where it is live and also waits to come back.
+    const waiting = new Set<Frame>();
+    for (const t of this._transactions) {
+      for (const [key, frame] of t.deleted) if (frame.offset !== -1 && this.get(key) !== frame) waiting.add(frame);
+    }
+    for (const frame of waiting) keep.push(frame);
+    return keep;
   }
 
   resetDeletedEntries(): void {
