@@ -131,7 +131,11 @@ export class BoxImpl<E = unknown> implements Box<E> {
   }
 
   put(key: Key, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.guard(() => {
+      this.checkOpen();
+      checkKey(key);
+      return this._writeFrames([new Frame(key, value)]);
+    });
   }
 
   putAll(entries: Iterable<readonly [Key, E]> | Map<Key, E> | Record<string, E>): Promise<void> {

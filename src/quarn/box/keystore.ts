@@ -177,16 +177,16 @@ export class Keystore<E = unknown> {
    * Every frame is checked first, so a refused batch changes nothing at all.
    */
   beginTransaction(frames: Frame[]): boolean {
-    const batchKeys = new Map<QuarnObject, Key>();
+    // One frame cannot hold one object under two keys of its own batch.
+    const batchKeys = frames.length > 1 ? new Map<QuarnObject, Key>() : null;
     for (const frame of frames) {
       this.checkFrame(frame);
-      if (!frame.deleted && frame.value instanceof QuarnObject) {
-        const seen = batchKeys.get(frame.value);
-        if (seen !== undefined && seen !== frame.key) {
-          throw new QuarnError(`The same instance of an QuarnObject cannot be stored with two different keys ("${String(seen)}" and "${String(frame.key)}").`);
-        }
-        batchKeys.set(frame.value, frame.key);
+      if (batchKeys === null || frame.deleted || !(frame.value instanceof QuarnObject)) continue;
+      const seen = batchKeys.get(frame.value);
+      if (seen !== undefined && seen !== frame.key) {
+        throw new QuarnError(`The same instance of an QuarnObject cannot be stored with two different keys ("${String(seen)}" and "${String(frame.key)}").`);
       }
+      batchKeys.set(frame.value, frame.key);
     }
     const transaction = new KeyTransaction();
     for (const frame of frames) {
