@@ -28,6 +28,16 @@ export interface BinaryReader {
   read(): unknown;
 }
 
+/**
+ * Integers 0 to 1023 are read as shared instances: counts, flags and small
+ * codes fill records, and an Int never changes.
+ */
+const smallInts: readonly Int[] = Array.from({ length: 1024 }, (_, i) => new Int(i));
+
+function intOf(value: number): Int {
+  return value >= 0 && value < 1024 ? smallInts[value]! : new Int(value);
+}
+
 export class BinaryReaderImpl implements BinaryReader {
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
@@ -199,7 +209,7 @@ export class BinaryReaderImpl implements BinaryReader {
       case FrameValueType.nullT:
         return null;
       case FrameValueType.intT:
-        return new Int(this.readInt());
+        return intOf(this.readInt());
       case FrameValueType.doubleT:
         return new Real(this.readDouble());
       case FrameValueType.boolT:

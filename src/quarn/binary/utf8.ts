@@ -75,8 +75,45 @@ export function utf8EncodeInto(text: string, target: Uint8Array, at: number): nu
   return encoder.encodeInto(text, target.subarray(at)).written;
 }
 
+/**
+ * Short texts recur across records (units, colours, tags, group names), so
+ * the last text decoded from each of a few thousand byte patterns is kept:
+ * a repeated text costs a hash and a compare of its bytes, and every record
+ * holding it shares one string. Only bytes that decoded cleanly get a place.
+ */
+const cachedMaxBytes = 32;
+const cacheSlots = 4096;
+const cachedTexts = new Array<string>(cacheSlots).fill('');
+const cachedLengths = new Uint8Array(cacheSlots);
+const cachedBytes = new Uint8Array(cacheSlots * cachedMaxBytes);
+
 /** Strict UTF-8 decoding: malformed bytes are a format error, never replaced. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n === 0) return '';
+  if (n > cachedMaxBytes) return strictDecode(bytes, start, end);
+  let h = 0x811c9dc5 ^ n;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  const slot = (h ^ (h >>> 15)) & (cacheSlots - 1);
+  const base = slot * cachedMaxBytes;
+  if (cachedLengths[slot] === n) {
+    let same = true;
+    for (let i = 0; i < n; i++) {
+      if (cachedBytes[base + i] !== bytes[start + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return cachedTexts[slot]!;
+  }
+  const text = strictDecode(bytes, start, end);
+  cachedBytes.set(bytes.subarray(start, end), base);
+  cachedLengths[slot] = n;
+  cachedTexts[slot] = text;
+  return text;
+}
+
+function strictDecode(bytes: Uint8Array, start: number, end: number): string {
   try {
     return strictDecoder.decode(bytes.subarray(start, end));
   } catch {
