@@ -1,17 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl } from '../binary/binary_reader';
-import { BinaryWriterImpl } from '../binary/binary_writer';
+import { BinaryReaderImpl, type BinaryReader } from '../binary/binary_reader';
+import { BinaryWriterImpl, type BinaryWriter } from '../binary/binary_writer';
 import { Frame, type Key } from '../binary/frame';
-import { replayFile } from '../backend/frame_replay';
-import { FrameHelper, FrameIoHelper } from '../backend/storage_backend';
+import { FrameHelper } from '../backend/storage_backend';
 import { ChangeNotifier } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { Keystore } from '../box/keystore';
+import { QuarnObject } from '../object/quarn_object';
+import { TypeAdapter } from '../registry/type_adapter';
 import { int, stringList } from '../values';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { memoryEngine } from './helpers';
 
 const { engine } = memoryEngine();
+
+class Item extends QuarnObject {
+  static readonly typeName = 'Item';
+  constructor(readonly name: string) {
+    super();
+  }
+}
+
+class ItemAdapter extends TypeAdapter<Item> {
+  readonly typeId = 1;
+  readonly valueType = Item;
+  read(reader: BinaryReader): Item {
+    return new Item(reader.readString());
+  }
+  write(writer: BinaryWriter, obj: Item): void {
+    writer.writeString(obj.name);
+  }
+}
+
+const objects = memoryEngine().engine;
+objects.registerAdapter(new ItemAdapter());
 
 function rng(seed: number): () => number {
   let s = seed >>> 0 || 1;
@@ -39,7 +61,7 @@ function replayOneByOne(bytes: Uint8Array, ks: Keystore): number {
   return -1;
 }
 
-/** Random puts and deletes of mixed keys; some values far larger than a read chunk. */
+/** Random puts and deletes of mixed keys, of small and larger values. */
 function randomFile(r: () => number, frames: number): Uint8Array {
   const w = new BinaryWriterImpl(engine);
   for (let i = 0; i < frames; i++) {
@@ -80,7 +102,7 @@ function outcome(run: () => number): { offset: number } | { error: string } {
 }
 
 describe('replay of a box file', () => {
-  it('gives the same entries, dead-frame count, next key and recovery offset as one-by-one inserts, in memory and chunk by chunk', async () => {
+  it('gives the same entries, dead-frame count, next key and recovery offset as one-by-one inserts', () => {
     const r = rng(2024);
     for (let round = 0; round < 60; round++) {
       const bytes = damage(r, randomFile(r, 1 + Math.floor(r() * 80)));
@@ -91,77 +113,34 @@ describe('replay of a box file', () => {
       const inMemory = keystore();
       expect(outcome(() => FrameHelper.framesFromBytes(bytes, inMemory, engine))).toEqual(expected);
       if (expectedState) expect(state(inMemory)).toEqual(expectedState);
-
-      const fs = new MemoryFileSystem();
-      fs.poke('/b.quarn', bytes);
-      const handle = await fs.open('/b.quarn', 'read');
-      for (const chunk of [5, 64, 997, 1 << 20]) {
-        const chunked = keystore();
-        const sink = chunked.replay();
-        let got: { offset: number } | { error: string };
-        try {
-          got = { offset: await replayFile(handle, bytes.length, engine, sink, chunk) };
-          sink.finish();
-        } catch (error) {
-          got = { error: String(error) };
-        }
-        expect(got).toEqual(expected);
-        if (expectedState) expect(state(chunked)).toEqual(expectedState);
-      }
     }
   });
 
-  it('fails on a checksummed frame it cannot read wherever the chunks fall', async () => {
-    const w = new BinaryWriterImpl(engine);
-    for (let i = 0; i < 20; i++) w.writeFrame(new Frame(i, 'x'.repeat(i * 7)));
-    const good = w.toBytes().slice();
-    // Key kind 2 does not exist; the checksum is right.
-    const sealed = sealedFrame([2, 0, 0, 0, 0]);
-    const bytes = new Uint8Array(good.length + sealed.length);
-    bytes.set(good);
-    bytes.set(sealed, good.length);
-    const fs = new MemoryFileSystem();
-    fs.poke('/b.quarn', bytes);
-    const helper = new FrameIoHelper(fs);
-    for (const chunk of [3, 50, 4096]) {
-      const handle = await fs.open('/b.quarn', 'read');
-      await expect(replayFile(handle, bytes.length, engine, keystore().replay(), chunk)).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
-    }
-    await expect(helper.framesFromHandle(await fs.open('/b.quarn', 'read'), bytes.length, keystore(), engine)).rejects.toThrow('Unsupported key type');
-  });
-
-  it('reads a file that turns out shorter than its length said up to where it ends', async () => {
-    const w = new BinaryWriterImpl(engine);
-    for (let i = 0; i < 5; i++) w.writeFrame(new Frame(i, 'v'));
-    const bytes = w.toBytes().slice();
-    const fs = new MemoryFileSystem();
-    fs.poke('/b.quarn', bytes);
+  it('links every live stored object to its key and lets go of the replaced ones', () => {
+    const w = new BinaryWriterImpl(objects);
+    const layout: [Key, string | null][] = [['a', 'a1'], [2, 'two'], ['a', 'a2'], [1, 'one'], [2, null], ['b', 'b1']];
+    for (const [key, name] of layout) w.writeFrame(name === null ? Frame.deleted(key) : new Frame(key, new Item(name)));
     const ks = keystore();
+    const seen: Item[] = [];
     const sink = ks.replay();
-    expect(await replayFile(await fs.open('/b.quarn', 'read'), bytes.length + 100, engine, sink, 7)).toBe(-1);
+    const reader = new BinaryReaderImpl(w.toBytes(), objects);
+    while (reader.usedBytes < w.offset) {
+      const frame = reader.readFrame(reader.usedBytes)!;
+      if (frame.value instanceof Item) seen.push(frame.value);
+      sink.add(frame);
+    }
     sink.finish();
-    expect(ks.length).toBe(5);
+    expect([...ks.frames].map((f) => [f.key, (f.value as Item).name])).toEqual([[1, 'one'], ['a', 'a2'], ['b', 'b1']]);
+    expect(seen.map((item) => [item.name, item.key, item.box?.name ?? null])).toEqual([
+      ['a1', null, null],
+      ['two', null, null],
+      ['a2', 'a', 't'],
+      ['one', 1, 't'],
+      ['b1', 'b', 't'],
+    ]);
+    expect(ks.deletedEntries).toBe(2);
   });
 });
-
-/** A frame with a correct checksum around whatever body it is given. */
-function sealedFrame(body: number[]): Uint8Array {
-  const length = 4 + body.length + 4;
-  const out = new Uint8Array(length);
-  new DataView(out.buffer).setUint32(0, length, true);
-  out.set(body, 4);
-  new DataView(out.buffer).setUint32(length - 4, crcOf(out.subarray(0, length - 4)), true);
-  return out;
-}
-
-function crcOf(bytes: Uint8Array): number {
-  let crc = -1;
-  for (const b of bytes) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ -1) >>> 0;
-}
 
 describe('skip list filled in one pass', () => {
   it('is the list that inserting the same keys makes, and stays right under later inserts and deletes', () => {

@@ -1,16 +1,27 @@
+import { BinaryReaderImpl } from '../binary/binary_reader';
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import { QuarnError } from '../quarn_error';
 import type { DebugLog, TypeRegistry } from '../registry/type_registry';
 import { dirName, writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
-import { replayBytes, replayFile } from './frame_replay';
 import { ReadWriteSync } from './read_write_sync';
 
 /** Replays box file bytes into a key store; gives the recovery offset or -1. */
 export const FrameHelper = {
   framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+    const reader = new BinaryReaderImpl(bytes, registry);
+    const end = bytes.length;
     const sink = keystore.replay();
-    const recoveryOffset = replayBytes(bytes, registry, sink);
+    let recoveryOffset = -1;
+    while (reader.usedBytes < end) {
+      const p = reader.usedBytes;
+      const frame = reader.readFrame(p);
+      if (frame === null) {
+        recoveryOffset = p;
+        break;
+      }
+      sink.add(frame);
+    }
     sink.finish();
     return recoveryOffset;
   },
@@ -27,14 +38,6 @@ export class FrameIoHelper {
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
     const bytes = await this.readFile(path);
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
-  }
-
-  /** As `framesFromFile`, through an open handle and one buffer of a chunk or so. */
-  async framesFromHandle(handle: FileHandle, length: number, keystore: Keystore, registry: TypeRegistry): Promise<number> {
-    const sink = keystore.replay();
-    const recoveryOffset = await replayFile(handle, length, registry, sink);
-    sink.finish();
-    return recoveryOffset;
   }
 }
 
@@ -100,10 +103,10 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    const raf = await this.handle();
-    const recoveryOffset = await this.frameHelper.framesFromHandle(raf, await raf.length(), keystore, registry);
+    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
     if (recoveryOffset !== -1) {
       this.debugLog('Recovering corrupted box.');
+      const raf = await this.handle();
       await raf.truncate(recoveryOffset);
       await raf.flush();
       this.writeOffset = recoveryOffset;
@@ -118,7 +121,7 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(bytes: Uint8Array, frames: Frame[], onDone: (error: unknown) => void): Promise<void> {
     return this.sync.syncWrite(async () => {
       try {
-        const raf = await this.handle();
+        const raf = this.raf !== null && !this.closed ? this.raf : await this.handle();
         if (this.dirtyTail) {
           await raf.truncate(this.writeOffset);
           this.dirtyTail = false;

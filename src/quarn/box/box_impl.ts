@@ -218,10 +218,11 @@ export class BoxImpl<E = unknown> implements Box<E> {
     return written.then(() => this.performCompactionIfNeeded());
   }
 
-  private async performCompactionIfNeeded(): Promise<void> {
+  private performCompactionIfNeeded(): Promise<void> | undefined {
     if (this._open && this._compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      await this.compact();
+      return this.compact();
     }
+    return undefined;
   }
 
   compact(): Promise<void> {
