@@ -2,7 +2,7 @@
 // every file operation in turn, and the open after each crash crashed at
 // every one of its own operations too (src/quarn/__tests__/crash_points.ts).
 //
-//   npm run fuzz -- --sequences 10000 [--seed 1] [--max-steps 8]
+//   npm run fuzz -- --sequences 10000 [--seed 1] [--max-steps 8] [--first 0]
 //
 // Prints what it checked; exits with 1 and the failing sequences when a crash
 // lost an acknowledged write or left a box that would not open.
@@ -22,6 +22,7 @@ function option(name: string, fallback: number): number {
 const sequences = option('sequences', 1000);
 const seed = option('seed', 1);
 const maxSteps = option('max-steps', 8);
+const first = option('first', 0);
 
 function summary(report: CrashReport): string {
   return (
@@ -37,6 +38,7 @@ let lastLine = started;
 const report = await checkCrashPoints({
   seed,
   sequences,
+  first,
   maxSteps,
   stopOnFailure: false,
   onSequence: (done, partial) => {

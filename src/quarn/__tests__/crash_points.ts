@@ -256,6 +256,8 @@ export interface CrashReport {
 export interface CrashOptions {
   seed: number;
   sequences: number;
+  /** The number of the first sequence (to run a failing one again). */
+  first?: number;
   /** Steps of a sequence at most. */
   maxSteps?: number;
   /** Stops at the first failure. */
@@ -306,7 +308,8 @@ async function operationsOf(work: (fs: MemoryFileSystem) => Promise<unknown>, fs
 export async function checkCrashPoints(options: CrashOptions): Promise<CrashReport> {
   const report: CrashReport = { sequences: 0, steps: 0, writes: 0, crashPoints: 0, recoveryCrashPoints: 0, tornTails: 0, failures: [] };
   const maxSteps = options.maxSteps ?? 8;
-  for (let s = 0; s < options.sequences; s++) {
+  const first = options.first ?? 0;
+  for (let s = first; s < first + options.sequences; s++) {
     const seed = (options.seed * 1_000_003 + s) >>> 0;
     const steps = randomSequence(seededRandom(seed), maxSteps);
     report.sequences++;
@@ -365,7 +368,7 @@ export async function checkCrashPoints(options: CrashOptions): Promise<CrashRepo
       }
       if (options.stopOnFailure && report.failures.length > 0) return report;
     }
-    options.onSequence?.(s + 1, report);
+    options.onSequence?.(s + 1 - first, report);
   }
   return report;
 }

@@ -73,6 +73,8 @@ export class StorageBackendVm implements StorageBackend {
   /** Bytes past `writeOffset` may hold the rest of a failed write. */
   private dirtyTail = false;
   compactionScheduled = false;
+  /** Clears issued whose truncation has not run yet. */
+  private queuedClears = 0;
   private closed = false;
 
   constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog) {
@@ -165,7 +167,11 @@ export class StorageBackendVm implements StorageBackend {
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(async () => {
       try {
-        await this.compactNow(framesProvider());
+        // A clear issued after this compaction was queued has emptied the key
+        // store already, but reaches the file only after this task: the live
+        // frames of the store are then no view of the file at this point of
+        // its order, and the clear's truncation makes the copy pointless.
+        if (this.queuedClears === 0) await this.compactNow(framesProvider());
       } finally {
         this.compactionScheduled = false;
       }
@@ -232,12 +238,17 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Empties the box file. */
   clear(): Promise<void> {
+    this.queuedClears++;
     return this.sync.syncReadWrite(async () => {
-      const raf = await this.handle();
-      await raf.truncate(0);
-      await raf.flush();
-      this.writeOffset = 0;
-      this.dirtyTail = false;
+      try {
+        const raf = await this.handle();
+        await raf.truncate(0);
+        await raf.flush();
+        this.writeOffset = 0;
+        this.dirtyTail = false;
+      } finally {
+        this.queuedClears--;
+      }
     });
   }
 
