@@ -197,6 +197,34 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       }));
       crcMBps = content.length / 1e6 / (crcMs / 1000);
 
+      // What replay is bounded by: the values alone, decoded from the same
+      // bytes in memory, without checksums, frames or key store.
+      const decodes: number[] = [];
+      const contentView = new DataView(content.buffer, content.byteOffset, content.byteLength);
+      for (let r = 0; r < 5; r++) {
+        collectGarbage();
+        decodes.push(
+          await timeMs(() => {
+            const values = new Map<unknown, unknown>();
+            for (let p = 0; p < content.length; ) {
+              const length = contentView.getUint32(p, true);
+              const reader = new BinaryReaderImpl(content.subarray(p + 4, p + length - 4), engine);
+              values.set(reader.readKey(), reader.read());
+              p += length;
+            }
+            return values;
+          }),
+        );
+      }
+      const decodeMs = median(decodes);
+      rows.push({
+        records: n,
+        task: 'values decoded alone (no replay)',
+        oursMs: decodeMs,
+        sqliteMs: Number.NaN,
+        note: `${(fileBytes / 1e6 / (decodeMs / 1000)).toFixed(0)} MB/s; ${((decodeMs * 1000) / n).toFixed(1)} µs a record; open spends ${(((openMs - decodeMs) * 1000) / n).toFixed(1)} µs a record beyond it`,
+      });
+
       // One durable put, one durable insert, and the floor under both: the
       // same frame bytes appended to a file on the same disk with one write
       // and one fdatasync. The three take turns; the values exist beforehand.

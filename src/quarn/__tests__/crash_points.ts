@@ -15,34 +15,19 @@
 import type { Key } from '../binary/frame';
 import type { Box } from '../box/box';
 import { QuarnImpl } from '../quarn_impl';
-import { Int, int, stringList } from '../values';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { applyToBox, applyToModel, rng, snapshot, sortedModel, stored, type Op } from './model_ops';
 
-/** A small seeded generator, so that a failing sequence can be run again. */
+/** The generator of a sequence's seed; neighbouring seeds are spread first, or their first draws come out alike. */
 export function seededRandom(seed: number): () => number {
-  // Neighbouring seeds are spread first, or their first draws come out alike.
   let s = seed >>> 0;
   s = Math.imul(s ^ (s >>> 16), 0x85ebca6b);
   s = Math.imul(s ^ (s >>> 13), 0xc2b2ae35);
-  s = (s ^ (s >>> 16)) >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
+  return rng((s ^ (s >>> 16)) >>> 0);
 }
 
-type Write =
-  | { kind: 'put'; key: Key; value: number }
-  | { kind: 'putAll'; entries: [Key, number][] }
-  | { kind: 'delete'; key: Key }
-  | { kind: 'deleteAll'; keys: Key[] }
-  | { kind: 'clear' }
-  | { kind: 'compact' };
-
 /** One step: writes issued together without waiting, or a close and open. */
-type Step = { kind: 'writes'; writes: Write[] } | { kind: 'reopen' };
+type Step = { kind: 'writes'; writes: Op[] } | { kind: 'reopen' };
 
 export type Contents = [Key, number][];
 
@@ -51,7 +36,7 @@ function randomKey(r: () => number): Key {
   return r() < 0.5 ? n : `k${n}`;
 }
 
-function randomWrite(r: () => number, counter: { n: number }): Write {
+function randomWrite(r: () => number, counter: { n: number }): Op {
   const x = r();
   const value = counter.n++;
   if (x < 0.45) return { kind: 'put', key: randomKey(r), value };
@@ -73,87 +58,27 @@ function randomSequence(r: () => number, maxSteps: number): Step[] {
   return steps;
 }
 
-/** Stored values have some size and two kinds; now and then one is long. */
-function stored(n: number): unknown {
-  return [int(n), stringList(['x'.repeat(n % 7 === 0 ? 600 + (n % 900) : n % 17)])];
-}
-
-function numberOf(value: unknown): number {
-  return ((value as unknown[])[0] as Int).value;
-}
-
 /**
  * The contents after each frame of a write, in the order its frames reach
  * the file: a torn append keeps a whole number of them.
  */
-function framesToModel(model: Map<Key, number>, write: Write): Contents[] {
+function framesToModel(model: Map<Key, number>, write: Op): Contents[] {
   const states: Contents[] = [];
   if (write.kind === 'putAll') {
     for (const [k, v] of write.entries) {
       model.set(k, v);
-      states.push(sorted(model));
+      states.push(sortedModel(model));
     }
   } else if (write.kind === 'deleteAll') {
     for (const k of write.keys) {
       model.delete(k);
-      states.push(sorted(model));
+      states.push(sortedModel(model));
     }
   } else {
     applyToModel(model, write);
-    states.push(sorted(model));
+    states.push(sortedModel(model));
   }
   return states;
-}
-
-function applyToModel(model: Map<Key, number>, write: Write): void {
-  switch (write.kind) {
-    case 'put':
-      model.set(write.key, write.value);
-      break;
-    case 'putAll':
-      for (const [k, v] of write.entries) model.set(k, v);
-      break;
-    case 'delete':
-      model.delete(write.key);
-      break;
-    case 'deleteAll':
-      for (const k of write.keys) model.delete(k);
-      break;
-    case 'clear':
-      model.clear();
-      break;
-    case 'compact':
-      break;
-  }
-}
-
-function applyToBox(box: Box, write: Write): Promise<unknown> {
-  switch (write.kind) {
-    case 'put':
-      return box.put(write.key, stored(write.value));
-    case 'putAll':
-      return box.putAll(write.entries.map(([k, v]) => [k, stored(v)] as [Key, unknown]));
-    case 'delete':
-      return box.delete(write.key);
-    case 'deleteAll':
-      return box.deleteAll(write.keys);
-    case 'clear':
-      return box.clear();
-    case 'compact':
-      return box.compact();
-  }
-}
-
-/** Integer keys first, in numeric order, then text keys: the box's order. */
-function sorted(model: Map<Key, number>): Contents {
-  const entries = [...model];
-  const ints = entries.filter(([k]) => typeof k === 'number').sort((a, b) => (a[0] as number) - (b[0] as number));
-  const texts = entries.filter(([k]) => typeof k === 'string').sort((a, b) => ((a[0] as string) < (b[0] as string) ? -1 : 1));
-  return [...ints, ...texts];
-}
-
-function contentsOf(box: Box): Contents {
-  return [...box.toMap()].map(([k, v]) => [k, numberOf(v)]);
 }
 
 function sameContents(a: Contents, b: Contents): boolean {
@@ -208,7 +133,7 @@ async function runSequence(fs: MemoryFileSystem, steps: Step[], seed: number): P
     }
     const pending = step.writes.map((write) => {
       applyToModel(model, write);
-      prefixes.push(sorted(model));
+      prefixes.push(sortedModel(model));
       framePrefixes.push(...framesToModel(frameModel, write));
       writeEnds.push(framePrefixes.length - 1);
       return applyToBox(box, write);
@@ -284,15 +209,15 @@ async function checkRecovered(fs: MemoryFileSystem, allowed: Contents[], seed: n
   } catch (error) {
     return `the box did not open after the crash: ${String(error)}`;
   }
-  const got = contentsOf(box);
+  const got = snapshot(box);
   if (!allowed.some((p) => sameContents(p, got))) {
     return `the box holds ${JSON.stringify(got)}, none of the contents allowed after the acknowledged writes (${JSON.stringify(allowed)})`;
   }
   await box.put('after', stored(sentinel));
   await box.close();
   const again = await openBox(fs, seed);
-  const expected = sorted(new Map([...got, ['after', sentinel]]));
-  const reread = contentsOf(again);
+  const expected = sortedModel(new Map([...got, ['after', sentinel]]));
+  const reread = snapshot(again);
   await again.close();
   if (!sameContents(reread, expected)) return `a write after recovery came back as ${JSON.stringify(reread)}, not ${JSON.stringify(expected)}`;
   return null;

@@ -11,6 +11,7 @@ import { TypeAdapter } from '../registry/type_adapter';
 import { int, stringList } from '../values';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { memoryEngine } from './helpers';
+import { rng } from './model_ops';
 
 const { engine } = memoryEngine();
 
@@ -34,16 +35,6 @@ class ItemAdapter extends TypeAdapter<Item> {
 
 const objects = memoryEngine().engine;
 objects.registerAdapter(new ItemAdapter());
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
-}
 
 function keystore(): Keystore {
   return new Keystore({ name: 't', put: async () => {}, delete: async () => {} }, new ChangeNotifier(), rng(99));

@@ -4,19 +4,10 @@ import { BinaryWriterImpl } from '../binary/binary_writer';
 import { Frame } from '../binary/frame';
 import { utf8Decode } from '../binary/utf8';
 import { decode, hex, memoryEngine, u32 } from './helpers';
+import { rng } from './model_ops';
 
 const { engine } = memoryEngine();
 const platformEncoder = new TextEncoder();
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
-}
 
 /** Texts of every UTF-8 width, with surrogate pairs and lone surrogates. */
 function randomText(r: () => number, length: number): string {
