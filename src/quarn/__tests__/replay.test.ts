@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl, type BinaryReader } from '../binary/binary_reader';
 import { BinaryWriterImpl, type BinaryWriter } from '../binary/binary_writer';
 import { Frame, type Key } from '../binary/frame';
-import { FrameHelper } from '../backend/storage_backend';
+import { replayFile } from '../backend/frame_replay';
+import { FrameHelper, FrameIoHelper } from '../backend/storage_backend';
+import { Crc32 } from '../binary/crc32';
 import { ChangeNotifier } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { Keystore } from '../box/keystore';
@@ -52,7 +54,7 @@ function replayOneByOne(bytes: Uint8Array, ks: Keystore): number {
   return -1;
 }
 
-/** Random puts and deletes of mixed keys, of small and larger values. */
+/** Random puts and deletes of mixed keys; some values larger than the smaller read chunks. */
 function randomFile(r: () => number, frames: number): Uint8Array {
   const w = new BinaryWriterImpl(engine);
   for (let i = 0; i < frames; i++) {
@@ -93,7 +95,7 @@ function outcome(run: () => number): { offset: number } | { error: string } {
 }
 
 describe('replay of a box file', () => {
-  it('gives the same entries, dead-frame count, next key and recovery offset as one-by-one inserts', () => {
+  it('gives the same entries, dead-frame count, next key and recovery offset as one-by-one inserts, in memory and chunk by chunk', async () => {
     const r = rng(2024);
     for (let round = 0; round < 60; round++) {
       const bytes = damage(r, randomFile(r, 1 + Math.floor(r() * 80)));
@@ -104,7 +106,56 @@ describe('replay of a box file', () => {
       const inMemory = keystore();
       expect(outcome(() => FrameHelper.framesFromBytes(bytes, inMemory, engine))).toEqual(expected);
       if (expectedState) expect(state(inMemory)).toEqual(expectedState);
+
+      const fs = new MemoryFileSystem();
+      fs.poke('/b.quarn', bytes);
+      const handle = await fs.open('/b.quarn', 'read');
+      for (const chunk of [5, 64, 997, 1 << 20]) {
+        const chunked = keystore();
+        const sink = chunked.replay();
+        let got: { offset: number } | { error: string };
+        try {
+          got = { offset: await replayFile(handle, bytes.length, engine, sink, chunk) };
+          sink.finish();
+        } catch (error) {
+          got = { error: String(error) };
+        }
+        expect(got).toEqual(expected);
+        if (expectedState) expect(state(chunked)).toEqual(expectedState);
+      }
     }
+  });
+
+  it('fails on a checksummed frame it cannot read wherever the chunks fall', async () => {
+    const w = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 20; i++) w.writeFrame(new Frame(i, 'x'.repeat(i * 7)));
+    const good = w.toBytes().slice();
+    // Key kind 2 does not exist; the checksum is right.
+    const sealed = sealedFrame([2, 0, 0, 0, 0]);
+    const bytes = new Uint8Array(good.length + sealed.length);
+    bytes.set(good);
+    bytes.set(sealed, good.length);
+    const fs = new MemoryFileSystem();
+    fs.poke('/b.quarn', bytes);
+    for (const chunk of [3, 50, 4096]) {
+      const handle = await fs.open('/b.quarn', 'read');
+      await expect(replayFile(handle, bytes.length, engine, keystore().replay(), chunk)).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    }
+    const helper = new FrameIoHelper(fs);
+    await expect(helper.framesFromHandle(await fs.open('/b.quarn', 'read'), bytes.length, keystore(), engine)).rejects.toThrow('Unsupported key type');
+  });
+
+  it('reads a file that turns out shorter than its length said up to where it ends', async () => {
+    const w = new BinaryWriterImpl(engine);
+    for (let i = 0; i < 5; i++) w.writeFrame(new Frame(i, 'v'));
+    const bytes = w.toBytes().slice();
+    const fs = new MemoryFileSystem();
+    fs.poke('/b.quarn', bytes);
+    const ks = keystore();
+    const sink = ks.replay();
+    expect(await replayFile(await fs.open('/b.quarn', 'read'), bytes.length + 100, engine, sink, 7)).toBe(-1);
+    sink.finish();
+    expect(ks.length).toBe(5);
   });
 
   it('links every live stored object to its key and lets go of the replaced ones', () => {
@@ -132,6 +183,16 @@ describe('replay of a box file', () => {
     expect(ks.deletedEntries).toBe(2);
   });
 });
+
+/** A frame with a correct checksum around whatever body it is given. */
+function sealedFrame(body: number[]): Uint8Array {
+  const length = 4 + body.length + 4;
+  const out = new Uint8Array(length);
+  new DataView(out.buffer).setUint32(0, length, true);
+  out.set(body, 4);
+  new DataView(out.buffer).setUint32(length - 4, Crc32.compute(out, 0, length - 4), true);
+  return out;
+}
 
 describe('skip list filled in one pass', () => {
   it('is the list that inserting the same keys makes, and stays right under later inserts and deletes', () => {

@@ -1,27 +1,16 @@
-import { BinaryReaderImpl } from '../binary/binary_reader';
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import { QuarnError } from '../quarn_error';
 import type { DebugLog, TypeRegistry } from '../registry/type_registry';
 import { dirName, writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
+import { replayBytes, replayFile } from './frame_replay';
 import { ReadWriteSync } from './read_write_sync';
 
 /** Replays box file bytes into a key store; gives the recovery offset or -1. */
 export const FrameHelper = {
   framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
-    const reader = new BinaryReaderImpl(bytes, registry);
-    const end = bytes.length;
     const sink = keystore.replay();
-    let recoveryOffset = -1;
-    while (reader.usedBytes < end) {
-      const p = reader.usedBytes;
-      const frame = reader.readFrame(p);
-      if (frame === null) {
-        recoveryOffset = p;
-        break;
-      }
-      sink.add(frame);
-    }
+    const recoveryOffset = replayBytes(bytes, registry, sink);
     sink.finish();
     return recoveryOffset;
   },
@@ -38,6 +27,17 @@ export class FrameIoHelper {
   async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
     const bytes = await this.readFile(path);
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
+  }
+
+  /**
+   * As `framesFromFile`, with the same outcome, through an open handle and
+   * one buffer of about a chunk (see `replayChunkSize`).
+   */
+  async framesFromHandle(handle: FileHandle, length: number, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+    const sink = keystore.replay();
+    const recoveryOffset = await replayFile(handle, length, registry, sink);
+    sink.finish();
+    return recoveryOffset;
   }
 }
 
@@ -105,10 +105,10 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
+    const raf = await this.handle();
+    const recoveryOffset = await this.frameHelper.framesFromHandle(raf, await raf.length(), keystore, registry);
     if (recoveryOffset !== -1) {
       this.debugLog('Recovering corrupted box.');
-      const raf = await this.handle();
       await raf.truncate(recoveryOffset);
       await raf.flush();
       this.writeOffset = recoveryOffset;
