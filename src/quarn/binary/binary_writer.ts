@@ -90,6 +90,14 @@ function freshBuffer(size: number): Uint8Array {
   return out;
 }
 
+/**
+ * Prototypes of objects that none of the codec's own kinds took: records and
+ * date-times, which go to the adapters. Each check of the chain below depends
+ * on the prototype alone, so an object of such a prototype goes to the
+ * adapters at once (an array is still told apart by what it is).
+ */
+const adapterPrototypes = new WeakSet<object>();
+
 /** Texts up to this many UTF-16 units are encoded here; longer ones by the platform. */
 const shortText = 64;
 
@@ -306,6 +314,10 @@ export class BinaryWriterImpl implements BinaryWriter {
           this.writeDouble((value as Real).value);
           return;
         }
+        if (proto !== null && adapterPrototypes.has(proto) && !Array.isArray(value)) {
+          this.writeWithAdapter(value);
+          return;
+        }
         break;
       }
     }
@@ -371,13 +383,21 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeByte(FrameValueType.mapT);
       this.writeMap(value);
     } else {
-      const resolved = this.registry.findAdapterForValue(value);
-      if (!resolved) {
-        throw new QuarnError(`Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`);
+      if (typeof value === 'object') {
+        const proto = Object.getPrototypeOf(value) as object | null;
+        if (proto !== null) adapterPrototypes.add(proto);
       }
-      this.writeByte(resolved.typeId);
-      resolved.adapter.write(this, value);
+      this.writeWithAdapter(value);
     }
+  }
+
+  private writeWithAdapter(value: unknown): void {
+    const resolved = this.registry.findAdapterForValue(value);
+    if (!resolved) {
+      throw new QuarnError(`Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`);
+    }
+    this.writeByte(resolved.typeId);
+    resolved.adapter.write(this, value);
   }
 
   writeKey(key: Key): void {
