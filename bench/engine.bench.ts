@@ -229,8 +229,9 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       // same frame bytes appended to a file on the same disk with one write
       // and one fdatasync. The three take turns; the values exist beforehand.
       box = await engineIn(dir).openBox('ware_db', BenchWare);
-      const putWares = Array.from({ length: 50 }, (_, r) => makeWare(r));
-      const insertWares = Array.from({ length: 50 }, (_, r) => makeWare(r));
+      const durableRounds = 201;
+      const putWares = Array.from({ length: durableRounds }, (_, r) => makeWare(r));
+      const insertWares = Array.from({ length: durableRounds }, (_, r) => makeWare(r));
       const floorFrames = putWares.map((w, r) => {
         const fw = new BinaryWriterImpl(engine);
         fw.writeFrame(new Frame(keyOf(r), w));
@@ -241,7 +242,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const puts: number[] = [];
       const inserts: number[] = [];
       const floors: number[] = [];
-      for (let r = 0; r < 50; r++) {
+      for (let r = 0; r < durableRounds; r++) {
         puts.push(await timeMs(() => box.put(keyOf(r), putWares[r]!)));
         inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
         floors.push(
