@@ -1,12 +1,17 @@
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import type { HistoryPort } from '../platform/history';
 import type { NavigatorState } from './navigator';
+
+/** The error-list title of a failure while the back button asked the top route whether it may go. */
+export const backFailureTitle = 'Navigation error on back';
 
 /**
  * Keeps the platform's back stack in step with the navigator: one history
  * entry per route above the first. Pushing a route adds an entry; popping
  * routes in the application moves back over their entries; the back button
  * pops the top route (asking it first, so a screen may keep itself and the
- * entry comes back). A forward move is undone.
+ * entry comes back). A forward move is undone. A route whose question fails
+ * stays, and the failure is recorded.
  */
 export class HistorySync {
   private traversing = false;
@@ -60,6 +65,12 @@ export class HistorySync {
         while (steps-- > 0) {
           if (!(await this.navigator.maybePop())) break;
         }
+      } catch (error) {
+        ErrorHandler.errorManger(this.navigator.context, error, {
+          title: backFailureTitle,
+          stacktrace: stackTraceOf(error),
+          route: 'HistorySync back',
+        });
       } finally {
         this.handlingBack = false;
       }

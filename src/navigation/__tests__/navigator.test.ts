@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, Route, pageRoute, type RouteSettings } from '../navigator';
 import { HistorySync } from '../history_sync';
 import { MemoryHistory } from '../../platform/memory/memory_history';
+import { installTestRoot } from '../../../tests/support/test_root';
+import { backFailureTitle } from '../history_sync';
 
 function named(settings: RouteSettings): Route {
   return pageRoute(() => null, { settings, label: settings.name });
@@ -161,6 +163,29 @@ describe('HistorySync', () => {
     await settle();
     expect(other.index).toBe(0);
     expect(labels(fresh)).toEqual(['/wareListScreen']);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('form state lost'); }],
+    ['fails', () => Promise.reject(new Error('form state lost'))],
+  ])('keeps the route, puts the entry back and records it when the question of the top route %s', async (_case, question) => {
+    const root = await installTestRoot({ boxes: false });
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      nav.pushNamed('editor');
+      nav.top.addWillPopCallback(question);
+      history.back();
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen', 'editor']);
+      expect(history.index).toBe(1);
+      expect(root.errors.map((e) => [e.title, String(e.error)])).toEqual([[backFailureTitle, 'Error: form state lost']]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listener);
+      await root.teardown();
+    }
   });
 
   it('keeps pushes made while a move back is under way', async () => {

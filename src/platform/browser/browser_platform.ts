@@ -12,7 +12,10 @@ import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
+import { BrowserRedirectReceiver } from './browser_oauth_redirect';
 import { FetchHttpClient } from './fetch_http_client';
+import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
+import { BrowserSecureStore } from './secure_store';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -60,13 +63,30 @@ const consoleLog: DebugLog = {
   },
 };
 
-/** The platform of the running web app, over the given file system (the origin-private one). */
-export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices {
+/** A file system that can hand out its files as Blobs (for uploads that are read from disk as they go). */
+export interface BlobFileSystem extends FileSystem {
+  fileBlob(path: string): Promise<Blob>;
+}
+
+export interface BrowserPlatformOptions {
+  /** Told of a backup file handed to the app that could not be copied in. */
+  onLaunchFileLost(error: LaunchFileCopyError): void;
+}
+
+/**
+ * The platform of the running web app, over the given file system (the
+ * origin-private one). Its launch channel starts taking launches at once, so
+ * that a file the app was opened with is not missed.
+ */
+export function createBrowserPlatform(fileSystem: BlobFileSystem, options: BrowserPlatformOptions): PlatformServices {
   const temporaryDirectory = async () => browserFolders.temporary;
+  const documentsDirectory = async () => browserFolders.documents;
   const appInfo: AppInfo = Object.freeze({ appName: AppSettings.appName, version: buildVersion });
+  const launchIntent = new BrowserLaunchIntentChannel({ fileSystem, documentsDirectory, onFileLost: options.onLaunchFileLost });
+  launchIntent.start();
   return {
     fileSystem,
-    documentsDirectory: async () => browserFolders.documents,
+    documentsDirectory,
     downloadsDirectory: async () => browserFolders.downloads,
     temporaryDirectory,
     preferences: new BrowserPreferences(),
@@ -77,8 +97,14 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     appInfo,
     urlOpener: new BrowserUrlOpener(),
     permissions: new BrowserPermissions(),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, undefined, {
+      fileBlob: (path) => fileSystem.fileBlob(path),
+      xhr: () => new XMLHttpRequest(),
+    }),
+    oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
+    secureStore: () => new BrowserSecureStore(),
+    launchIntent,
   };
 }

@@ -96,6 +96,21 @@ export class OpfsFileSystem implements FileSystem {
     return this.call({ op: 'list', path: dir });
   }
 
+  /**
+   * The file at the path as a File that the browser reads from disk when it
+   * is used (sent, shared), so a large file never has to sit in memory.
+   * Taken on the page: a File of the origin-private file system needs no
+   * access handle of the worker's.
+   */
+  async fileBlob(path: string): Promise<File> {
+    const names = path.split('/').filter((p) => p !== '' && p !== '.');
+    const name = names.pop();
+    if (!name) throw new OpfsError('NotFoundError', `No such file or directory: ${path}`);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of names) dir = await dir.getDirectoryHandle(part);
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
   /** Entries of the origin-private file system are durable once written. */
   async syncDir(_path: string): Promise<void> {}
 

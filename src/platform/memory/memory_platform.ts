@@ -4,7 +4,8 @@ import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import type { HttpClient, HttpResponse } from '../http';
+import type { HttpClient, HttpReply, HttpResponse } from '../http';
+import { ScriptedRedirectReceiver, type OAuthRedirectReceiver } from '../oauth_redirect';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
@@ -12,6 +13,8 @@ import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
 import { MemoryFileSystem } from './memory_file_system';
+import { MemoryLaunchIntentChannel } from './memory_launch_intent';
+import { MemorySecureStore } from './secure_store';
 
 /** Preferences in a map. */
 export class MemoryPreferences implements Preferences {
@@ -190,16 +193,24 @@ export class OfflineHttpClient implements HttpClient {
   async postForm(): Promise<HttpResponse> {
     throw new TypeError('fetch failed: no network on this platform.');
   }
+
+  async request(): Promise<HttpReply> {
+    throw new TypeError('fetch failed: no network on this platform.');
+  }
 }
 
 export interface MemoryPlatformOptions {
   fileSystem?: FileSystem;
   http?: HttpClient;
+  /** The sign-in answer receiver; a scripted one by default. */
+  oauthRedirect?: OAuthRedirectReceiver;
   documents?: string;
   /** Null: a platform without a downloads folder. */
   downloads?: string | null;
   temporary?: string;
   appInfo?: AppInfo;
+  /** The answer of "getInitialIntent": the path of the file the app is opened with. */
+  launchFile?: unknown;
 }
 
 /** The platform of tests and of Node: memory files and fakes that note what they were asked. */
@@ -214,8 +225,13 @@ export class MemoryPlatform implements PlatformServices {
   readonly urlOpener = new RecordingUrlOpener();
   readonly permissions = new FakePermissions();
   http: HttpClient;
+  oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  /** The one secure store of this platform, kept across `secureStore()` calls. */
+  readonly secureStoreValues = new MemorySecureStore();
+  readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
+  readonly launchIntent: MemoryLaunchIntentChannel;
   private readonly documents: string;
   private readonly downloads: string | null;
   private readonly temporary: string;
@@ -224,10 +240,12 @@ export class MemoryPlatform implements PlatformServices {
     this.fileSystem = options.fileSystem ?? new MemoryFileSystem();
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
+    this.oauthRedirect = options.oauthRedirect ?? new ScriptedRedirectReceiver();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;
     this.temporary = options.temporary ?? '/tmp';
     this.appInfo = options.appInfo ?? { appName: 'kerrow', version: '1.0.0' };
+    this.launchIntent = new MemoryLaunchIntentChannel(options.launchFile ?? null);
   }
 
   async documentsDirectory(): Promise<string> {

@@ -41,6 +41,19 @@ export class FrameIoHelper {
   }
 }
 
+/** A box whose damaged tail was cut off as it was opened. */
+export interface RecoveryReport {
+  /** The box's name. */
+  readonly box: string;
+  readonly file: string;
+  /** The bytes kept: every whole frame before the damage. */
+  readonly keptBytes: number;
+  /** The bytes cut off. */
+  readonly cutBytes: number;
+}
+
+export type RecoveryListener = (report: RecoveryReport) => void;
+
 export interface StorageBackend {
   readonly path: string;
   readonly supportsCompaction: boolean;
@@ -66,6 +79,7 @@ export class StorageBackendVm implements StorageBackend {
   private lock: FileLock | null;
   private readonly frameHelper: FrameIoHelper;
   private readonly debugLog: DebugLog;
+  private readonly onRecovered: ((keptBytes: number, cutBytes: number) => void) | null;
   private raf: FileHandle | null = null;
   private registry: TypeRegistry | null = null;
   /** The offset at which the next frame is written. */
@@ -77,13 +91,14 @@ export class StorageBackendVm implements StorageBackend {
   private queuedClears = 0;
   private closed = false;
 
-  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog) {
+  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog, onRecovered?: (keptBytes: number, cutBytes: number) => void) {
     this.fs = fs;
     this.file = file;
     this.compactionFile = file.replace(/\.quarn$/, '.quarnc');
     this.lock = lock;
     this.frameHelper = new FrameIoHelper(fs);
     this.debugLog = debugLog;
+    this.onRecovered = onRecovered ?? null;
   }
 
   get path(): string {
@@ -106,12 +121,14 @@ export class StorageBackendVm implements StorageBackend {
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
     const raf = await this.handle();
-    const recoveryOffset = await this.frameHelper.framesFromHandle(raf, await raf.length(), keystore, registry);
+    const length = await raf.length();
+    const recoveryOffset = await this.frameHelper.framesFromHandle(raf, length, keystore, registry);
     if (recoveryOffset !== -1) {
       this.debugLog('Recovering corrupted box.');
       await raf.truncate(recoveryOffset);
       await raf.flush();
       this.writeOffset = recoveryOffset;
+      this.onRecovered?.(recoveryOffset, length - recoveryOffset);
     }
   }
 
@@ -123,7 +140,7 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(bytes: Uint8Array, frames: Frame[], onDone: (error: unknown) => void): Promise<void> {
     return this.sync.syncWrite(async () => {
       try {
-        const raf = this.raf !== null && !this.closed ? this.raf : await this.handle();
+        const raf = await this.handle();
         if (this.dirtyTail) {
           await raf.truncate(this.writeOffset);
           this.dirtyTail = false;
@@ -325,10 +342,11 @@ export class BackendManager {
   constructor(
     private readonly fs: FileSystem,
     private readonly debugLog: DebugLog,
+    private readonly onRecovered: RecoveryListener | null = null,
   ) {}
 
-  static select(fs: FileSystem, debugLog: DebugLog): BackendManager {
-    return new BackendManager(fs, debugLog);
+  static select(fs: FileSystem, debugLog: DebugLog, onRecovered?: RecoveryListener): BackendManager {
+    return new BackendManager(fs, debugLog, onRecovered ?? null);
   }
 
   get fileSystem(): FileSystem {
@@ -348,7 +366,9 @@ export class BackendManager {
     let backend: StorageBackendVm | null = null;
     try {
       const file = await this.findQuarnFileAndCleanUp(name, dir);
-      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog);
+      const onRecovered = this.onRecovered;
+      const report = onRecovered && ((keptBytes: number, cutBytes: number) => onRecovered({ box: name, file, keptBytes, cutBytes }));
+      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog, report ?? undefined);
       await backend.open();
       return backend;
     } catch (error) {

@@ -1,5 +1,6 @@
 import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
-import { backupFileExtension, getInitialIntentMethod, launchIntentChannel, type LaunchIntentChannel } from '../../../platform/launch_intent';
+import { backupFileExtension, getInitialIntentMethod, type LaunchIntentChannel } from '../../../platform/launch_intent';
+import { launchIntentChannel } from '../../../platform/platform';
 
 export { backupFileExtension };
 
