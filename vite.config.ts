@@ -75,6 +75,7 @@ export default defineConfig({
               storage: resolve(import.meta.dirname, 'harness/storage.html'),
               cacheIndex: resolve(import.meta.dirname, 'harness/cache_index.html'),
               drive: resolve(import.meta.dirname, 'harness/drive.html'),
+              backup: resolve(import.meta.dirname, 'harness/backup.html'),
             }
           : {}),
       },

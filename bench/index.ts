@@ -1,5 +1,6 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only.
+import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
 
@@ -29,6 +30,12 @@ async function main(): Promise<void> {
   console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
   for (const row of await benchWareTools()) {
     console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
+  }
+
+  console.log('');
+  console.log('Zip backup, restore and spreadsheets on the Node file layer; median ms of 3 runs where repeated');
+  for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
+    console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
   }
 }
 

@@ -21,7 +21,7 @@ import { DownloadCache, networkPictureFolder } from '../services/download_cache/
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
-import { BackupTools } from '../screens/backup_screen/services/backup_tools';
+import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
 import { appLocale } from './locales';
 import { secretAwareFactory } from './secret_aware_store';
 
@@ -82,6 +82,9 @@ export function composeAppRoot(parts: RootParts): AppRoot {
     // Read when asked, so that the holders are still made at their step of program start.
     get user() {
       return providers.user;
+    },
+    get wareLists() {
+      return providers.ware;
     },
     routeName: null,
     get screenWidth() {
@@ -169,7 +172,7 @@ export async function startApplication(root: AppRoot = appRoot('startApplication
   }
   // What was recorded before "bug_db" was open (a box repaired as it opened) goes into it now.
   if (failure === null) root.errors.saveUnsaved();
-  const initialFilePath = failure === null ? await BackupTools.getInitialFilePath(root.platform.launchIntent) : null;
+  const initialFilePath = failure === null ? await getInitialFilePath(root.platform.launchIntent) : null;
   const { providers } = root;
   void providers.ware;
   void providers.user;

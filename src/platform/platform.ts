@@ -2,6 +2,7 @@ import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
+import type { DeflateCodec } from './deflate';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
 import type { FilePicker } from './file_picker';
@@ -40,6 +41,8 @@ export interface PlatformServices extends Directories {
   readonly secureStore: SecureStoreFactory;
   /** The channel that carries the file the application is opened with. */
   readonly launchIntent: LaunchIntentChannel;
+  /** Raw deflate of zip entries. */
+  readonly deflate: DeflateCodec;
 }
 
 export const Platform = {

@@ -41,6 +41,14 @@ export interface AppContext {
   readonly routeName?: string | null;
   /** Logical width of the screen. */
   readonly screenWidth?: number;
+  /** The group and tag lists of the context's scope, which a restore or import rebuilds. */
+  readonly wareLists?: WareLists | null;
+}
+
+/** What core code does with the group and tag lists of the ware state (`WareProvider`). */
+export interface WareLists {
+  loadCategories(): void;
+  loadTags(): void;
 }
 
 /** A floating message to show. */
@@ -90,6 +98,11 @@ export class AppRegistry {
   /** The user state of the root scope (`UserProvider`). */
   static get user(): UserState {
     return appRoot('AppRegistry.user').providers.user;
+  }
+
+  /** The group and tag lists of the root scope (`WareProvider`). */
+  static get wareLists(): WareLists {
+    return appRoot('AppRegistry.wareLists').providers.ware;
   }
 
   /** The navigator's context, the context of last resort. */

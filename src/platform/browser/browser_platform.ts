@@ -2,10 +2,10 @@ import { version as buildVersion } from '../../../package.json';
 import { AppSettings } from '../../constants/app_settings';
 import type { AppInfo } from '../app_info';
 import type { DebugLog } from '../debug_log';
-import type { FileSystem } from '../files';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
+import type { BlobFileSystem } from './blob_files';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserFilePicker } from './browser_file_picker';
@@ -16,6 +16,8 @@ import { BrowserRedirectReceiver } from './browser_oauth_redirect';
 import { FetchHttpClient } from './fetch_http_client';
 import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
 import { BrowserSecureStore } from './secure_store';
+import { StreamDeflateCodec } from './stream_deflate';
+import { DeferredPortableDeflateCodec } from './deferred_deflate';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -63,10 +65,7 @@ const consoleLog: DebugLog = {
   },
 };
 
-/** A file system that can hand out its files as Blobs (for uploads that are read from disk as they go). */
-export interface BlobFileSystem extends FileSystem {
-  fileBlob(path: string): Promise<Blob>;
-}
+export type { BlobFileSystem } from './blob_files';
 
 export interface BrowserPlatformOptions {
   /** Told of a backup file handed to the app that could not be copied in. */
@@ -106,5 +105,7 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     debugLog: consoleLog,
     secureStore: () => new BrowserSecureStore(),
     launchIntent,
+    // Browsers without compression streams still get a working (slower) deflate.
+    deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
   };
 }

@@ -7,6 +7,7 @@ import {
   type LaunchIntentChannel,
   type LaunchIntentHandler,
 } from '../launch_intent';
+import { copyBlobToFile } from './blob_files';
 import { fileLaunch, fileNameHeader, incomingFilesCache, launchParameter, shareLaunch } from './launch_markers';
 
 /** The parts of the File Handling API's launch queue that the channel uses. */
@@ -160,7 +161,8 @@ export class BrowserLaunchIntentChannel implements LaunchIntentChannel {
       await fs.createDir(dir);
       const path = joinPath(dir, name);
       partial = path + partialCopyEnding;
-      await fs.writeAll(partial, new Uint8Array(await file.arrayBuffer()));
+      // A piece at a time: a backup with its pictures is far too large to hold in memory.
+      await copyBlobToFile(fs, file, partial);
       await fs.rename(partial, path);
       return path;
     } catch (error) {

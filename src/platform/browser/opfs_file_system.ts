@@ -1,4 +1,4 @@
-import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** An error raised in the file worker, with its name kept. */
@@ -94,6 +94,14 @@ export class OpfsFileSystem implements FileSystem {
 
   list(dir: string): Promise<DirEntry[]> {
     return this.call({ op: 'list', path: dir });
+  }
+
+  stat(path: string): Promise<FileStat> {
+    return this.call({ op: 'stat', path });
+  }
+
+  freeSpace(_path: string): Promise<number | null> {
+    return this.call({ op: 'freeSpace' });
   }
 
   /**

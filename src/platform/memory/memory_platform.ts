@@ -2,6 +2,7 @@ import { joinPath, type FileSystem } from '../files';
 import type { AppInfo } from '../app_info';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
+import type { DeflateCodec } from '../deflate';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
 import type { HttpClient, HttpReply, HttpResponse } from '../http';
@@ -12,6 +13,7 @@ import type { PlatformServices } from '../platform';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
+import { PortableDeflateCodec } from '../portable_deflate';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryLaunchIntentChannel } from './memory_launch_intent';
 import { MemorySecureStore } from './secure_store';
@@ -93,9 +95,31 @@ export class ScriptedFilePicker implements FilePicker {
     return this.directories.shift() ?? null;
   }
 
+  /**
+   * Folder paths that stand for folders outside the app's files; exports to
+   * them are kept in `exported` (path, folder, name and the bytes).
+   */
+  readonly externalPrefixes: string[] = [];
+  /** The user's downloads, for a platform whose downloads folder is private; none by default. */
+  downloads: PickedDirectory | null = null;
+  readonly exported: { path: string; directory: PickedDirectory; name: string; bytes: Uint8Array }[] = [];
+
   async exportFile(path: string, directory: PickedDirectory, name: string): Promise<void> {
+    const bytes = await this.fileSystem.readAll(path);
+    if (this.isExternalDirectory(directory.path) || directory === this.downloads) {
+      this.exported.push({ path, directory, name, bytes });
+      return;
+    }
     await this.fileSystem.createDir(directory.path);
-    await this.fileSystem.writeAll(joinPath(directory.path, name), await this.fileSystem.readAll(path));
+    await this.fileSystem.writeAll(joinPath(directory.path, name), bytes);
+  }
+
+  isExternalDirectory(path: string): boolean {
+    return this.externalPrefixes.some((prefix) => path.startsWith(prefix));
+  }
+
+  userDownloads(): PickedDirectory | null {
+    return this.downloads;
   }
 }
 
@@ -209,6 +233,8 @@ export interface MemoryPlatformOptions {
   downloads?: string | null;
   temporary?: string;
   appInfo?: AppInfo;
+  /** The deflate of zip entries; the portable one by default. */
+  deflate?: DeflateCodec;
   /** The answer of "getInitialIntent": the path of the file the app is opened with. */
   launchFile?: unknown;
 }
@@ -228,6 +254,7 @@ export class MemoryPlatform implements PlatformServices {
   oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  readonly deflate: DeflateCodec;
   /** The one secure store of this platform, kept across `secureStore()` calls. */
   readonly secureStoreValues = new MemorySecureStore();
   readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
@@ -240,6 +267,7 @@ export class MemoryPlatform implements PlatformServices {
     this.fileSystem = options.fileSystem ?? new MemoryFileSystem();
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
+    this.deflate = options.deflate ?? new PortableDeflateCodec();
     this.oauthRedirect = options.oauthRedirect ?? new ScriptedRedirectReceiver();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;

@@ -54,6 +54,7 @@ describe('BrowserLaunchIntentChannel', () => {
     w.launch(backup('Shop.KORV'));
     expect(await channel.invokeMethod('getInitialIntent')).toBe('/documents/Shop.KORV');
     expect(Array.from(await fs.readAll('/documents/Shop.KORV'))).toEqual([80, 75, 5, 6]);
+    expect(fs.paths()).toEqual(['/documents/Shop.KORV']);
 
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
@@ -91,9 +92,9 @@ describe('BrowserLaunchIntentChannel', () => {
   });
 
   it.each([
-    ['a launched file whose copy fails', 'http://app.test/?launch=file', { op: 'writeAll' as const, path: 'Shop.korv.part' }],
+    ['a launched file whose copy fails', 'http://app.test/?launch=file', { op: 'write' as const, path: 'Shop.korv.part' }],
     ['a launched file whose whole copy cannot take its name', 'http://app.test/?launch=file', { op: 'rename' as const }],
-    ['a later file whose copy fails', 'http://app.test/', { op: 'writeAll' as const, path: 'Shop.korv.part' }],
+    ['a later file whose copy fails', 'http://app.test/', { op: 'write' as const, path: 'Shop.korv.part' }],
   ])('tells of %s, gives no file, and leaves the documents folder as it was', async (_case, address, fault) => {
     const fs = new MemoryFileSystem();
     await fs.createDir('/documents');
