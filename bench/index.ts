@@ -1,4 +1,5 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
+// --quick: 10,000 records only; --engine: the storage engine's table only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
@@ -20,10 +21,11 @@ async function main(): Promise<void> {
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
     console.log(
-      `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(ms(row.sqliteMs), 9, true)}  ${pad((row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
+      `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(Number.isNaN(row.sqliteMs) ? '—' : ms(row.sqliteMs), 9, true)}  ${pad(Number.isNaN(row.sqliteMs) ? '' : (row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
     );
   }
 
+  if (process.argv.includes('--engine')) return;
   console.log('');
   console.log('Ware list filter and JSON form; median ms per call (one frame is 16 ms)');
   console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
