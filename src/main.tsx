@@ -42,6 +42,8 @@ async function main(): Promise<void> {
     installShellHooks(start);
     const { installNoticeTestHooks } = await import('./app/notice_test_hooks');
     installNoticeTestHooks();
+    const { installDriveTestHooks } = await import('./app/drive_test_hooks');
+    installDriveTestHooks();
   }
 
   const container = document.getElementById('root');

@@ -11,6 +11,7 @@ export type Shell = {
   seedWares(seeds: WareSeed[]): Promise<void>;
   saveEdited(id: string, changes: Partial<WareSeed>): Promise<void>;
   wareIds(): string[];
+  deleteWare(id: string): Promise<void>;
   wareJson(id: string): string | null;
   pictureFolder(): Promise<string>;
   makePicture(path: string, options?: { color?: string }): Promise<string>;

@@ -9,7 +9,7 @@ import { SnackType } from '../../../constants/enums';
 import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
 import { redactSecrets } from '../../../constants/redaction';
 import { joinPath } from '../../../platform/files';
-import { debugPrint } from '../../../platform/platform';
+import { Platform, debugPrint } from '../../../platform/platform';
 import type { Share } from '../../../platform/share';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { secureStoreKeys } from '../../../services/secure_storage_service';
@@ -215,22 +215,34 @@ export async function uploadBackupFile(
   }
 }
 
+/** The folder of the app's temporary files where downloads for a folder outside the app's files are made. */
+export const driveDownloadFolder = 'drive-download';
+
 /**
  * Downloads a drive file into the backup directory under a safe local name,
- * replacing a file of that name. Gives the local path, or null after a
- * warning (no backup directory) or a recorded and shown failure.
+ * replacing a file of that name. A backup directory outside the app's files
+ * (a folder the user picked, the browser's downloads) gets a copy of a file
+ * downloaded into the app's temporary files, which the restore reads. Gives
+ * the local path, or null after a warning (no backup directory) or a
+ * recorded and shown failure.
  */
 export async function downloadBackupFile(
   drive: DriveOperations,
   download: { context: AppContext | null; backupDirectory: string | null; file: Pick<DriveFile, 'id' | 'name'>; onProgress?: (value: number) => void },
 ): Promise<string | null> {
-  if (download.backupDirectory === null || download.backupDirectory === '') {
+  const directory = download.backupDirectory;
+  if (directory === null || directory === '') {
     AppRegistry.showMessage(driveTexts.noBackupDirectory, SnackType.warning, download.context);
     return null;
   }
-  const path = joinPath(download.backupDirectory, safeDownloadName(download.file.name));
+  const name = safeDownloadName(download.file.name);
   try {
+    const platform = Platform.current;
+    const external = platform.filePicker.isExternalDirectory(directory);
+    const folder = external ? joinPath(await platform.temporaryDirectory(), driveDownloadFolder) : directory;
+    const path = joinPath(folder, name);
     await drive.downloadFile(download.file.id, path, download.onProgress);
+    if (external) await platform.filePicker.exportFile(path, { name: directory, path: directory }, name);
     AppRegistry.showMessage(driveTexts.downloadDone, SnackType.success, download.context);
     return path;
   } catch (error) {

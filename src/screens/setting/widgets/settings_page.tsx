@@ -25,6 +25,10 @@ export interface SettingsPageProps {
   background?: string;
   /** Colour of the app bar; transparent by default. */
   barColor?: string;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Drawn in the app bar under its title row (a progress line). */
+  belowBar?: ReactNode;
 }
 
 /**
@@ -33,7 +37,18 @@ export interface SettingsPageProps {
  * right-to-left column of at most `width`, centred, that starts `top` below
  * the top of the page. A tap beside the controls hides the keyboard.
  */
-export function SettingsPage({ title, width, top = 80, sideMargin = 10, children, overlay, background = darkGradient, barColor = 'transparent' }: SettingsPageProps) {
+export function SettingsPage({
+  title,
+  width,
+  top = 80,
+  sideMargin = 10,
+  children,
+  overlay,
+  background = darkGradient,
+  barColor = 'transparent',
+  actions,
+  belowBar,
+}: SettingsPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const close = useCloseRoute();
@@ -56,7 +71,9 @@ export function SettingsPage({ title, width, top = 80, sideMargin = 10, children
             <Typography component="h1" variant="h6" sx={{ flexGrow: 1, fontSize: 18 }}>
               {title}
             </Typography>
+            {actions}
           </Toolbar>
+          {belowBar}
         </AppBar>
         <Box
           component="main"
