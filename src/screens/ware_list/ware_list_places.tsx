@@ -1,8 +1,9 @@
 // The parts of the ware list that its first frame does without: the side
-// bar, the notice strip and the guided tour with the what's-new dialog
-// before it. Each one's code is fetched when it is first wanted (the
-// service worker keeps every chunk, so this works offline too), which keeps
-// them out of the scripts a start has to load before it can draw the list.
+// bar, the notice strip, the guided tour with the what's-new dialog before
+// it, the ware details and the selection bar. Each one's code is fetched
+// when it is first wanted (the service worker keeps every chunk, so this
+// works offline too), which keeps them out of the scripts a start has to
+// load before it can draw the list.
 import { useEffect, useState, type ComponentType } from 'react';
 import { coachMarkKeys, tutorialPending, wareListTutorialId } from '../../coach_mark/coach_mark_keys';
 import { coachMarkTarget } from '../../coach_mark/tour_overlay';
@@ -11,8 +12,10 @@ import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { useAppContext } from '../../navigation/route_scope';
 import { Platform } from '../../platform/platform';
 import type { AppContext } from '../../services/app_registry';
+import { showDialog } from '../../navigation/dialogs';
 import type { SideBarPanelProps } from '../side_bar/side_bar_panel';
 import type { NoticeCarouselProps } from '../notice_screen/notice_carousel';
+import type { SelectionActionBarProps } from './widgets/selection_action_bar';
 
 export const partLoadErrorTitle = 'WareListScreen part load error';
 export const tutorialErrorTitle = 'WareListScreen showTutorial error';
@@ -78,6 +81,35 @@ function useLazyPart<P>(part: LazyPart<P>, wanted: boolean): ComponentType<P> | 
 
 const sideBarPart = lazyPart<SideBarPanelProps>(() => import('../side_bar/side_bar_panel').then((m) => m.SideBarPanel));
 const noticeCarouselPart = lazyPart<NoticeCarouselProps>(() => import('../notice_screen/notice_carousel').then((m) => m.NoticeCarousel));
+
+const detailsModule = () => import('./panels/ware_info_panel');
+const desktopDetailsPart = lazyPart<{ wareId: string; onClose: () => void }>(() => detailsModule().then((m) => m.InfoPanelDesktop));
+const selectionBarPart = lazyPart<SelectionActionBarProps>(() => import('./widgets/selection_action_bar').then((m) => m.SelectionActionBar));
+
+/** The side panel of the focused ware, beside the list on a wide screen; nothing until its code came. */
+export function DesktopDetails({ wareId, onClose }: { wareId: string; onClose: () => void }) {
+  const Panel = useLazyPart(desktopDetailsPart, true);
+  return Panel === null ? null : <Panel wareId={wareId} onClose={onClose} />;
+}
+
+/** Opens the ware's detail dialog (the phone's form of the details), once its code came. */
+export async function showWareDetails(context: AppContext, wareId: string): Promise<void> {
+  let module: Awaited<ReturnType<typeof detailsModule>>;
+  try {
+    module = await detailsModule();
+  } catch (error) {
+    ErrorHandler.errorManger(context, error, { title: partLoadErrorTitle, stacktrace: stackTraceOf(error) });
+    return;
+  }
+  const { WareInfoPanel } = module;
+  await showDialog(() => <WareInfoPanel wareId={wareId} />);
+}
+
+/** The bar of the selected wares; its code is fetched with the first selection. */
+export function SelectionBar(props: SelectionActionBarProps) {
+  const Bar = useLazyPart(selectionBarPart, props.selection.length > 0);
+  return Bar === null ? null : <Bar {...props} />;
+}
 
 /** Starts fetching the side bar, for a press on the menu button that is about to come. */
 export function preloadSideBar(): void {

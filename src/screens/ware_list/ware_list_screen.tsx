@@ -24,18 +24,25 @@ import { Screens } from '../../navigation/screens';
 import { useProviders, useUserProvider, useValueProvider, useWareProvider } from '../../providers/provider_scope';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { InfoPanelDesktop, WareInfoPanel } from './panels/ware_info_panel';
 import { ExitGuard, exitHintText } from './services/exit_guard';
 import { useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
 import { CategorySlider } from './widgets/category_slider';
 import { CustomSearchBar } from './widgets/custom_search_bar';
-import { SelectionActionBar } from './widgets/selection_action_bar';
 import { useTileGestures } from './widgets/tile_gestures_hook';
 import { darkBackground, navy } from './widgets/ware_colors';
 import { GridView, ModernView, RowView, type WareViewProps } from './widgets/ware_views';
-import { NoticeStrip, preloadSideBar, useWareListTutorial, WareListDrawer, wareListTargets } from './ware_list_places';
+import {
+  DesktopDetails,
+  NoticeStrip,
+  preloadSideBar,
+  SelectionBar,
+  showWareDetails,
+  useWareListTutorial,
+  WareListDrawer,
+  wareListTargets,
+} from './ware_list_places';
 
 export interface WareListScreenProps {
   /** With a key the screen works as a ware picker: a tap returns the ware. */
@@ -199,9 +206,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const latest = useRef({ selection, isMobile, pickerMode });
   latest.current = { selection, isMobile, pickerMode };
 
-  const openDetails = useCallback((id: string) => {
-    void showDialog(() => <WareInfoPanel wareId={id} />);
-  }, []);
+  const openDetails = useCallback((id: string) => void showWareDetails(context, id), [context]);
 
   const gestures = useTileGestures({
     onTap(id) {
@@ -382,7 +387,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   </div>
                   {!isMobile && focusedStored !== null && (
                     <div style={{ flex: '1 1 0', maxWidth: 560, minWidth: 0, position: 'sticky', top: 8, margin: '10px 5px' }}>
-                      <InfoPanelDesktop key={focusedStored} wareId={focusedStored} onClose={() => setFocusedId(null)} />
+                      <DesktopDetails key={focusedStored} wareId={focusedStored} onClose={() => setFocusedId(null)} />
                     </div>
                   )}
                 </div>
@@ -393,7 +398,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
         {selection.length > 0 ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8, display: 'flex', justifyContent: 'center', zIndex: 4, pointerEvents: 'none' }}>
             <div style={{ pointerEvents: 'auto' }}>
-              <SelectionActionBar selection={selection} onSelection={setSelection} />
+              <SelectionBar selection={selection} onSelection={setSelection} />
             </div>
           </div>
         ) : (
