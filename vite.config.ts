@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileLaunch, launchParameter, shareTargetField, shareTargetPath } from './src/platform/browser/launch_markers';
 import { backupFileExtension } from './src/platform/launch_intent';
 import { noTestCodeInBundle } from './scripts/test_code_check';
+import { startChunk } from './scripts/start_chunk';
 
 // The browser tests also build a bare storage page beside the app, and test
 // hooks into the app itself.
@@ -12,10 +13,17 @@ const harness = process.env.BUILD_HARNESS === '1';
 
 const appName = 'کاتالوگ فروشگاه';
 
+// What every start runs: the page's code and the two screens it shows first.
+const start = startChunk(import.meta.dirname, {
+  entry: 'src/main.tsx',
+  screens: ['src/screens/splash_screen/splash_screen.tsx', 'src/screens/ware_list/ware_list_screen.tsx'],
+});
+
 export default defineConfig({
   plugins: [
     react(),
     noTestCodeInBundle(import.meta.dirname),
+    start.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -91,6 +99,9 @@ export default defineConfig({
               name: 'mui',
               test: /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|utils|private-theming|core-downloads-tracker)|@emotion|stylis|stylis-plugin-rtl|react-transition-group|@babel[\\/]runtime|clsx|prop-types|react-is|@popperjs|hoist-non-react-statics)[\\/]/,
             },
+            // The rest of what every start runs, in one chunk rather than in the
+            // small pieces that the screens fetched later share with it.
+            { name: 'start', test: start.test },
           ],
         },
       },

@@ -14,6 +14,11 @@ function ms(value: number): string {
 }
 
 async function main(): Promise<void> {
+  // `--browser`: only the ware list in Chromium (it builds the app itself).
+  if (process.argv.includes('--browser')) {
+    await printWareListBench();
+    return;
+  }
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);

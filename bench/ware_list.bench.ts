@@ -8,7 +8,10 @@
  *   search field takes;
  * - per view: from a search keystroke to the next painted frame after the
  *   list was redrawn, median and 95th percentile of 20;
- * - the script the first load fetches, gzipped (the test hooks left out).
+ * - the script the first load fetches, gzipped: the app as it ships (a
+ *   build without the test hooks), on a new profile whose one-time
+ *   guidance was seen, and what a real first start fetches besides for its
+ *   what's-new dialog.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -17,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, markGuidanceHandled } from '../e2e/fixtures';
 
 export interface WareListBench {
   wares: number;
@@ -26,6 +29,8 @@ export interface WareListBench {
   views: { view: string; medianMs: number; p95Ms: number }[];
   firstLoadScriptGzipBytes: number;
   firstLoadScripts: number;
+  /** What a first start fetches besides, for the what's-new dialog it shows. */
+  firstStartExtraGzipBytes: number;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -73,8 +78,56 @@ function serve(outDir: string): Promise<{ port: number; close: () => Promise<voi
   });
 }
 
-const launch = (profile: string, baseURL: string) =>
-  chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, viewport: { width: 1280, height: 800 }, baseURL });
+/** Chromium on the profile; unless `fresh`, the app's one-time guidance counts as seen, so nothing covers the list. */
+async function launch(profile: string, baseURL: string, { fresh = false }: { fresh?: boolean } = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, viewport: { width: 1280, height: 800 }, baseURL });
+  if (!fresh) await markGuidanceHandled(context);
+  return context;
+}
+
+function build(outDir: string, withHooks: boolean): void {
+  const env = { ...process.env, BUILD_HARNESS: withHooks ? '1' : '0' };
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
+}
+
+/** The scripts a start of the app fetches, by path, gzipped, until the network is idle with `ready` seen. */
+async function firstLoadScripts(baseURL: string, profile: string, ready: string, fresh: boolean): Promise<Map<string, number>> {
+  const context = await launch(profile, baseURL, { fresh });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const scripts = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.set(new URL(response.url()).pathname, response.body());
+    });
+    await page.goto('/');
+    await page.waitForSelector(ready, { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const sizes = new Map<string, number>();
+    for (const [name, body] of scripts) sizes.set(name, gzipSync(await body, { level: 9 }).length);
+    return sizes;
+  } finally {
+    await context.close();
+  }
+}
+
+const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
+
+/** The first load of the app as it ships: without the test hooks, with the guidance seen; and a real first start's extra. */
+async function measureFirstLoad(work: string): Promise<{ bytes: number; scripts: number; firstStartExtra: number }> {
+  const outDir = join(work, 'dist-shipped');
+  build(outDir, false);
+  const server = await serve(outDir);
+  try {
+    const baseURL = `http://127.0.0.1:${server.port}`;
+    const list = '[data-route="/wareListScreen"][data-current="true"]';
+    const seen = await firstLoadScripts(baseURL, join(work, 'profile-seen'), list, false);
+    const fresh = await firstLoadScripts(baseURL, join(work, 'profile-fresh'), '[data-whats-new]', true);
+    return { bytes: sum(seen.values()), scripts: seen.size, firstStartExtra: sum(fresh.values()) - sum(seen.values()) };
+  } finally {
+    await server.close();
+  }
+}
 
 async function reachWareList(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { shell?: { routes(): unknown[] } }).shell?.routes().join() === '/wareListScreen', null, { timeout: 60_000 });
@@ -149,29 +202,19 @@ function percentile(values: number[], p: number): number {
 
 export async function benchWareList(): Promise<WareListBench> {
   const work = await mkdtemp(join(tmpdir(), 'ware-list-bench-'));
+  const firstLoad = await measureFirstLoad(work);
   const outDir = join(work, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
+  build(outDir, true);
   const server = await serve(outDir);
   const baseURL = `http://127.0.0.1:${server.port}`;
   const profile = join(work, 'profile');
   let context: BrowserContext | null = null;
   try {
-    // First visit: the scripts of a first load, then the wares.
+    // First visit: the wares.
     context = await launch(profile, baseURL);
     let page = context.pages()[0] ?? (await context.newPage());
-    const scripts = new Map<string, Promise<Buffer>>();
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const name = new URL(response.url()).pathname;
-      if (!name.includes('shell_hooks')) scripts.set(name, response.body());
-    });
     await page.goto('/');
     await reachWareList(page);
-    await page.waitForLoadState('networkidle');
-    let gzipBytes = 0;
-    for (const body of scripts.values()) gzipBytes += gzipSync(await body, { level: 9 }).length;
-    const firstLoadScripts = scripts.size;
     await seed(page);
     await context.close();
 
@@ -220,7 +263,15 @@ export async function benchWareList(): Promise<WareListBench> {
       const times = await page.evaluate(() => [...(window as unknown as { __keys: number[] }).__keys]);
       views.push({ view, medianMs: percentile(times, 50), p95Ms: percentile(times, 95) });
     }
-    return { wares: wareCount, toFirstFrameMs: start.frame, toFirstKeystrokeMs: start.key, views, firstLoadScriptGzipBytes: gzipBytes, firstLoadScripts };
+    return {
+      wares: wareCount,
+      toFirstFrameMs: start.frame,
+      toFirstKeystrokeMs: start.key,
+      views,
+      firstLoadScriptGzipBytes: firstLoad.bytes,
+      firstLoadScripts: firstLoad.scripts,
+      firstStartExtraGzipBytes: firstLoad.firstStartExtra,
+    };
   } finally {
     await context?.close().catch(() => undefined);
     await server.close();
@@ -238,5 +289,6 @@ export async function printWareListBench(): Promise<void> {
   console.log(`  ${'view'.padEnd(8)}  ${'keystroke → painted, median'.padStart(28)}  ${'p95'.padStart(8)}`);
   for (const v of r.views) console.log(`  ${v.view.padEnd(8)}  ${f(v.medianMs).padStart(28)}  ${f(v.p95Ms)}`);
   console.log(`  first load: ${r.firstLoadScripts} scripts, ${(r.firstLoadScriptGzipBytes / 1024).toFixed(1)} kB gzipped (aim ≤ 250 kB)`);
+  console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} kB gzipped more, after the list is drawn`);
 }
 

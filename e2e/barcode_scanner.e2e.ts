@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, CHROMIUM_PATH, expect, test } from './fixtures';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, expect, markGuidanceHandled, test } from './fixtures';
 import { writeBarcodeVideo } from './support/barcode_video';
 import { camera, useScriptedCamera } from './support/scripted_camera';
 import { reachWareList, searchField, shell, wareListPage } from './support/ware_list';
@@ -102,6 +102,7 @@ test('the real reader reads a Code 128 from the camera into the search field, fe
     baseURL,
   });
   try {
+    await markGuidanceHandled(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const outside: string[] = [];
     page.on('request', (request) => {

@@ -79,15 +79,48 @@ export async function relaunchContext(
   return profile.relaunch();
 }
 
+/**
+ * The one-time guidance of a first start (the what's-new dialog, then the
+ * ware list's tour): 'handled' marks both as seen on a new profile, so that
+ * a test meets the bare ware list; 'fresh' leaves the profile as a real
+ * first start finds it.
+ */
+export type Guidance = 'handled' | 'fresh';
+
+/** The preferences items (as the app stores them in local storage) that mark the guidance as seen. */
+export const guidanceHandledItems: ReadonlyArray<readonly [string, string]> = [
+  ['preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' })],
+  ['preferences:show-tutorial', JSON.stringify({ b: true })],
+];
+
+/** Marks the guidance as seen in every page of the context, where nothing is stored for it yet. */
+export async function markGuidanceHandled(context: BrowserContext): Promise<void> {
+  await context.addInitScript((items: ReadonlyArray<readonly [string, string]>) => {
+    try {
+      for (const [key, value] of items) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+    } catch {
+      // A page without storage of its own (about:blank) has nothing to mark.
+    }
+  }, guidanceHandledItems);
+}
+
 type Fixtures = {
   profile: BrowserProfile;
+  guidance: Guidance;
 };
 
 export const test = base.extend<Fixtures>({
-  profile: async ({ viewport, baseURL }, use) => {
+  guidance: ['handled', { option: true }],
+
+  profile: async ({ viewport, baseURL, guidance }, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'shop-e2e-profile-'));
     const settings: LaunchSettings = { viewport, baseURL };
-    let current = await launchOnProfile(dir, settings);
+    const launch = async () => {
+      const context = await launchOnProfile(dir, settings);
+      if (guidance === 'handled') await markGuidanceHandled(context);
+      return context;
+    };
+    let current = await launch();
     const profile: BrowserProfile = {
       dir,
       get context() {
@@ -95,7 +128,7 @@ export const test = base.extend<Fixtures>({
       },
       async relaunch() {
         await current.close();
-        current = await launchOnProfile(dir, settings);
+        current = await launch();
         return { context: current, page: await firstPage(current) };
       },
     };

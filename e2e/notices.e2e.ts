@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
+import { wareListTourTexts } from '../src/coach_mark/coach_texts';
 import { expect, test } from './fixtures';
+import { openFromSideBar, openSideBar, reachWareList, wareListPage } from './support/ware_list';
 
 type Hooks = {
   setNoticeServer(address: string): void;
-  openTestPage(tour?: string | null): void;
-  addWarePresses(): number;
   writeDocument(name: string, bytes: number[]): Promise<string>;
   listDocuments(dir: string): Promise<string[]>;
 };
@@ -88,25 +88,12 @@ class NoticeServer {
 
 const current = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-current="true"]`);
 
-async function reachTestPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(current(page, '/wareListScreen')).toBeVisible();
-  await hooks(page, (h) => h.openTestPage());
-  await expect(current(page, 'notice-test-page')).toBeVisible();
-}
-
 async function openNoticesThroughSideBar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click();
-  const bar = page.locator('[data-side-bar]');
-  await expect(bar).toBeVisible();
-  // The drawer stands at the right edge.
-  await expect.poll(async () => {
-    const box = (await bar.boundingBox())!;
-    return Math.round(box.x + box.width);
-  }).toBe(page.viewportSize()!.width);
-  await bar.locator('[data-bar-button="اطلاع رسانی ها"]').click();
+  await openFromSideBar(page, 'اطلاع رسانی ها');
   await expect(current(page, '/notification-screen')).toBeVisible();
 }
+
+const strip = (page: Page) => wareListPage(page).locator('[data-notice-carousel]');
 
 const tileIds = (page: Page) => page.locator('[data-notice-screen] [data-notice-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-notice-tile')));
 
@@ -122,7 +109,9 @@ test.afterEach(async () => {
 });
 
 test('notices from the server: listed, read, marked, and the picture kept for a relaunch without the server', async ({ page, profile }) => {
-  await reachTestPage(page);
+  await page.goto('/');
+  await reachWareList(page);
+  await expect(strip(page)).toHaveCount(0);
   await page.evaluate((base) => (window as never as { noticeHooks: Hooks }).noticeHooks.setNoticeServer(base), server.base);
 
   await openNoticesThroughSideBar(page);
@@ -148,17 +137,25 @@ test('notices from the server: listed, read, marked, and the picture kept for a 
   ]);
   await expect(nine).toHaveCSS('opacity', '0.7');
 
-  // Back on the stand-in of the ware list: the strip turns, and the bell has a dot while 10 is unseen.
+  // Back on the ware list: the strip shows the notices, newest key first, and the bell has a dot while 10 is unseen.
   await page.getByRole('button', { name: 'بازگشت' }).click();
-  await expect(current(page, 'notice-test-page')).toBeVisible();
-  await expect(page.locator('[data-notice-carousel]')).toBeVisible();
-  await expect(page.locator('[data-test-bell] [data-badge]')).toBeVisible();
+  await reachWareList(page);
+  await expect(strip(page)).toBeVisible();
+  await expect(strip(page).locator('[data-notice-tile="10"]').first()).toBeVisible();
+  expect((await wareListPage(page).getByTestId('header-block').boundingBox())?.height).toBe(180);
+  const bar = await openSideBar(page);
+  await expect(bar.locator('[data-bell] [data-badge]')).toBeVisible();
+  await expect(bar.locator('[data-bar-button="اطلاع رسانی ها"] [data-badge]')).toBeVisible();
+  await bar.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(bar).toHaveCount(0);
   expect(server.pictureRequests).toHaveLength(1);
   expect(await hooks(page, (h) => h.listDocuments('cache/network_pictures'))).toHaveLength(1);
 
   await server.stop();
   const { page: after } = await profile.relaunch();
-  await reachTestPage(after);
+  await after.goto('/');
+  await reachWareList(after);
+  await expect(strip(after)).toBeVisible();
   await openNoticesThroughSideBar(after);
   const kept = after.locator('[data-notice-screen] [data-notice-tile="9"] img[data-network-picture="ready"]');
   await expect(kept).toBeVisible();
@@ -190,42 +187,76 @@ test('the photo view of a missing file shows its error mark', async ({ page }) =
   await expect(page.locator('[data-photo-error]')).toBeVisible();
 });
 
-test("the what's-new dialog, then the tour: a tap on the highlight only moves on, and the next start shows neither", async ({ page, profile }) => {
-  await page.goto('/');
-  await expect(current(page, '/wareListScreen')).toBeVisible();
-  await hooks(page, (h) => h.openTestPage('show-tutorial'));
-  const dialog = page.locator('[data-whats-new]');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('تغییرات جدید')).toBeVisible();
-  await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
-  await expect(dialog).toHaveCount(0);
+test.describe('a first start', () => {
+  test.use({ guidance: 'fresh' });
 
-  const popover = page.locator('.coach-popover');
-  await expect(popover.locator('.driver-popover-title')).toHaveText('افزودن کالا');
-  // The content box has no buttons of its own: a tap on the highlight moves on.
-  await expect(popover.getByRole('button')).toHaveCount(0);
-  expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
-  // The highlighted "add ware" control: the tap moves on and never runs it.
-  await page.locator('[data-coach-mark="add-ware-key"]').click();
-  await expect(popover.locator('.driver-popover-title')).toHaveText('گروه بندی کالا ها و تگ ها');
-  expect(await hooks(page, (h) => h.addWarePresses())).toBe(0);
-  // A tap on the dimmed area does nothing.
-  await page.mouse.click(5, page.viewportSize()!.height - 5);
-  await expect(popover.locator('.driver-popover-title')).toHaveText('گروه بندی کالا ها و تگ ها');
-  await page.getByRole('button', { name: 'پایان' }).click();
-  await expect(popover).toHaveCount(0);
-  await expect(page.locator('.driver-overlay')).toHaveCount(0);
-  // The page takes taps again.
-  await page.locator('[data-coach-mark="add-ware-key"]').click();
-  expect(await hooks(page, (h) => h.addWarePresses())).toBe(1);
+  const tourSteps = [
+    wareListTourTexts.addWare,
+    wareListTourTexts.category,
+    wareListTourTexts.searchBar,
+    wareListTourTexts.print,
+    wareListTourTexts.tools,
+    wareListTourTexts.sideBar,
+    wareListTourTexts.wares,
+  ].map((t) => t.title);
 
-  const { page: after } = await profile.relaunch();
-  await after.goto('/');
-  await expect(current(after, '/wareListScreen')).toBeVisible();
-  await hooks(after, (h) => h.openTestPage('show-tutorial'));
-  await expect(current(after, 'notice-test-page')).toBeVisible();
-  // Well past the tour's one second: nothing came.
-  await after.waitForTimeout(2000);
-  await expect(after.locator('[data-whats-new]')).toHaveCount(0);
-  await expect(after.locator('.coach-popover')).toHaveCount(0);
+  test("shows the what's-new dialog, then the tour over the ware list, whose taps only move on; the next start shows neither", async ({ page, profile }) => {
+    const dialog = page.locator('[data-whats-new]');
+    await page.goto('/');
+    await expect(dialog).toBeVisible();
+    // Wares on the list, and a new start over them: the dialog comes again, as it was never closed.
+    await page.evaluate(
+      (seeds) => (window as never as { shell: { seedWares(s: unknown): Promise<void> } }).shell.seedWares(seeds),
+      [
+        { id: 'A', name: 'Apple', category: 'G1' },
+        { id: 'B', name: 'Banana', category: 'G2' },
+      ],
+    );
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('[data-route="/wareListScreen"] [data-ware-id]').first()).toBeAttached();
+    await expect(dialog.getByText('تغییرات جدید')).toBeVisible();
+    // Well past the tour's one second: no tour on top of the dialog.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.coach-popover')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const popover = page.locator('.coach-popover');
+    const title = popover.locator('.driver-popover-title');
+    await expect(title).toHaveText(tourSteps[0]!.trim());
+    // The content box has no buttons of its own: a tap on the highlight moves on.
+    await expect(popover.getByRole('button')).toHaveCount(0);
+    expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
+    // Each step stands on its control of the ware list; a tap on it never runs the control.
+    const keys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+    for (let step = 0; step < keys.length; step++) {
+      const target = wareListPage(page).locator(`[data-coach-mark="${keys[step]}"]`);
+      await expect(title).toHaveText(tourSteps[step]!.trim());
+      await expect(target).toHaveCount(1);
+      await expect(target).toHaveClass(/driver-active-element/);
+      if (step === keys.length - 1) break;
+      await target.click();
+      if (step === 0) {
+        // A tap on the dimmed area does nothing.
+        await page.mouse.click(5, page.viewportSize()!.height - 5);
+        await expect(title).toHaveText(tourSteps[1]!.trim());
+      }
+    }
+    // Nothing the tour's taps landed on ran: no editor, no print page, no dialog, no drawer.
+    await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen']);
+    await expect(page.locator('[data-side-bar]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'پایان' }).click();
+    await expect(popover).toHaveCount(0);
+    await expect(page.locator('.driver-overlay')).toHaveCount(0);
+    // The page takes taps again.
+    await openSideBar(page);
+
+    const { page: after } = await profile.relaunch();
+    await after.goto('/');
+    await reachWareList(after);
+    await after.waitForTimeout(2000);
+    await expect(after.locator('[data-whats-new]')).toHaveCount(0);
+    await expect(after.locator('.coach-popover')).toHaveCount(0);
+  });
 });

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openFromSideBar } from './support/ware_list';
 
 type StoredNumber = { real: number } | { int: number } | { other: string } | null;
 type Shell = {
@@ -41,17 +42,12 @@ async function reachWareList(page: Page): Promise<void> {
   await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen']);
 }
 
-/** Opens a service screen from the ware list's side drawer. */
-async function openFromMenu(page: Page, name: string): Promise<void> {
-  await screenOf(page, '/wareListScreen').getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-}
 
 const bodyFont = (page: Page) => page.evaluate(() => getComputedStyle(document.body).fontFamily);
 
 /** Opens each settings screen and leaves it without touching anything. */
 async function visitUntouched(page: Page): Promise<void> {
-  await openFromMenu(page, 'تنظیمات');
+  await openFromSideBar(page, 'تنظیمات');
   const settings = screenOf(page, '/SettingScreen');
   await row(settings, 'تنظیمات ارز').getByRole('button').click();
   const currency = screenOf(page, '/CurrencyScreen');
@@ -63,7 +59,7 @@ async function visitUntouched(page: Page): Promise<void> {
   await back(bugs);
   await back(settings);
   await reachWareList(page);
-  await openFromMenu(page, 'اطلاعات شرکت/فروشگاه');
+  await openFromSideBar(page, 'مشخصات فروشگاه');
   const profile = screenOf(page, '/ShopInfoScreen');
   await expect(profile.locator('img')).toBeVisible();
   await back(profile);
@@ -79,7 +75,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await expect.poll(() => shell(page, (s) => s.shop()?.currency ?? null)).toBe('ریال');
 
   // 1. Currency settings.
-  await openFromMenu(page, 'تنظیمات');
+  await openFromSideBar(page, 'تنظیمات');
   const settings = screenOf(page, '/SettingScreen');
   await row(settings, 'تنظیمات ارز').getByRole('button').click();
   const currency = screenOf(page, '/CurrencyScreen');
@@ -118,7 +114,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await expect.poll(() => shell(page, (s) => s.shop()?.fontFamily ?? null)).toBe('Lalezar');
 
   // 2. Shop profile with a logo.
-  await openFromMenu(page, 'اطلاعات شرکت/فروشگاه');
+  await openFromSideBar(page, 'مشخصات فروشگاه');
   const profile = screenOf(page, '/ShopInfoScreen');
   await profile.getByLabel('نام فروشگاه').fill('فروشگاه پارسا');
   const chooser = page.waitForEvent('filechooser');
@@ -133,7 +129,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
 
   // 4. The error list: detail, share (a download here), clear.
   await shell(page, (s) => s.recordError('آزمایش خطا', 'اتصال برقرار نشد'));
-  await openFromMenu(page, 'تنظیمات');
+  await openFromSideBar(page, 'تنظیمات');
   await row(settings, 'لیست خطاها').getByRole('button').click();
   const bugs = screenOf(page, '/bug-screen');
   await bugs.getByText('آزمایش خطا').click();
@@ -171,7 +167,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
 test('an edit on the currency screen is kept when the page is reloaded on it', async ({ page }) => {
   await page.goto('/');
   await reachWareList(page);
-  await openFromMenu(page, 'تنظیمات');
+  await openFromSideBar(page, 'تنظیمات');
   await row(screenOf(page, '/SettingScreen'), 'تنظیمات ارز').getByRole('button').click();
   const currency = screenOf(page, '/CurrencyScreen');
   await currency.getByLabel('قیمت فروش 2').fill('عمده');

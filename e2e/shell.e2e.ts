@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openSecondPage, test } from './fixtures';
+import { openFromSideBar } from './support/ware_list';
 
 /** The chunk files of the build (its manifest), by source module. */
 const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>;
@@ -81,8 +82,7 @@ test('once installed, the app starts with no network and opens a screen it never
   expect(fontLoaded).toBe(true);
   // Its code was never fetched by a page: it comes from the worker's cache.
   const fetched = page.waitForResponse((r) => new URL(r.url()).pathname === screenChunk('src/screens/shop_info_screen/shop_info_screen.tsx'));
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('button', { name: 'اطلاعات شرکت/فروشگاه' }).click();
+  await openFromSideBar(page, 'مشخصات فروشگاه');
   await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toBeVisible();
   expect((await fetched).fromServiceWorker()).toBe(true);
   await context.setOffline(false);
@@ -101,8 +101,7 @@ test('the first load fetches the shell, the splash and the ware list, and each o
   for (const source of first) expect(scripts).toContain(screenChunk(source));
   for (const source of screens.filter((s) => !first.includes(s))) expect(scripts).not.toContain(screenChunk(source));
 
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  await openFromSideBar(page, 'تنظیمات');
   await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
   expect(scripts).toContain(screenChunk('src/screens/setting/setting_screen.tsx'));
 });
@@ -110,15 +109,13 @@ test('the first load fetches the shell, the splash and the ware list, and each o
 test('the back button pops the top route', async ({ page }) => {
   await page.goto('/');
   await reachWareList(page);
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  await openFromSideBar(page, 'تنظیمات');
   await expect(page.locator('[data-route="/SettingScreen"][data-current="true"]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await reachWareList(page);
 
-  await page.getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('button', { name: 'اطلاعات شرکت/فروشگاه' }).click();
+  await openFromSideBar(page, 'مشخصات فروشگاه');
   await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toBeVisible();
   await page.goBack();
   await reachWareList(page);

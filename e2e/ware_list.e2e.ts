@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addButton,
   chip,
   longPress,
+  openSideBar,
   reachWareList,
   searchField,
   selectedIds,
@@ -324,17 +325,31 @@ test('the grid puts each tile in the shortest column, starting from the right', 
     .toBe('ok');
 });
 
-test('the header block is 180 high while an unseen notice exists, else 90; the menu button opens the drawer', async ({ page }) => {
+test('the header block is 180 high with the notice strip while an unseen notice exists, else 90; the menu button opens the side bar', async ({ page }) => {
   await startWith(page, pair);
   const block = wareListPage(page).getByTestId('header-block');
+  const strip = wareListPage(page).locator('[data-notice-carousel]');
   await expect.poll(async () => (await block.boundingBox())?.height).toBe(90);
+  await expect(strip).toHaveCount(0);
   await shell(page, (s) => s.addNotice('n1', false));
-  await expect(wareListPage(page).getByTestId('notice-strip')).toBeVisible();
+  await expect(strip).toBeVisible();
   await expect.poll(async () => (await block.boundingBox())?.height).toBe(180);
+  // The strip, the chips and the search bar all stand inside the block.
+  const inside = async (part: Locator) => {
+    const [outer, inner] = [(await block.boundingBox())!, (await part.boundingBox())!];
+    return inner.y >= outer.y - 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+  };
+  expect(await inside(strip)).toBe(true);
+  expect(await inside(searchField(page))).toBe(true);
   await shell(page, (s) => s.addNotice('n1', true));
   await expect.poll(async () => (await block.boundingBox())?.height).toBe(90);
-  await wareListPage(page).getByRole('button', { name: 'منو' }).click();
-  await expect(page.getByTestId('side-bar')).toBeVisible();
+  await expect(strip).toHaveCount(0);
+  const bar = await openSideBar(page);
+  // The drawer stands at the right edge, over the list.
+  await expect.poll(async () => {
+    const box = (await bar.boundingBox())!;
+    return Math.round(box.x + box.width);
+  }).toBe(page.viewportSize()!.width);
 });
 
 test('a picture of the detail panel that cannot be read is recorded once, with its stack trace', async ({ page }) => {

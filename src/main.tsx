@@ -10,7 +10,6 @@ import { OpfsFileSystem } from './platform/browser/opfs_file_system';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { BrowserHistory } from './platform/browser/browser_history';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { openPictureCacheIndex } from './platform/browser/sqlite_cache_index';
 import { preloadStartScreens } from './navigation/screens';
 import { installAppRoot } from './services/app_root';
 
@@ -26,7 +25,7 @@ async function main(): Promise<void> {
     // Neither loads its library before it is needed: the overlay with the first
     // tour, the picture index (SQLite in a worker of its own) with the first picture.
     tourOverlay: new LazyTourOverlay(),
-    pictureIndex: openPictureCacheIndex,
+    pictureIndex: () => import('./platform/browser/sqlite_cache_index').then((m) => m.openPictureCacheIndex()),
   });
   installAppRoot(root);
 

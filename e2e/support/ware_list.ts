@@ -69,3 +69,18 @@ export const selectedIds = async (page: Page) =>
   (await wareListPage(page).locator('[data-ware-id]:has([data-selected="true"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-ware-id')))).sort();
 export const searchField = (page: Page) => wareListPage(page).getByRole('textbox', { name: 'جست و جو کالا' });
 export const chip = (page: Page, kind: 'group' | 'tag', name: string) => wareListPage(page).locator(`[data-chip="${kind}"]`, { hasText: name }).first();
+
+/** The ware list's drawer (the side bar), opened from the menu button. */
+export async function openSideBar(page: Page): Promise<Locator> {
+  await wareListPage(page).getByRole('button', { name: 'منو' }).click();
+  const bar = page.locator('[data-side-bar]');
+  await expect(bar).toBeVisible();
+  return bar;
+}
+
+/** Opens a screen from a row of the side bar: "پشتیبانی و اشتراک گذاری", "مشخصات فروشگاه", "اطلاع رسانی ها" or "تنظیمات". */
+export async function openFromSideBar(page: Page, row: string): Promise<void> {
+  const bar = await openSideBar(page);
+  await bar.locator(`[data-bar-button="${row}"]`).click();
+  await expect(bar).toHaveCount(0);
+}

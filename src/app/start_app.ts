@@ -17,7 +17,7 @@ import { debugPrint, type PlatformServices } from '../platform/platform';
 import { AppProviders } from '../providers/app_providers';
 import { AppRegistry, type AppContext, type Clock, type ErrorSink, type IdSource } from '../services/app_registry';
 import { appRoot, type AppRoot } from '../services/app_root';
-import { DownloadCache, networkPictureFolder } from '../services/download_cache/download_cache';
+import { LazyPictureCache, networkPictureFolder } from '../services/download_cache/picture_cache';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
@@ -102,7 +102,7 @@ export function composeAppRoot(parts: RootParts): AppRoot {
     context,
     navigatorKey: new NavigatorKey(),
     secureStorage: new SecureStorageService(secretAwareFactory(platform.secureStore)),
-    pictureCache: new DownloadCache({
+    pictureCache: new LazyPictureCache({
       index: parts.pictureIndex ?? (async () => null),
       fileSystem: platform.fileSystem,
       directory: async () => joinPath(await platform.documentsDirectory(), networkPictureFolder),

@@ -2,6 +2,7 @@ import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { Platform } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
 import { GlobalTask } from '../screens/splash_screen/global_task';
+import { coachMarkKeys, editorTutorialId, wareListTutorialId } from './coach_mark_keys';
 import { editorTourText, wareListTourTexts, type TourStepText } from './coach_texts';
 import { TourOverlays, type TourStep } from './tour_overlay';
 import { WhatsNewDialog } from './whats_new_dialog';
@@ -11,10 +12,7 @@ export interface TutorialContext extends AppContext {
   readonly mounted: boolean;
 }
 
-/** The tour of the main ware list; also the preferences key of its flag. */
-export const wareListTutorialId = 'show-tutorial';
-/** The tour of the ware editor; also the preferences key of its flag. */
-export const editorTutorialId = 'addWare-tutorial';
+export { editorTutorialId, wareListTutorialId } from './coach_mark_keys';
 /** The tour starts this long after the what's-new step. */
 export const tourDelayMs = 1000;
 export const showTutorialErrorTitle = 'CoachMark showTutorial error';
@@ -42,14 +40,14 @@ function runningTours(): Map<string, Promise<void>> {
  * field manager button the eighth.
  */
 export class CoachMark {
-  static readonly addWareKey = 'add-ware-key';
-  static readonly searchBarKey = 'search-bar-key';
-  static readonly printKey = 'print-key';
-  static readonly toolsKey = 'tools-key';
-  static readonly waresKey = 'wares-key';
-  static readonly categoryKey = 'category-key';
-  static readonly sideBarKey = 'side-bar-key';
-  static readonly fieldManagerKey = 'field-manager-key';
+  static readonly addWareKey = coachMarkKeys.addWareKey;
+  static readonly searchBarKey = coachMarkKeys.searchBarKey;
+  static readonly printKey = coachMarkKeys.printKey;
+  static readonly toolsKey = coachMarkKeys.toolsKey;
+  static readonly waresKey = coachMarkKeys.waresKey;
+  static readonly categoryKey = coachMarkKeys.categoryKey;
+  static readonly sideBarKey = coachMarkKeys.sideBarKey;
+  static readonly fieldManagerKey = coachMarkKeys.fieldManagerKey;
 
   /** The steps of the last tour built. */
   targets: TourStep[] = [];

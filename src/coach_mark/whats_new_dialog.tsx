@@ -13,11 +13,10 @@ import { showDialog } from '../navigation/dialogs';
 import { Platform } from '../platform/platform';
 import { GlobalTask } from '../screens/splash_screen/global_task';
 import type { TutorialContext } from './coach_mark';
+import { whatsNewPreferenceKey, whatsNewVersion } from './coach_mark_keys';
 import { whatsNewFeatures, whatsNewTexts } from './coach_texts';
 
-/** The what's-new version of this build: compared and stored as it is, whatever the app's own version. */
-export const whatsNewVersion = '5.5.0';
-export const whatsNewPreferenceKey = 'whats_new_last_shown_version';
+export { whatsNewPreferenceKey, whatsNewVersion } from './coach_mark_keys';
 
 const featureIcons: Record<(typeof whatsNewFeatures)[number]['icon'], ReactNode> = {
   list: <ListIcon />,

@@ -4,7 +4,7 @@ import type { NavigatorKey } from '../navigation/navigator';
 import type { PlatformServices } from '../platform/platform';
 import type { AppProviders } from '../providers/app_providers';
 import type { AppContext, Clock, ErrorSink, IdSource } from './app_registry';
-import type { DownloadCache } from './download_cache/download_cache';
+import type { PictureCache } from './download_cache/picture_cache';
 import type { SecureStorageService } from './secure_storage_service';
 import type { SnackQueue } from './snack_queue';
 
@@ -36,7 +36,7 @@ export interface AppRoot {
   readonly navigatorKey: NavigatorKey;
   readonly secureStorage: SecureStorageService;
   /** The download cache that network pictures (`NetworkPictures`) are shown through. */
-  readonly pictureCache: DownloadCache;
+  readonly pictureCache: PictureCache;
   /** Draws the guided tours over the page (`TourOverlays`); none where no tour can be shown. */
   readonly tourOverlay: TourOverlay | null;
 }

@@ -21,6 +21,9 @@ import { useAppContext } from '../../navigation/route_scope';
 import { App } from '../../App';
 import { startApplication, type StartResult } from '../start_app';
 import { startFailureTexts } from '../start_failure_page';
+import { wareListTutorialId, whatsNewPreferenceKey, whatsNewVersion } from '../../coach_mark/coach_mark_keys';
+import { whatsNewTexts } from '../../coach_mark/coach_texts';
+import type { TourOverlay, TourStep } from '../../coach_mark/tour_overlay';
 
 let fs: MemoryFileSystem;
 let platform: MemoryPlatform;
@@ -40,11 +43,33 @@ afterEach(async () => {
 
 const routeLabels = () => Array.from(document.querySelectorAll('[data-route]')).map((e) => e.getAttribute('data-route'));
 
-/** Program start over a root of fakes, and the application drawn over its outcome. */
-async function start(launchFile: string | null = null): Promise<{ result: StartResult; history: MemoryHistory }> {
+/** A tour overlay that notes, for each step, whether its control was on the page when the tour came. */
+class RecordingOverlay implements TourOverlay {
+  readonly tours: { key: string; title: string; present: boolean }[][] = [];
+
+  async show(steps: readonly TourStep[]): Promise<void> {
+    this.tours.push(steps.map((s) => ({ key: s.key, title: s.title, present: document.querySelector(`[data-coach-mark="${s.key}"]`) !== null })));
+  }
+}
+
+/** Stored preferences in which the what's-new dialog and the ware list's tour were seen. */
+const guidanceSeen: ReadonlyMap<string, string | boolean> = new Map<string, string | boolean>([
+  [whatsNewPreferenceKey, whatsNewVersion],
+  [wareListTutorialId, true],
+]);
+
+/**
+ * Program start over a root of fakes, and the application drawn over its
+ * outcome. `preferences` are stored before it (by default: the guidance was seen).
+ */
+async function start(
+  launchFile: string | null = null,
+  { preferences = guidanceSeen, tourOverlay }: { preferences?: ReadonlyMap<string, string | boolean>; tourOverlay?: TourOverlay } = {},
+): Promise<{ result: StartResult; history: MemoryHistory }> {
   platform = new MemoryPlatform({ fileSystem: fs, documents: '/documents', launchFile });
   platform.connectivity.kinds = ['none'];
-  root = await installTestRoot({ platform, boxes: false });
+  for (const [key, value] of preferences) platform.preferences.values.set(key, value);
+  root = await installTestRoot({ platform, boxes: false, tourOverlay });
   const result = await startApplication();
   // The screens' code is fetched before the first frame, so the timers of the splash alone decide what shows.
   await Promise.all(Object.values(Screens).map((s) => s.preload()));
@@ -104,7 +129,11 @@ describe('the application shell', () => {
     const { history } = await start();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     fireEvent.click(screen.getByRole('button', { name: 'منو' }));
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    // The side bar's code comes with its first opening.
+    await act(async () => {
+      await import('../../screens/side_bar/side_bar_panel');
+      await vi.advanceTimersByTimeAsync(500);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
     expect(routeLabels()).toEqual(['/wareListScreen', '/SettingScreen']);
     await act(async () => {
@@ -112,6 +141,44 @@ describe('the application shell', () => {
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(routeLabels()).toEqual(['/wareListScreen']);
+  });
+
+  it("shows the what's-new dialog on the first start, then the tour over the seven controls of the ware list, and neither on the next start", async () => {
+    const overlay = new RecordingOverlay();
+    await start(null, { preferences: new Map(), tourOverlay: overlay });
+    await act(async () => {
+      // The dialog's and the tour's code come with the first start that shows them.
+      await import('../../coach_mark/coach_mark');
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(routeLabels()).toEqual(['/wareListScreen', '']);
+    expect(document.querySelectorAll('[data-whats-new]')).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(overlay.tours).toEqual([]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: whatsNewTexts.confirm }));
+      await vi.advanceTimersByTimeAsync(999);
+    });
+    expect(overlay.tours).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(overlay.tours).toHaveLength(1);
+    expect(overlay.tours[0]).toEqual(
+      ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'].map((key) => expect.objectContaining({ key, present: true })),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(platform.preferences.values.get(wareListTutorialId)).toBe(true);
+    expect(platform.preferences.values.get(whatsNewPreferenceKey)).toBe(whatsNewVersion);
+    expect(root!.errors).toEqual([]);
+
+    // The next start, on the same preferences.
+    const kept = new Map(platform.preferences.values);
+    cleanup();
+    await root!.teardown();
+    fs = new MemoryFileSystem();
+    await start(null, { preferences: kept, tourOverlay: overlay });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(routeLabels()).toEqual(['/wareListScreen']);
+    expect(overlay.tours).toHaveLength(1);
   });
 
   it('shows the start-failure page when a box cannot be opened, offering the report and the restore screen, and takes no launch file', async () => {

@@ -6,7 +6,6 @@ import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
 import type { BlobFileSystem } from './blob_files';
-import { BrowserBarcodeScanner } from './browser_barcode_scanner';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserFilePicker } from './browser_file_picker';
@@ -14,8 +13,8 @@ import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
 import { BrowserRedirectReceiver } from './browser_oauth_redirect';
-import { FetchHttpClient } from './fetch_http_client';
 import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
+import { lazyBarcodeScanner, lazyHttpClient } from './lazy_services';
 import { BrowserSecureStore } from './secure_store';
 import { StreamDeflateCodec } from './stream_deflate';
 import { DeferredPortableDeflateCodec } from './deferred_deflate';
@@ -76,7 +75,8 @@ export interface BrowserPlatformOptions {
 /**
  * The platform of the running web app, over the given file system (the
  * origin-private one). Its launch channel starts taking launches at once, so
- * that a file the app was opened with is not missed.
+ * that a file the app was opened with is not missed. The network client
+ * and the barcode scanner, which no start uses, come with their first use.
  */
 export function createBrowserPlatform(fileSystem: BlobFileSystem, options: BrowserPlatformOptions): PlatformServices {
   const temporaryDirectory = async () => browserFolders.temporary;
@@ -97,14 +97,17 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     appInfo,
     urlOpener: new BrowserUrlOpener(),
     permissions: new BrowserPermissions(),
-    http: new FetchHttpClient(undefined, undefined, {
-      fileBlob: (path) => fileSystem.fileBlob(path),
-      xhr: () => new XMLHttpRequest(),
-    }),
+    http: lazyHttpClient(
+      async () =>
+        new (await import('./fetch_http_client')).FetchHttpClient(undefined, undefined, {
+          fileBlob: (path) => fileSystem.fileBlob(path),
+          xhr: () => new XMLHttpRequest(),
+        }),
+    ),
     oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
-    barcodeScanner: new BrowserBarcodeScanner(),
+    barcodeScanner: lazyBarcodeScanner(async () => new (await import('./browser_barcode_scanner')).BrowserBarcodeScanner()),
     secureStore: () => new BrowserSecureStore(),
     launchIntent,
     // Browsers without compression streams still get a working (slower) deflate.

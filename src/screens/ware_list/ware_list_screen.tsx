@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
 import HandymanIcon from '@mui/icons-material/Handyman';
@@ -25,18 +24,25 @@ import { Screens } from '../../navigation/screens';
 import { useProviders, useUserProvider, useValueProvider, useWareProvider } from '../../providers/provider_scope';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { InfoPanelDesktop, WareInfoPanel } from './panels/ware_info_panel';
 import { ExitGuard, exitHintText } from './services/exit_guard';
 import { useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
 import { CategorySlider } from './widgets/category_slider';
 import { CustomSearchBar } from './widgets/custom_search_bar';
-import { SelectionActionBar } from './widgets/selection_action_bar';
 import { useTileGestures } from './widgets/tile_gestures_hook';
 import { darkBackground, navy } from './widgets/ware_colors';
 import { GridView, ModernView, RowView, type WareViewProps } from './widgets/ware_views';
-import { NoticeStripPlace, SideBarPlace, wareListTourTargets } from './ware_list_places';
+import {
+  DesktopDetails,
+  NoticeStrip,
+  preloadSideBar,
+  SelectionBar,
+  showWareDetails,
+  useWareListTutorial,
+  WareListDrawer,
+  wareListTargets,
+} from './ware_list_places';
 
 export interface WareListScreenProps {
   /** With a key the screen works as a ware picker: a tap returns the ware. */
@@ -159,8 +165,8 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
     providers.ware.loadTags();
     return true;
   });
-  // The tutorial of this screen starts here once it lands:
-  // CoachMark.showTutorial(tourElements(), tutorialId), with the seven targets of `wareListTourTargets`.
+  // The what's-new dialog, then the tour over the seven targets, once each.
+  useWareListTutorial();
 
   const [searchText, setSearchText] = useState('');
   const [sortName, setSortName] = useState<string>(SortName.modifiedDate);
@@ -170,6 +176,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const [selection, setSelection] = useState<Selection>([]);
   const [focusedId, setFocusedId] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const box = QuarnBoxes.getWares();
   const boxVersion = useBoxVersion(box);
@@ -199,9 +206,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const latest = useRef({ selection, isMobile, pickerMode });
   latest.current = { selection, isMobile, pickerMode };
 
-  const openDetails = useCallback((id: string) => {
-    void showDialog(() => <WareInfoPanel wareId={id} />);
-  }, []);
+  const openDetails = useCallback((id: string) => void showWareDetails(context, id), [context]);
 
   const gestures = useTileGestures({
     onTap(id) {
@@ -327,14 +332,22 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
             }}
           >
             <div dir="rtl" style={{ height: toolbarHeight, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', color: 'white' }}>
-              <IconButton aria-label="منو" data-tour={wareListTourTargets.sideBar} onClick={() => setDrawerOpen(true)} sx={{ color: 'white' }}>
+              <IconButton
+                aria-label="منو"
+                {...wareListTargets.sideBar}
+                onPointerEnter={preloadSideBar}
+                onPointerDown={preloadSideBar}
+                onFocus={preloadSideBar}
+                onClick={() => setDrawerOpen(true)}
+                sx={{ color: 'white' }}
+              >
                 <MenuIcon sx={{ fontSize: 35 }} />
               </IconButton>
               <h1 style={{ margin: 0, fontSize: 16, fontWeight: 700, flex: '1 1 auto' }}>{screenTitles.wareList}</h1>
-              <IconButton aria-label="چاپ" data-tour={wareListTourTargets.print} onClick={openPrint} sx={{ color: 'white' }}>
+              <IconButton aria-label="چاپ" {...wareListTargets.print} onClick={openPrint} sx={{ color: 'white' }}>
                 <PrintIcon sx={{ fontSize: 25 }} />
               </IconButton>
-              <IconButton aria-label="ویرایش گروهی" data-tour={wareListTourTargets.tools} onClick={openTools} sx={{ color: 'white' }}>
+              <IconButton aria-label="ویرایش گروهی" {...wareListTargets.tools} onClick={openTools} sx={{ color: 'white' }}>
                 <HandymanIcon sx={{ fontSize: 25 }} />
               </IconButton>
             </div>
@@ -342,11 +355,11 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
               data-testid="header-block"
               style={{ height: headerBlockHeight(hasUnseenNotice), boxSizing: 'border-box', padding: '6px 8px', display: 'flex', flexDirection: 'column', justifyContent: 'space-around', gap: 6 }}
             >
-              {hasUnseenNotice && <NoticeStripPlace />}
-              <div data-tour={wareListTourTargets.category}>
+              {hasUnseenNotice && <NoticeStrip />}
+              <div {...wareListTargets.category}>
                 <CategorySlider chosen={chosenChip} searchText={categorySearchText} onSearch={setCategorySearchText} onChoice={chooseChip} />
               </div>
-              <div data-tour={wareListTourTargets.searchBar}>
+              <div {...wareListTargets.searchBar}>
                 <CustomSearchBar
                   text={searchText}
                   hint={searchHint}
@@ -359,7 +372,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
               </div>
             </div>
           </header>
-          <main data-tour={wareListTourTargets.wares}>
+          <main {...wareListTargets.wares}>
             {filteredWares.length === 0 ? (
               <EmptyHolder message={noWareText} icon={<SearchOffIcon />} color="rgba(255, 255, 255, 0.6)" height={300} iconSize={30} fontSize={10} />
             ) : (
@@ -374,7 +387,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   </div>
                   {!isMobile && focusedStored !== null && (
                     <div style={{ flex: '1 1 0', maxWidth: 560, minWidth: 0, position: 'sticky', top: 8, margin: '10px 5px' }}>
-                      <InfoPanelDesktop key={focusedStored} wareId={focusedStored} onClose={() => setFocusedId(null)} />
+                      <DesktopDetails key={focusedStored} wareId={focusedStored} onClose={() => setFocusedId(null)} />
                     </div>
                   )}
                 </div>
@@ -385,18 +398,15 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
         {selection.length > 0 ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8, display: 'flex', justifyContent: 'center', zIndex: 4, pointerEvents: 'none' }}>
             <div style={{ pointerEvents: 'auto' }}>
-              <SelectionActionBar selection={selection} onSelection={setSelection} />
+              <SelectionBar selection={selection} onSelection={setSelection} />
             </div>
           </div>
         ) : (
-          <div data-tour={wareListTourTargets.addWare} style={{ position: 'absolute', left: 16, bottom: 16, zIndex: 4 }}>
+          <div {...wareListTargets.addWare} style={{ position: 'absolute', left: 16, bottom: 16, zIndex: 4 }}>
             <CustomFloatActionButton title={addWareLabel} backgroundColor={navy} onPressed={() => void navigator.pushNamed(Routes.addWare)} />
           </div>
         )}
-        {/* The drawer of the side bar; SideBarPanel takes the stand-in's place. */}
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-          <SideBarPlace onNavigate={() => setDrawerOpen(false)} />
-        </Drawer>
+        <WareListDrawer open={drawerOpen} onClose={closeDrawer} />
       </div>
     </HideKeyboard>
   );

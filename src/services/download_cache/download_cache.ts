@@ -21,8 +21,7 @@ export interface CacheLimits {
 
 const day = 24 * 60 * 60 * 1000;
 
-/** The folder of downloaded pictures, under the documents directory. */
-export const networkPictureFolder = 'cache/network_pictures';
+export { networkPictureFolder } from './picture_cache';
 
 export const defaultCacheLimits: CacheLimits = Object.freeze({
   maxEntries: 200,

@@ -1,6 +1,6 @@
 import { FileUrlCache } from '../file_url_cache';
 import { appRoot } from '../app_root';
-import type { DownloadCache } from './download_cache';
+import type { PictureCache } from './picture_cache';
 
 /** No picture at that address: not fetched, failed, or not a picture. */
 export class NoPictureError extends Error {
@@ -12,7 +12,7 @@ export class NoPictureError extends Error {
 
 export const NetworkPictures = {
   /** The download cache of the installed application root, that network pictures are shown through. */
-  get cache(): DownloadCache {
+  get cache(): PictureCache {
     return appRoot('NetworkPictures.cache').pictureCache;
   },
 } as const;
