@@ -122,6 +122,14 @@ export function printPage(wares: readonly Ware[], subGroup: string): Route {
   return pageRoute(() => <Screens.print wares={wares} subGroup={subGroup} />, { label: printRouteLabel });
 }
 
+/** The label of the cloud-drive screen's page. */
+export const googleDriveRouteLabel = 'google-drive-screen';
+
+/** The cloud-drive screen over the backup folder (none when not chosen), opened as a page without a name. */
+export function googleDrivePage(backupDirectory: string | null): Route {
+  return pageRoute(() => <Screens.googleDrive backupDirectory={backupDirectory} />, { label: googleDriveRouteLabel });
+}
+
 /**
  * The root's hook in front of the table: a push of the restore screen
  * without an argument, in an application started from a backup file, gets

@@ -5,6 +5,7 @@ import type { WareListScreenProps } from '../screens/ware_list/ware_list_screen'
 import type { WareActionsPanelProps } from '../screens/ware_list/panels/ware_actions_panel';
 import type { PhotoViewScreenProps } from '../screens/photo_screen/photo_view_screen';
 import type { LoadBackupScreenProps } from '../screens/backup_screen/load_backup_screen';
+import type { GoogleDriveScreenProps } from '../screens/backup_screen/google_drive_screen';
 import type { PrintScreenProps } from '../components/catalog/print_screen';
 
 /**
@@ -51,6 +52,9 @@ export const Screens = {
   currency: lazyScreen<object>('CurrencyScreen', () => import('../screens/setting/currency_screen/currency_screen').then((m) => m.CurrencyScreen)),
   backup: lazyScreen<object>('BackupScreen', () => import('../screens/backup_screen/backup_screen').then((m) => m.BackupScreen)),
   loadBackup: lazyScreen<LoadBackupScreenProps>('LoadBackupScreen', () => import('../screens/backup_screen/load_backup_screen').then((m) => m.LoadBackupScreen)),
+  googleDrive: lazyScreen<GoogleDriveScreenProps>('GoogleDriveScreen', () =>
+    import('../screens/backup_screen/google_drive_screen').then((m) => m.GoogleDriveScreen),
+  ),
   notice: lazyScreen<object>('NoticeScreen', () => import('../screens/notice_screen/notice_screen').then((m) => m.NoticeScreen)),
   bugList: lazyScreen<object>('BugListScreen', () => import('../screens/bug_screen/bug_list_screen').then((m) => m.BugListScreen)),
   shopInfo: lazyScreen<object>('ShopInfoScreen', () => import('../screens/shop_info_screen/shop_info_screen').then((m) => m.ShopInfoScreen)),

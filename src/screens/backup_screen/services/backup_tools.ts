@@ -357,17 +357,7 @@ export class BackupTools {
     const fs = platform.fileSystem;
     const archive = await ZipArchive.open(fs, path, this.limits);
     try {
-      let data: ZipEntry | null = null;
-      const pictures: ZipEntry[] = [];
-      for (const entry of archive.entries) {
-        if (entry.name.toLowerCase() === dataEntryName) {
-          if (entry.name !== dataEntryName || entry.isDirectory) throw new ZipRefusal('a second data entry', entry.name);
-          data = entry;
-        } else if (entry.name.startsWith(picturesFolder) && entry.name !== picturesFolder) {
-          pictures.push(entry);
-        }
-        // Anything else (a box file, a data entry in a folder) is no part of a backup: skipped.
-      }
+      const { data, pictures } = backupEntriesOf(archive.entries);
       const needed = pictures.reduce((sum, e) => sum + e.size, 0) + (data?.size ?? 0);
       const free = await fs.freeSpace(staging);
       if (free !== null && needed > free) throw new ZipRefusal('not enough free storage', null, `${needed} bytes needed, ${free} free`);
@@ -480,6 +470,26 @@ export class BackupTools {
     if (pieces.length > 1 && pieces[pieces.length - 1] === '') pieces.pop();
     return pieces[pieces.length - 1] ?? '';
   }
+}
+
+/**
+ * The entries of an archive that a restore takes: the root data entry and
+ * the pictures under "images/". Anything else (a box file, a data entry in a
+ * folder) is no part of a backup and is skipped; a data entry in another
+ * letter case beside it refuses the archive.
+ */
+export function backupEntriesOf(entries: readonly ZipEntry[]): { data: ZipEntry | null; pictures: ZipEntry[] } {
+  let data: ZipEntry | null = null;
+  const pictures: ZipEntry[] = [];
+  for (const entry of entries) {
+    if (entry.name.toLowerCase() === dataEntryName) {
+      if (entry.name !== dataEntryName || entry.isDirectory) throw new ZipRefusal('a second data entry', entry.name);
+      data = entry;
+    } else if (entry.name.startsWith(picturesFolder) && entry.name !== picturesFolder) {
+      pictures.push(entry);
+    }
+  }
+  return { data, pictures };
 }
 
 /** Re-bases one ware's picture paths in place; true when anything changed. */
