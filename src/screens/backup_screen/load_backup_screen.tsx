@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -211,17 +211,18 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
 }
 
 const itemHeight = 92;
+/** Previews longer than this build only the items in view; shorter ones are drawn whole. */
+const virtualFrom = 100;
 
-function PreviewCard({ preview, selection, onTick }: { preview: readonly Ware[]; selection: ReadonlyMap<string, boolean>; onTick: (ware: Ware, ticked: boolean) => void }) {
+interface PreviewProps {
+  preview: readonly Ware[];
+  selection: ReadonlyMap<string, boolean>;
+  onTick: (ware: Ware, ticked: boolean) => void;
+}
+
+function PreviewCard(props: PreviewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const stored = storedWareIds();
-  const virtualizer = useVirtualizer({
-    count: preview.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => itemHeight,
-    overscan: 8,
-    initialRect: { width: 0, height: 440 },
-  });
+  const { preview } = props;
   return (
     <Box data-testid="backup-preview" sx={{ height: 500, display: 'flex', flexDirection: 'column', border: '1px solid rgba(255, 255, 255, 0.3)', borderRadius: '10px', overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '12px', py: '10px', flexShrink: 0 }}>
@@ -233,18 +234,40 @@ function PreviewCard({ preview, selection, onTick }: { preview: readonly Ware[];
           {preview.length}
         </Box>
       </Box>
-      <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', px: '8px' }}>
-        <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const ware = preview[item.index]!;
-            return (
-              <Box key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}>
-                <WarePreviewItem ware={ware} ticked={isTicked(selection, ware)} stored={stored.has(selectionKey(ware))} onChange={(ticked) => onTick(ware, ticked)} />
-              </Box>
-            );
-          })}
-        </Box>
+      <Box ref={scroller} data-testid="backup-preview-list" sx={{ flex: 1, overflowY: 'auto', px: '8px' }}>
+        {preview.length > virtualFrom ? <VirtualItems {...props} scroller={scroller} /> : <AllItems {...props} />}
       </Box>
+    </Box>
+  );
+}
+
+function AllItems({ preview, selection, onTick }: PreviewProps) {
+  const stored = storedWareIds();
+  return preview.map((ware, i) => (
+    <Box key={i} style={{ height: itemHeight }}>
+      <WarePreviewItem ware={ware} ticked={isTicked(selection, ware)} stored={stored.has(selectionKey(ware))} onChange={(ticked) => onTick(ware, ticked)} />
+    </Box>
+  ));
+}
+
+function VirtualItems({ preview, selection, onTick, scroller }: PreviewProps & { scroller: RefObject<HTMLDivElement | null> }) {
+  const stored = storedWareIds();
+  const virtualizer = useVirtualizer({
+    count: preview.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => itemHeight,
+    overscan: 8,
+  });
+  return (
+    <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const ware = preview[item.index]!;
+        return (
+          <Box key={item.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}>
+            <WarePreviewItem ware={ware} ticked={isTicked(selection, ware)} stored={stored.has(selectionKey(ware))} onChange={(ticked) => onTick(ware, ticked)} />
+          </Box>
+        );
+      })}
     </Box>
   );
 }

@@ -214,7 +214,7 @@ describe('the other tiles', () => {
     const shown = await open();
     await press(within(tile(backupScreenTexts.loadTitle)).getByRole('button'));
     expect(shown.navigator.top.name).toBe('load-backup-screen');
-    expect(shown.navigator.top.settings.arguments).toBeUndefined();
+    expect(shown.navigator.top.settings?.arguments).toBeUndefined();
     await act(async () => {
       shown.navigator.pop();
     });
