@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -221,7 +221,6 @@ interface PreviewProps {
 }
 
 function PreviewCard(props: PreviewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
   const { preview } = props;
   return (
     <Box data-testid="backup-preview" sx={{ height: 500, display: 'flex', flexDirection: 'column', border: '1px solid rgba(255, 255, 255, 0.3)', borderRadius: '10px', overflow: 'hidden' }}>
@@ -234,23 +233,28 @@ function PreviewCard(props: PreviewProps) {
           {preview.length}
         </Box>
       </Box>
-      <Box ref={scroller} data-testid="backup-preview-list" sx={{ flex: 1, overflowY: 'auto', px: '8px' }}>
-        {preview.length > virtualFrom ? <VirtualItems {...props} scroller={scroller} /> : <AllItems {...props} />}
-      </Box>
+      {preview.length > virtualFrom ? <VirtualItems {...props} /> : <AllItems {...props} />}
     </Box>
   );
 }
 
+const listStyle = { flex: 1, overflowY: 'auto', px: '8px' } as const;
+
 function AllItems({ preview, selection, onTick }: PreviewProps) {
   const stored = storedWareIds();
-  return preview.map((ware, i) => (
-    <Box key={i} style={{ height: itemHeight }}>
-      <WarePreviewItem ware={ware} ticked={isTicked(selection, ware)} stored={stored.has(selectionKey(ware))} onChange={(ticked) => onTick(ware, ticked)} />
+  return (
+    <Box data-testid="backup-preview-list" sx={listStyle}>
+      {preview.map((ware, i) => (
+        <Box key={i} style={{ height: itemHeight }}>
+          <WarePreviewItem ware={ware} ticked={isTicked(selection, ware)} stored={stored.has(selectionKey(ware))} onChange={(ticked) => onTick(ware, ticked)} />
+        </Box>
+      ))}
     </Box>
-  ));
+  );
 }
 
-function VirtualItems({ preview, selection, onTick, scroller }: PreviewProps & { scroller: RefObject<HTMLDivElement | null> }) {
+function VirtualItems({ preview, selection, onTick }: PreviewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   const stored = storedWareIds();
   const virtualizer = useVirtualizer({
     count: preview.length,
@@ -259,6 +263,7 @@ function VirtualItems({ preview, selection, onTick, scroller }: PreviewProps & {
     overscan: 8,
   });
   return (
+    <Box ref={scroller} data-testid="backup-preview-list" sx={listStyle}>
     <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const ware = preview[item.index]!;
@@ -268,6 +273,7 @@ function VirtualItems({ preview, selection, onTick, scroller }: PreviewProps & {
           </Box>
         );
       })}
+    </Box>
     </Box>
   );
 }

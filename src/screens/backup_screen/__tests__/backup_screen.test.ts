@@ -167,6 +167,17 @@ describe('backups from the screen', () => {
     expect(await app.fs.exists(`${defaultFolder}/kerrow-database.korv`)).toBe(true);
   });
 
+  it('run one at a time, so two backups pressed together into a picked folder both arrive', async () => {
+    await putWares(fullWare('a'));
+    app.platform.filePicker.externalPrefixes.push('picked:');
+    await storeShop((s) => (s.backupDirectory = 'picked:backups'));
+    await open();
+    fireEvent.click(within(tile(backupScreenTexts.fullTitle)).getAllByRole('button')[0]!);
+    await press(within(tile(backupScreenTexts.databaseTitle)).getAllByRole('button')[0]!);
+    expect(app.platform.filePicker.exported.map((e) => e.name)).toEqual(['kerrow20240305-240709-full.korv', 'kerrow20240305-240709-database.korv']);
+    expect(messages()).toEqual([backupSavedMessage, backupSavedMessage]);
+  });
+
   it('share a backup through the share sheet', async () => {
     await putWares(fullWare('a'));
     await open();

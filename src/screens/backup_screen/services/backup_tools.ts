@@ -336,8 +336,9 @@ export class BackupTools {
     // A restore that was cut off (the page closed) left its staging behind.
     await fs.deleteDir(stagingRoot);
     try {
-      const { pictures, wares } = await this.extract(context, path, staging, selected);
-      await this.swapIn(pictures, staging, aside, pictureFolder, wares);
+      const { pictures, wares, progress } = await this.extract(context, path, staging, selected);
+      let done = progress.done;
+      await this.swapIn(pictures, staging, aside, pictureFolder, wares, () => this.onProgress?.(++done, progress.total));
       await this.updateImagePath();
       this.finishRestore(context, wares !== null);
       return wares === null ? 'noWareList' : 'restored';
@@ -352,7 +353,7 @@ export class BackupTools {
     path: string,
     staging: string,
     selected: readonly Ware[] | null,
-  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null }> {
+  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; progress: { done: number; total: number } }> {
     const platform = Platform.current;
     const fs = platform.fileSystem;
     const archive = await ZipArchive.open(fs, path, this.limits);
@@ -362,7 +363,8 @@ export class BackupTools {
       const free = await fs.freeSpace(staging);
       if (free !== null && needed > free) throw new ZipRefusal('not enough free storage', null, `${needed} bytes needed, ${free} free`);
 
-      const total = pictures.length + (data === null ? 0 : 1);
+      // Each picture counts twice, extracted and then moved into place, so the line keeps moving to the end.
+      const total = 2 * pictures.filter((e) => !e.isDirectory).length + pictures.filter((e) => e.isDirectory).length + (data === null ? 0 : 1);
       let done = 0;
       this.onProgress?.(0, total);
       await fs.createDir(staging);
@@ -388,7 +390,7 @@ export class BackupTools {
         wares = this._restoreJsonData(bytes, context, selected);
         this.onProgress?.(++done, total);
       }
-      return { pictures, wares };
+      return { pictures, wares, progress: { done, total } };
     } finally {
       await archive.close();
     }
@@ -399,7 +401,7 @@ export class BackupTools {
    * Every step is noted; on a failure the steps are undone in reverse, so
    * the picture folder is as it was and no ware was written.
    */
-  private async swapIn(pictures: ZipEntry[], staging: string, aside: string, pictureFolder: string, wares: Ware[] | null): Promise<void> {
+  private async swapIn(pictures: ZipEntry[], staging: string, aside: string, pictureFolder: string, wares: Ware[] | null, moved: () => void): Promise<void> {
     const fs = Platform.current.fileSystem;
     const undo: (() => Promise<void>)[] = [];
     const ensureFolder = async (folder: string) => {
@@ -428,6 +430,7 @@ export class BackupTools {
         }
         await fs.rename(staged, target);
         undo.push(() => fs.rename(target, staged));
+        moved();
       }
       // The moves are made durable before the wares that name the pictures are written.
       await fs.syncDir(pictureFolder);
