@@ -138,7 +138,13 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
 
   const changeFilter = (next: RestoreFilter) => {
     setFilter(next);
-    setSelection((current) => applyRestoreFilter(preview, next, current));
+    try {
+      const ticks = applyRestoreFilter(preview, next, selection);
+      setSelection(ticks);
+    } catch (error) {
+      // The stored wares could not be read (their box did not open): the ticks stay as they are.
+      ErrorHandler.errorManger(context, error, { title: texts.readFailed, route: loadBackupRoutes.loadBackupWares, stacktrace: stackTraceOf(error), showSnackbar: true });
+    }
   };
 
   const loadBackup = async () => {
@@ -184,7 +190,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
 
   return (
     <SettingsPage title={screenTitles.loadBackup} width={600} top={70} overlay={confirm}>
-      <Box data-testid="backup-file" sx={{ display: 'flex', alignItems: 'center', gap: '10px', border: '1px solid rgba(255, 255, 255, 0.3)', borderRadius: '10px', p: '10px' }}>
+      <Box data-testid="backup-file" data-path={file?.path ?? ''} sx={{ display: 'flex', alignItems: 'center', gap: '10px', border: '1px solid rgba(255, 255, 255, 0.3)', borderRadius: '10px', p: '10px' }}>
         <InsertDriveFileIcon sx={{ color: white, fontSize: 32 }} />
         <Box component="span" data-testid="backup-file-name" sx={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }}>
           {file?.name ?? texts.noFile}

@@ -72,10 +72,16 @@ export function tickedWares(preview: readonly Ware[], selection: ReadonlyMap<str
   return preview.filter((w) => isTicked(selection, w));
 }
 
-/** The ids of the stored wares, taken now. */
+/** The ids of the stored wares, taken now; none when the ware box is not open (a start that failed). */
 export function storedWareIds(): Set<string> {
   const ids = new Set<string>();
-  for (const key of QuarnBoxes.getWares().keys) ids.add(String(key));
+  let keys: Iterable<unknown>;
+  try {
+    keys = QuarnBoxes.getWares().keys;
+  } catch {
+    return ids;
+  }
+  for (const key of keys) ids.add(String(key));
   return ids;
 }
 
