@@ -95,8 +95,29 @@ function useStartDirectory(): string | null {
   return use(pending);
 }
 
-const fullGradient = ['#004D40', '#00897B'] as const;
-const databaseGradient = ['#0D47A1', '#1E88E5'] as const;
+/** The two backup tiles: full (pictures and data) and database (data alone). */
+const backupTiles = [
+  {
+    title: texts.fullTitle,
+    subtitle: texts.fullSubtitle,
+    icon: <BackupIcon />,
+    gradient: ['#004D40', '#00897B'],
+    image: fullBackupImage,
+    quick: false,
+    save: 'full',
+    share: 'fullShare',
+  },
+  {
+    title: texts.databaseTitle,
+    subtitle: texts.databaseSubtitle,
+    icon: <StorageIcon />,
+    gradient: ['#0D47A1', '#1E88E5'],
+    image: databaseBackupImage,
+    quick: true,
+    save: 'database',
+    share: 'databaseShare',
+  },
+] as const satisfies readonly { title: string; subtitle: string; icon: ReactNode; gradient: readonly [string, string]; image: string; quick: boolean; save: ActionKey; share: ActionKey }[];
 const loadGradient = ['#3E2723', '#FB8C00'] as const;
 
 /**
@@ -255,28 +276,20 @@ export function BackupScreen() {
       </FilterField>
 
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '12px', flexWrap: 'wrap' }}>
-        <FancyButtonTileVertical
-          title={texts.fullTitle}
-          subtitle={texts.fullSubtitle}
-          icon={<BackupIcon />}
-          gradientColors={fullGradient}
-          imagePath={fullBackupImage}
-          width={170}
-          action={() => backup('full', false, false)}
-          progress={progress.full ?? null}
-          secondButton={<ShareButton action={() => backup('fullShare', false, true)} progress={progress.fullShare ?? null} accent={fullGradient[1]} />}
-        />
-        <FancyButtonTileVertical
-          title={texts.databaseTitle}
-          subtitle={texts.databaseSubtitle}
-          icon={<StorageIcon />}
-          gradientColors={databaseGradient}
-          imagePath={databaseBackupImage}
-          width={170}
-          action={() => backup('database', true, false)}
-          progress={progress.database ?? null}
-          secondButton={<ShareButton action={() => backup('databaseShare', true, true)} progress={progress.databaseShare ?? null} accent={databaseGradient[1]} />}
-        />
+        {backupTiles.map((t) => (
+          <FancyButtonTileVertical
+            key={t.save}
+            title={t.title}
+            subtitle={t.subtitle}
+            icon={t.icon}
+            gradientColors={t.gradient}
+            imagePath={t.image}
+            width={170}
+            action={() => backup(t.save, t.quick, false)}
+            progress={progress[t.save] ?? null}
+            secondButton={<ShareButton action={() => backup(t.share, t.quick, true)} progress={progress[t.share] ?? null} accent={t.gradient[1]} />}
+          />
+        ))}
       </Box>
 
       <FancyButtonTile
@@ -300,37 +313,25 @@ export function BackupScreen() {
       </Section>
 
       <GuideButton title={texts.excelGuideTitle} text={texts.excelGuideText} />
-      <Section>
-        <Box data-testid="excel-tile" sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-          <Box component="img" src={spreadsheetImage} alt="" sx={{ width: 40, height: 40, flexShrink: 0 }} />
-          <Box component="span" sx={{ flex: 1, fontSize: 13, minWidth: 60 }}>
-            {texts.excelCaption}
-          </Box>
-          <Box sx={{ display: 'flex', gap: '4px' }}>
-            <ExcelButton title={texts.excelExport} icon={<UploadIcon />} action={exportExcel} />
-            <ExcelButton title={texts.excelImport} icon={<DownloadIcon />} action={importExcel} />
-            <ExcelButton title={texts.excelSend} icon={<SendIcon />} action={sendExcel} />
-          </Box>
+      <PictureRow testId="excel-tile" image={spreadsheetImage} caption={texts.excelCaption}>
+        <Box sx={{ display: 'flex', gap: '4px' }}>
+          <ExcelButton title={texts.excelExport} icon={<UploadIcon />} action={exportExcel} />
+          <ExcelButton title={texts.excelImport} icon={<DownloadIcon />} action={importExcel} />
+          <ExcelButton title={texts.excelSend} icon={<SendIcon />} action={sendExcel} />
         </Box>
-      </Section>
+      </PictureRow>
 
       <GuideButton title={texts.driveGuideTitle} text={texts.driveGuideText} />
-      <Section>
-        <Box data-testid="drive-tile" sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-          <Box component="img" src={driveImage} alt="" sx={{ width: 40, height: 40, flexShrink: 0 }} />
-          <Box component="span" dir="ltr" sx={{ flex: 1, fontSize: 13, minWidth: 80, textAlign: 'right' }}>
-            {texts.driveCaption}
-          </Box>
-          <ActionButton
-            title={texts.driveButton}
-            icon={<CloudUploadIcon />}
-            color="rgba(0, 0, 0, 0.54)"
-            borderColor={tealAccent}
-            height={32}
-            onPressed={() => void navigator.push(googleDrivePage(latestDirectory.current))}
-          />
-        </Box>
-      </Section>
+      <PictureRow testId="drive-tile" image={driveImage} caption={texts.driveCaption} captionDir="ltr">
+        <ActionButton
+          title={texts.driveButton}
+          icon={<CloudUploadIcon />}
+          color="rgba(0, 0, 0, 0.54)"
+          borderColor={tealAccent}
+          height={32}
+          onPressed={() => void navigator.push(googleDrivePage(latestDirectory.current))}
+        />
+      </PictureRow>
     </SettingsPage>
   );
 }
@@ -338,6 +339,21 @@ export function BackupScreen() {
 /** A framed group of the screen's controls. */
 function Section({ children }: { children: ReactNode }) {
   return <Box sx={{ border: '1px solid rgba(255, 255, 255, 0.3)', borderRadius: '10px', p: '10px', bgcolor: 'rgba(255, 255, 255, 0.04)' }}>{children}</Box>;
+}
+
+/** A framed row: a picture, a caption and the row's buttons, wrapping on narrow screens. */
+function PictureRow({ testId, image, caption, captionDir = 'rtl', children }: { testId: string; image: string; caption: string; captionDir?: 'rtl' | 'ltr'; children: ReactNode }) {
+  return (
+    <Section>
+      <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
+        <Box component="img" src={image} alt="" sx={{ width: 40, height: 40, flexShrink: 0 }} />
+        <Box component="span" dir={captionDir} sx={{ flex: 1, fontSize: 13, minWidth: 60, textAlign: 'right' }}>
+          {caption}
+        </Box>
+        {children}
+      </Box>
+    </Section>
+  );
 }
 
 /** Captions drawn for a light page, made readable on the dark one. */

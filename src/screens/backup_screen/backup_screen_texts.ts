@@ -1,3 +1,5 @@
+import { wareBoolCaptions, type WareBoolSwitch } from '../../model/ware_bool';
+
 /** The texts of the backup screen. */
 export const backupScreenTexts = Object.freeze({
   allGroups: 'همه',
@@ -53,19 +55,8 @@ export const loadBackupTexts = Object.freeze({
   loadFailed: 'خطا در بارگیری فایل',
 });
 
-/** The export switches as the backup screen shows them, in their order, each with the switch it sets. */
-export const exportSwitchPills = [
-  ['cost', 'قیمت خرید'],
-  ['sale', 'قیمت فروش ۱'],
-  ['sale2', 'قیمت فروش ۲'],
-  ['sale3', 'قیمت فروش ۳'],
-  ['sale4', 'قیمت فروش ۴'],
-  ['sale5', 'قیمت فروش ۵'],
-  ['quantity', 'تعداد'],
-  ['subUnit', 'واحد فرعی'],
-  ['weight', 'وزن'],
-  ['size', 'سایز'],
-  ['model', 'مدل'],
-  ['serial', 'سریال'],
-  ['description', 'توضیحات'],
-] as const;
+/** The export switches in the order of their pills on the backup screen (not the filter's member order). */
+const pillOrder: readonly WareBoolSwitch[] = ['cost', 'sale', 'sale2', 'sale3', 'sale4', 'sale5', 'quantity', 'subUnit', 'weight', 'size', 'model', 'serial', 'description'];
+
+/** The export switches as the backup screen shows them, in their order, each with its caption. */
+export const exportSwitchPills: readonly (readonly [WareBoolSwitch, string])[] = pillOrder.map((name) => [name, new Map(wareBoolCaptions).get(name)!] as const);
