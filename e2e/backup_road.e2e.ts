@@ -184,3 +184,30 @@ test('a full backup saved, checked by unzip, restored ware by ware and on a fres
     await rm(work, { recursive: true, force: true });
   }
 });
+
+test('a long preview builds only the wares in view and scrolls to its last one', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(window, 'showOpenFilePicker', { value: undefined, configurable: true }));
+  const work = await mkdtemp(join(tmpdir(), 'backup-long-'));
+  try {
+    await startWith(
+      page,
+      Array.from({ length: 300 }, (_, i) => ({ id: `n${String(i).padStart(3, '0')}`, name: `کالا ${i}`, sale: 1000 + i })),
+    );
+    const ids = await shell(page, (s) => s.wareIds());
+    const backup = await openBackupScreen(page);
+    const download = page.waitForEvent('download');
+    await actionTile(backup, 'پشتیبانگیری دیتابیس').getByRole('button', { name: 'پشتیبانگیری', exact: true }).click();
+    const file = join(work, 'long.korv');
+    await (await download).saveAs(file);
+    await actionTile(backup, 'بارگیری فایل پشتیبان').getByRole('button').click();
+    const load = restoreScreen(page);
+    await pickWith(page, load.getByRole('button', { name: 'انتخاب فایل' }), file);
+    await expect(load.getByTestId('backup-preview-count')).toHaveText('تعداد: 300');
+    await expect(load.locator(`[data-preview-ware="${ids[0]}"]`)).toBeVisible();
+    expect(await load.locator('[data-preview-ware]').count()).toBeLessThan(40);
+    await load.getByTestId('backup-preview-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(load.locator(`[data-preview-ware="${ids.at(-1)}"]`)).toBeVisible();
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+});
