@@ -5,19 +5,19 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 type Harness = {
-  workbook(): Promise<{ bytes: number; value: unknown; rightToLeft: boolean }>;
+  workbook(): Promise<{ kind: string; bytes: number; value: unknown; rightToLeft: boolean }>;
   roundTrip(length: number): Promise<{ kind: string; packed: number; same: boolean; truncatedFails: boolean }>;
   stat(): Promise<{ file: Record<string, unknown>; folder: Record<string, unknown>; free: number | null; missing: string }>;
   writeZipAndDownload(): Promise<{ names: string[]; size: number; checked: boolean }>;
 };
 
-test('the browser writes workbooks with the library loaded on demand, deflates through its compression streams, tells stat through the file worker, and downloads a zip a piece at a time', async ({ page }) => {
+test('the browser writes and reads workbooks in a worker, deflates through its compression streams, tells stat through the file worker, and downloads a zip a piece at a time', async ({ page }) => {
   await page.goto('/harness/backup.html');
   await expect(page.locator('#status')).toHaveText('ready');
   const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate(`(${fn.toString()})(window.backupHarness)`) as Promise<R>;
 
   const book = await call((h) => h.workbook());
-  expect(book).toMatchObject({ value: 'قلم', rightToLeft: true });
+  expect(book).toMatchObject({ kind: 'exceljs-worker', value: { kind: 'text', text: 'قلم' }, rightToLeft: true });
 
   const trip = await call((h) => h.roundTrip(200_000));
   expect(trip.kind).toBe('compression-streams');

@@ -1,18 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DriveStandIn, folderType } from '../tests/drive_stand_in';
 import { expect, test } from './fixtures';
-import { reachWareList, shell, startWith, tile, wareListPage } from './support/ware_list';
+import { openFromSideBar, reachWareList, shell, startWith, tile, wareListPage } from './support/ware_list';
 
 type DriveHooks = {
   pointAt(settings: Record<string, string>): void;
-  open(backupDirectory: string | null): void;
 };
 
 function driveHooks<R, A = undefined>(page: Page, fn: (d: DriveHooks, arg: A) => R, arg?: A): Promise<R> {
   return page.evaluate(`(${fn.toString()})(window.driveHooks, ${JSON.stringify(arg ?? null)})`) as Promise<R>;
 }
 
-const backupDirectory = '/documents/backup';
 const folderName = 'orvenda-kerrow-backup';
 const drivePage = (page: Page) => page.locator('[data-route="google-drive-screen"][data-current="true"]');
 
@@ -26,8 +24,11 @@ test.afterAll(async () => {
   await standIn.close();
 });
 
+/** Opens the drive screen as the shop keeper does: side bar, backup screen, the drive tile. */
 async function openDrive(page: Page): Promise<void> {
-  await driveHooks(page, (d, dir) => d.open(dir), backupDirectory);
+  await openFromSideBar(page, 'پشتیبانی و اشتراک گذاری');
+  const backup = page.locator('[data-route="backup-screen"][data-current="true"]');
+  await backup.getByTestId('drive-tile').getByRole('button', { name: 'پشتیبانگیری در گوگل درایو' }).click();
   await expect(drivePage(page).getByRole('heading', { name: 'مدیریت گوگل درایو' })).toBeVisible();
 }
 
@@ -99,6 +100,8 @@ test('the drive screen signs in through the consent window, uploads a full backu
   await expect(screen.getByText('دانلود کامل شد')).toBeVisible();
   await expect.poll(() => shell(page, (s) => s.wareIds().sort())).toEqual(['w1', 'w2']);
   await screen.getByRole('button', { name: 'بازگشت' }).click();
+  // The drive screen lies over the backup screen it was opened from.
+  await page.locator('[data-route="backup-screen"][data-current="true"]').getByRole('button', { name: 'بازگشت' }).click();
   await reachWareList(page);
   await expect(tile(page, 'w1')).toBeVisible();
   await expect(wareListPage(page).getByText('چای سبز')).toBeVisible();

@@ -154,7 +154,8 @@ test('a backup file shared to the installed app starts it on the restore screen'
     form.submit();
   });
   await expect(page.getByRole('heading', { name: 'بارگیری فایل پشتیبان' })).toBeVisible();
-  await expect(page.getByTestId('backup-path')).toHaveText('/documents/Shop-Backup.KORV');
+  await expect(page.getByTestId('backup-file')).toHaveAttribute('data-path', '/documents/Shop-Backup.KORV');
+  await expect(page.getByTestId('backup-file-name')).toHaveText('Shop-Backup.KORV');
   expect(new URL(page.url()).search).toBe('');
   // The start-up route ran under it and left the ware list there; back leads to it.
   await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen', 'load-backup-screen']);

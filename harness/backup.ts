@@ -5,7 +5,6 @@ import { composeAppRoot } from '../src/app/start_app';
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
 import { installAppRoot } from '../src/services/app_root';
-import { loadExcel } from '../src/screens/backup_screen/services/excel_tools';
 import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
 import { ZipFileWriter } from '../src/screens/backup_screen/services/zip/zip_writer';
 
@@ -30,18 +29,25 @@ function pattern(length: number, seed: number): Uint8Array {
 }
 
 const harness = {
-  /** Writes a right-to-left workbook with the spreadsheet library loaded on demand, and reads it back. */
-  async workbook(): Promise<{ bytes: number; value: unknown; rightToLeft: boolean }> {
-    const ExcelJS = await loadExcel();
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('لیست کالاها');
-    sheet.views = [{ rightToLeft: true }];
-    sheet.getCell('B2').value = 'قلم';
-    const bytes = await book.xlsx.writeBuffer();
-    const back = new ExcelJS.Workbook();
-    await back.xlsx.load(bytes);
-    const read = back.worksheets[0]!;
-    return { bytes: bytes.byteLength, value: read.getCell('B2').value, rightToLeft: read.views[0]?.rightToLeft === true };
+  /** Writes a right-to-left workbook through the platform's workbook worker, and reads it back there. */
+  async workbook(): Promise<{ kind: string; bytes: number; value: unknown; rightToLeft: boolean }> {
+    const sheets = platform.spreadsheets;
+    const bytes = await sheets.write({
+      name: 'لیست کالاها',
+      rightToLeft: true,
+      columnWidths: [7.29, 29.29],
+      formats: [{ range: 'A1:B1', format: { bold: true } }],
+      validations: [],
+      rows: [['ردیف', 'نام کالا'], [1, 'قلم']],
+    });
+    const path = '/harness/book.xlsx';
+    await fs.createDir('/harness');
+    await fs.writeAll(path, bytes);
+    const archive = await ZipArchive.open(fs, path);
+    const sheetXml = new TextDecoder().decode(await archive.bytes(archive.find('xl/worksheets/sheet1.xml')!, codec));
+    await archive.close();
+    const [read] = await sheets.read(bytes);
+    return { kind: sheets.kind, bytes: bytes.length, value: read?.rows[1]?.[1] ?? null, rightToLeft: /<sheetView [^>]*rightToLeft="1"/.test(sheetXml) };
   },
   /** Deflates and inflates back through the compression streams; gives sizes and whether the bytes came back. */
   async roundTrip(length: number): Promise<{ kind: string; packed: number; same: boolean; truncatedFails: boolean }> {

@@ -16,6 +16,8 @@ export type Shell = {
   pictureFolder(): Promise<string>;
   makePicture(path: string, options?: { color?: string }): Promise<string>;
   fileExists(path: string): Promise<boolean>;
+  deletePicture(path: string): Promise<void>;
+  deleteWare(id: string): Promise<void>;
   listPictures(): Promise<string[]>;
   setShop(seed: Record<string, unknown>): Promise<void>;
   setDisplay(showCost: boolean, showQuantity: boolean, activeAlternativeCurrency: boolean): void;

@@ -1,9 +1,7 @@
 // Test hooks of the browser tests' build only: they point the cloud-drive
 // client at a test server (kept for the tab's later loads, so that a reload
-// talks to the same server) and open the drive screen.
+// talks to the same server).
 import { AppSettings, type AppSettingsValues } from '../constants/app_settings';
-import { googleDrivePage } from '../navigation/route_table';
-import { GlobalTask } from '../screens/splash_screen/global_task';
 
 type DriveSettings = Pick<
   AppSettingsValues,
@@ -30,10 +28,6 @@ export function installDriveTestHooks(): void {
     pointAt(settings: Partial<DriveSettings>): void {
       sessionStorage.setItem(settingsKey, JSON.stringify(settings));
       AppSettings.override(settings);
-    },
-    /** Opens the drive screen over the backup directory, as the backup screen's tile does. */
-    open(backupDirectory: string | null): void {
-      void GlobalTask.navigatorState.currentState?.push(googleDrivePage(backupDirectory));
     },
   };
   (window as unknown as { driveHooks: typeof hooks }).driveHooks = hooks;

@@ -162,6 +162,10 @@ export function installShellHooks(start: StartResult): void {
     async fileExists(path: string): Promise<boolean> {
       return Platform.current.fileSystem.exists(path);
     },
+    /** Deletes a picture file, as deleting a ware with its pictures does. */
+    async deletePicture(path: string): Promise<void> {
+      await Platform.current.fileSystem.delete(path);
+    },
     async listPictures(): Promise<string[]> {
       const folder = await pictureFolder();
       const fs = Platform.current.fileSystem;

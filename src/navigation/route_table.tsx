@@ -125,7 +125,7 @@ export function printPage(wares: readonly Ware[], subGroup: string): Route {
 /** The label of the cloud-drive screen's page. */
 export const googleDriveRouteLabel = 'google-drive-screen';
 
-/** The cloud-drive screen over the backup screen's backup directory, opened as a page without a name. */
+/** The cloud-drive screen over the backup folder (none when not chosen), opened as a page without a name. */
 export function googleDrivePage(backupDirectory: string | null): Route {
   return pageRoute(() => <Screens.googleDrive backupDirectory={backupDirectory} />, { label: googleDriveRouteLabel });
 }

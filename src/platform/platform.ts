@@ -4,6 +4,7 @@ import type { BarcodeScanner } from './barcode_scanner';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { DeflateCodec } from './deflate';
+import type { SpreadsheetCodec } from './spreadsheet';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
 import type { FilePicker } from './file_picker';
@@ -45,6 +46,8 @@ export interface PlatformServices extends Directories {
   readonly launchIntent: LaunchIntentChannel;
   /** Raw deflate of zip entries. */
   readonly deflate: DeflateCodec;
+  /** Writing and reading workbooks (".xlsx"). */
+  readonly spreadsheets: SpreadsheetCodec;
 }
 
 export const Platform = {

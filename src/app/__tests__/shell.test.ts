@@ -104,7 +104,7 @@ describe('the application shell', () => {
     stored.shopName = 'فروشگاه نمونه';
     await QuarnBoxes.getShopInfo().put(0, stored);
     expect(routeLabels()).toEqual(['loadingScreen', 'load-backup-screen']);
-    expect(screen.getByTestId('backup-path').textContent).toBe('/documents/Shop.KORV');
+    expect(screen.getByTestId('backup-file').getAttribute('data-path')).toBe('/documents/Shop.KORV');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(routeLabels()).toEqual(['/wareListScreen', 'load-backup-screen']);
     expect(AppRegistry.user).toMatchObject({ shopName: 'فروشگاه نمونه', fontFamily: 'Titr' });
@@ -114,7 +114,7 @@ describe('the application shell', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     expect(routeLabels()).toEqual(['/wareListScreen', 'load-backup-screen', 'load-backup-screen']);
-    expect(screen.getAllByTestId('backup-path').map((e) => e.textContent)).toEqual(['/documents/Shop.KORV', '/documents/other.korv']);
+    expect(screen.getAllByTestId('backup-file').map((e) => e.getAttribute('data-path'))).toEqual(['/documents/Shop.KORV', '/documents/other.korv']);
 
     await act(async () => {
       history.back();
@@ -197,7 +197,7 @@ describe('the application shell', () => {
     expect(report).toContain('bug_db.quarn');
     fireEvent.click(screen.getByRole('button', { name: startFailureTexts.restore }));
     expect(routeLabels()).toEqual(['start-failure', 'load-backup-screen']);
-    expect(screen.getByTestId('backup-path').textContent).toBe('');
+    expect(screen.getByTestId('backup-file').getAttribute('data-path')).toBe('');
   });
 });
 

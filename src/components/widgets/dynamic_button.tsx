@@ -26,6 +26,8 @@ export interface DynamicButtonProps {
   padding?: Insets;
   textStyle?: CSSProperties;
   textDirection?: 'rtl' | 'ltr';
+  /** A short line shown beside the spinner while the action runs (how far it has come). */
+  progress?: string | null;
 }
 
 /**
@@ -48,6 +50,7 @@ export function DynamicButton({
   padding = symmetric(5, 0),
   textStyle,
   textDirection = 'rtl',
+  progress = null,
 }: DynamicButtonProps) {
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
@@ -84,12 +87,19 @@ export function DynamicButton({
         sx={{ ...layout.button, '&:hover': { bgcolor: color } }}
       >
         {isBusy ? (
-          <span style={{ width: height, height, padding: 8, boxSizing: 'border-box', display: 'inline-flex' }}>
-            <CircularProgress
-              size={spinnerSide}
-              thickness={spinnerSide > 0 ? (1.5 * 44) / spinnerSide : 1.5}
-              sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
-            />
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <span style={{ width: height, height, padding: 8, boxSizing: 'border-box', display: 'inline-flex', flexShrink: 0 }}>
+              <CircularProgress
+                size={spinnerSide}
+                thickness={spinnerSide > 0 ? (1.5 * 44) / spinnerSide : 1.5}
+                sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+              />
+            </span>
+            {progress !== null && progress !== '' && (
+              <span role="status" dir="ltr" style={{ color: white, fontSize: 12, whiteSpace: 'nowrap', ...textStyle }}>
+                {progress}
+              </span>
+            )}
           </span>
         ) : (
           <ButtonContent

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { installTestRoot } from '../../../tests/support/test_root';
 import type { ReactElement } from 'react';
 import { Ware } from '../../model/ware';
-import { RouteArgumentError, barcodeScannerPage, generateRoute, printPage, rootRouteHook } from '../route_table';
+import { RouteArgumentError, barcodeScannerPage, generateRoute, googleDrivePage, printPage, rootRouteHook } from '../route_table';
 import type { Route } from '../navigator';
 import { NotFoundPage } from '../not_found_page';
 import { Screens } from '../screens';
@@ -15,6 +15,7 @@ import { SettingScreen } from '../../screens/setting/setting_screen';
 import { CurrencyScreen } from '../../screens/setting/currency_screen/currency_screen';
 import { BackupScreen } from '../../screens/backup_screen/backup_screen';
 import { LoadBackupScreen } from '../../screens/backup_screen/load_backup_screen';
+import { GoogleDriveScreen } from '../../screens/backup_screen/google_drive_screen';
 import { NoticeScreen } from '../../screens/notice_screen/notice_screen';
 import { BugListScreen } from '../../screens/bug_screen/bug_list_screen';
 import { ShopInfoScreen } from '../../screens/shop_info_screen/shop_info_screen';
@@ -79,6 +80,7 @@ describe('generateRoute', () => {
     ['currency', CurrencyScreen],
     ['backup', BackupScreen],
     ['loadBackup', LoadBackupScreen],
+    ['googleDrive', GoogleDriveScreen],
     ['notice', NoticeScreen],
     ['bugList', BugListScreen],
     ['shopInfo', ShopInfoScreen],
@@ -91,12 +93,15 @@ describe('generateRoute', () => {
     expect(await first).toBe(screen);
   });
 
-  it('opens the scanner and the print screen as pages without a name, each fetched with its page', () => {
+  it('opens the scanner, the print screen and the cloud-drive screen as pages without a name, each fetched with its page', () => {
     const scanner = barcodeScannerPage();
     expect([scanner.kind, scanner.name, scanner.label, screenOf(scanner).type]).toEqual(['page', null, 'barcode-scanner', Screens.barcodeScanner]);
     const print = printPage([ware], 'selected');
     expect([print.kind, print.name, print.label, screenOf(print).type]).toEqual(['page', null, 'print-screen', Screens.print]);
     expect(screenOf(print).props).toEqual({ wares: [ware], subGroup: 'selected' });
+    const drive = googleDrivePage('/downloads/kerrow-backup');
+    expect([drive.kind, drive.name, drive.label, screenOf(drive).type]).toEqual(['page', null, 'google-drive-screen', Screens.googleDrive]);
+    expect(screenOf(drive).props).toEqual({ backupDirectory: '/downloads/kerrow-backup' });
   });
 
   it('sends a "content://" name with none or a text to the restore screen, keeping the name it came with', () => {

@@ -18,6 +18,7 @@ import { lazyBarcodeScanner, lazyHttpClient } from './lazy_services';
 import { BrowserSecureStore } from './secure_store';
 import { StreamDeflateCodec } from './stream_deflate';
 import { DeferredPortableDeflateCodec } from './deferred_deflate';
+import { WorkerSpreadsheetCodec } from './worker_spreadsheet';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -112,5 +113,6 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     launchIntent,
     // Browsers without compression streams still get a working (slower) deflate.
     deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
+    spreadsheets: new WorkerSpreadsheetCodec(),
   };
 }

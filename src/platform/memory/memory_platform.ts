@@ -14,6 +14,8 @@ import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
 import { PortableDeflateCodec } from '../portable_deflate';
+import { ExceljsSpreadsheetCodec } from '../exceljs_spreadsheet';
+import type { SpreadsheetCodec } from '../spreadsheet';
 import { MemoryFileSystem } from './memory_file_system';
 import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
 import { MemoryLaunchIntentChannel } from './memory_launch_intent';
@@ -238,6 +240,8 @@ export interface MemoryPlatformOptions {
   deflate?: DeflateCodec;
   /** The answer of "getInitialIntent": the path of the file the app is opened with. */
   launchFile?: unknown;
+  /** The workbook writer and reader; the spreadsheet library on this thread by default. */
+  spreadsheets?: SpreadsheetCodec;
 }
 
 /** The platform of tests and of Node: memory files and fakes that note what they were asked. */
@@ -256,6 +260,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
   readonly deflate: DeflateCodec;
+  readonly spreadsheets: SpreadsheetCodec;
   readonly barcodeScanner = new ScriptedBarcodeScanner();
   /** The one secure store of this platform, kept across `secureStore()` calls. */
   readonly secureStoreValues = new MemorySecureStore();
@@ -270,6 +275,7 @@ export class MemoryPlatform implements PlatformServices {
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
     this.deflate = options.deflate ?? new PortableDeflateCodec();
+    this.spreadsheets = options.spreadsheets ?? new ExceljsSpreadsheetCodec();
     this.oauthRedirect = options.oauthRedirect ?? new ScriptedRedirectReceiver();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;

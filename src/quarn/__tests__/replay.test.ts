@@ -265,6 +265,9 @@ describe('compaction of a large box', () => {
     expect(Buffer.compare(after, expected)).toBe(0);
     await box.close();
     const again = await memoryEngine(fs).engine.openBox('big');
-    expect([...again.toMap()]).toEqual(contents);
+    const reread = [...again.toMap()];
+    // Compared byte-wise: a deep equality walks megabytes of values element by element.
+    expect(reread.map(([key]) => key)).toEqual(contents.map(([key]) => key));
+    reread.forEach(([, value], i) => expect(Buffer.compare(value as Uint8Array, contents[i]![1] as Uint8Array)).toBe(0));
   });
 });

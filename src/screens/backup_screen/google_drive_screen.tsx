@@ -84,7 +84,12 @@ export function GoogleDriveScreen({ backupDirectory }: GoogleDriveScreenProps) {
   useEffect(() => {
     void state.open();
   }, [state]);
-  return <GoogleDriveScreenView state={state} />;
+  // The folder the screen works over, readable by the backup screen's tests.
+  return (
+    <Box data-backup-directory={backupDirectory ?? ''} sx={{ display: 'contents' }}>
+      <GoogleDriveScreenView state={state} />
+    </Box>
+  );
 }
 
 /** The screen over a state of its own (tests give it one over their own drive). */

@@ -336,8 +336,9 @@ export class BackupTools {
     // A restore that was cut off (the page closed) left its staging behind.
     await fs.deleteDir(stagingRoot);
     try {
-      const { pictures, wares } = await this.extract(context, path, staging, selected);
-      await this.swapIn(pictures, staging, aside, pictureFolder, wares);
+      const { pictures, wares, progress } = await this.extract(context, path, staging, selected);
+      let done = progress.done;
+      await this.swapIn(pictures, staging, aside, pictureFolder, wares, () => this.onProgress?.(++done, progress.total));
       await this.updateImagePath();
       this.finishRestore(context, wares !== null);
       return wares === null ? 'noWareList' : 'restored';
@@ -352,27 +353,18 @@ export class BackupTools {
     path: string,
     staging: string,
     selected: readonly Ware[] | null,
-  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null }> {
+  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; progress: { done: number; total: number } }> {
     const platform = Platform.current;
     const fs = platform.fileSystem;
     const archive = await ZipArchive.open(fs, path, this.limits);
     try {
-      let data: ZipEntry | null = null;
-      const pictures: ZipEntry[] = [];
-      for (const entry of archive.entries) {
-        if (entry.name.toLowerCase() === dataEntryName) {
-          if (entry.name !== dataEntryName || entry.isDirectory) throw new ZipRefusal('a second data entry', entry.name);
-          data = entry;
-        } else if (entry.name.startsWith(picturesFolder) && entry.name !== picturesFolder) {
-          pictures.push(entry);
-        }
-        // Anything else (a box file, a data entry in a folder) is no part of a backup: skipped.
-      }
+      const { data, pictures } = backupEntriesOf(archive.entries);
       const needed = pictures.reduce((sum, e) => sum + e.size, 0) + (data?.size ?? 0);
       const free = await fs.freeSpace(staging);
       if (free !== null && needed > free) throw new ZipRefusal('not enough free storage', null, `${needed} bytes needed, ${free} free`);
 
-      const total = pictures.length + (data === null ? 0 : 1);
+      // Each picture counts twice, extracted and then moved into place, so the line keeps moving to the end.
+      const total = 2 * pictures.filter((e) => !e.isDirectory).length + pictures.filter((e) => e.isDirectory).length + (data === null ? 0 : 1);
       let done = 0;
       this.onProgress?.(0, total);
       await fs.createDir(staging);
@@ -398,7 +390,7 @@ export class BackupTools {
         wares = this._restoreJsonData(bytes, context, selected);
         this.onProgress?.(++done, total);
       }
-      return { pictures, wares };
+      return { pictures, wares, progress: { done, total } };
     } finally {
       await archive.close();
     }
@@ -409,7 +401,7 @@ export class BackupTools {
    * Every step is noted; on a failure the steps are undone in reverse, so
    * the picture folder is as it was and no ware was written.
    */
-  private async swapIn(pictures: ZipEntry[], staging: string, aside: string, pictureFolder: string, wares: Ware[] | null): Promise<void> {
+  private async swapIn(pictures: ZipEntry[], staging: string, aside: string, pictureFolder: string, wares: Ware[] | null, moved: () => void): Promise<void> {
     const fs = Platform.current.fileSystem;
     const undo: (() => Promise<void>)[] = [];
     const ensureFolder = async (folder: string) => {
@@ -438,6 +430,7 @@ export class BackupTools {
         }
         await fs.rename(staged, target);
         undo.push(() => fs.rename(target, staged));
+        moved();
       }
       // The moves are made durable before the wares that name the pictures are written.
       await fs.syncDir(pictureFolder);
@@ -480,6 +473,26 @@ export class BackupTools {
     if (pieces.length > 1 && pieces[pieces.length - 1] === '') pieces.pop();
     return pieces[pieces.length - 1] ?? '';
   }
+}
+
+/**
+ * The entries of an archive that a restore takes: the root data entry and
+ * the pictures under "images/". Anything else (a box file, a data entry in a
+ * folder) is no part of a backup and is skipped; a data entry in another
+ * letter case beside it refuses the archive.
+ */
+export function backupEntriesOf(entries: readonly ZipEntry[]): { data: ZipEntry | null; pictures: ZipEntry[] } {
+  let data: ZipEntry | null = null;
+  const pictures: ZipEntry[] = [];
+  for (const entry of entries) {
+    if (entry.name.toLowerCase() === dataEntryName) {
+      if (entry.name !== dataEntryName || entry.isDirectory) throw new ZipRefusal('a second data entry', entry.name);
+      data = entry;
+    } else if (entry.name.startsWith(picturesFolder) && entry.name !== picturesFolder) {
+      pictures.push(entry);
+    }
+  }
+  return { data, pictures };
 }
 
 /** Re-bases one ware's picture paths in place; true when anything changed. */

@@ -1,4 +1,3 @@
-import type { Cell, Row, Workbook, Worksheet } from 'exceljs';
 import { Int, Real, type Key, type Num } from '../../../quarn';
 import { SnackType } from '../../../constants/enums';
 import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
@@ -6,6 +5,7 @@ import { fileTimeStamp } from '../../../constants/time_stamp';
 import { Ware } from '../../../model/ware';
 import type { Shop } from '../../../model/shop';
 import { Platform } from '../../../platform/platform';
+import type { ReadCell, ReadSheet, SheetContent, SheetValue } from '../../../platform/spreadsheet';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { completeDelivery, planDelivery, temporaryNameFor } from './deliver_file';
@@ -15,21 +15,12 @@ import { addNamedStyles, registerCustomFormat } from './xlsx_styles';
 import { copyArchive, verifyArchive } from './zip/zip_copy';
 import { maxWorkbookFileBytes, workbookZipLimits } from './zip/zip_limits';
 
-type ExcelModule = typeof import('exceljs');
-
-/** The spreadsheet library, loaded only when a spreadsheet is made or read (it is large). */
-export async function loadExcel(): Promise<ExcelModule> {
-  const module = (await import('exceljs')) as ExcelModule & { default?: ExcelModule };
-  return module.default ?? module;
-}
-
 /** The nominal width of each column A to V, in characters. */
 export const excelColumnWidths: readonly number[] = [8, 30, 15, 15, 15, 10, 10, 10, 12, 10, 12, 10, 18, 18, 18, 18, 18, 18, 10, 40, 35, 8];
 
 /** The range of the named style "NumberStyle" (cost and the five sale prices) and of the validation (also the discount). */
 export const numberStyleRange = 'M2:R1000';
 export const validationRange = 'M2:S1000';
-const lastStyledRow = 1000;
 const headerFill = 'FFE0E0E0';
 const numberFormat = '#,##0';
 const builtinThousandsFormat = 3;
@@ -48,28 +39,14 @@ const sheetFields = [
   'cost', 'sale', 'sale2', 'sale3', 'sale4', 'sale5', 'discount', 'description', 'wareID', 'sortIndex',
 ] as const satisfies readonly (keyof Ware)[];
 
-/** A cell's value as the reader gives it: none, or a value of some kind. */
-type CellValue = Cell['value'];
-
-function hasValue(value: CellValue): boolean {
-  return value !== null && value !== undefined;
+/** The text form of a cell as read: its text, or a number written out. */
+function textFormOf(cell: ReadCell | null | undefined): string {
+  if (cell === null || cell === undefined) return '';
+  return cell.kind === 'number' ? String(cell.value) : cell.text;
 }
 
-/** The reader's text form of a cell value. */
-function textFormOf(cell: Cell | undefined): string {
-  if (cell === undefined || !hasValue(cell.value)) return '';
-  const value = cell.value;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === 'object' && value !== null) {
-    if ('richText' in value) return value.richText.map((r) => r.text).join('');
-    if ('result' in value && value.result !== undefined && value.result !== null) return typeof value.result === 'object' ? String(cell.text) : String(value.result);
-    if ('text' in value && typeof value.text === 'string') return value.text;
-    if ('error' in value) return String(value.error);
-  }
-  return String(cell.text ?? '');
-}
+/** The rows of an export: row 1 the header, then one row per ware. */
+type SheetRows = SheetValue[][];
 
 /**
  * The whole ware list as a right-to-left workbook of 22 columns, and such a
@@ -96,12 +73,10 @@ export class ExcelTools {
       const shops = QuarnBoxes.getShopInfo();
       if (shops.length === 0) throw new Error('There is no shop record to take the sale captions from.');
       const shop = shops.getAt(0);
-      const ExcelJS = await loadExcel();
-      const workbook = new ExcelJS.Workbook();
-      const sheet = workbook.addWorksheet(excelTexts.sheetName);
-      ExcelTools._setupSheet(sheet, workbook, shop);
-      wares.forEach((ware, i) => ExcelTools._fillRow(sheet, ware, i + 1));
-      const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+      const sheet = ExcelTools._setupSheet(shop);
+      wares.forEach((ware, i) => ExcelTools._fillRow(sheet.rows, ware, i + 1));
+      // The workbook is built away from the page where the platform can: it takes a while for many wares.
+      const bytes = await platform.spreadsheets.write(sheet);
 
       const name = `kerrow-${fileTimeStamp(AppRegistry.now())}.xlsx`;
       const delivery = await planDelivery(directory, name);
@@ -156,13 +131,10 @@ export class ExcelTools {
       // The parts' declared sizes and checksums are checked before the reader inflates anything.
       await verifyArchive(fs, platform.deflate, file.path, workbookZipLimits);
       const bytes = await readFileLimited(fs, file.path, maxWorkbookFileBytes);
-      const ExcelJS = await loadExcel();
-      const workbook = new ExcelJS.Workbook();
-      await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-      const sheet = ExcelTools.firstSheet(workbook);
+      const sheet = ExcelTools.firstSheet(await platform.spreadsheets.read(bytes));
       const incoming: Ware[] = [];
       for (let r = 1; r < sheet.rowCount; r++) {
-        if (ExcelTools._isRowEmpty(ExcelTools.cellsOf(sheet, r))) break;
+        if (ExcelTools._isRowEmpty(sheet.rows[r] ?? [])) break;
         incoming.push(ExcelTools._createWareFromRow(sheet, r));
       }
       const box = QuarnBoxes.getWares();
@@ -185,8 +157,8 @@ export class ExcelTools {
   }
 
   /** The first sheet in workbook order; a workbook without one is damaged. */
-  private static firstSheet(workbook: Workbook): Worksheet {
-    const sheet = workbook.worksheets.find((s) => s !== undefined);
+  private static firstSheet(sheets: readonly ReadSheet[]): ReadSheet {
+    const sheet = sheets[0];
     if (sheet === undefined) throw new Error('The workbook is damaged: it has no sheets.');
     return sheet;
   }
@@ -200,93 +172,70 @@ export class ExcelTools {
     return merged;
   }
 
-  /** Sheet view, named styles, headers, widths, number format and validation ranges. */
-  static _setupSheet(sheet: Worksheet, _workbook: Workbook, shop: Shop): void {
-    sheet.views = [{ rightToLeft: true }];
+  /** The sheet with its view, header row, widths, number format and validation ranges; no ware rows yet. */
+  static _setupSheet(shop: Shop): SheetContent & { rows: SheetRows } {
     const labels = [shop.saleFieldLabel, shop.sale2FieldLabel, shop.sale3FieldLabel, shop.sale4FieldLabel, shop.sale5FieldLabel];
-    const header = sheet.getRow(1);
-    excelHeaders.forEach((text, i) => {
-      const column = sheet.getColumn(i + 1);
-      column.width = storedColumnWidth(excelColumnWidths[i]!);
-      const label = i >= 13 && i <= 17 ? labels[i - 13] : null;
-      const cell = header.getCell(i + 1);
-      cell.value = label ?? text;
-      cell.font = { bold: true };
-      cell.alignment = { horizontal: 'center', vertical: 'middle' };
-      cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: headerFill } };
-    });
-    for (let row = 2; row <= lastStyledRow; row++) {
-      const cells = sheet.getRow(row);
-      for (let column = 13; column <= 18; column++) cells.getCell(column).numFmt = numberFormat;
-    }
-    // The typings lack the list of validation ranges that the library keeps on every sheet.
-    (sheet as Worksheet & { dataValidations: { add(range: string, validation: object): void } }).dataValidations.add(validationRange, {
-      type: 'decimal',
-      operator: 'greaterThanOrEqual',
-      allowBlank: true,
-      formulae: [0],
-      showErrorMessage: true,
-      errorStyle: 'stop',
-      errorTitle: excelTexts.validationTitle,
-      error: excelTexts.validationText,
-    });
-  }
-
-  /** One ware into sheet row `row + 1` (`row` counted from 1): texts as they are, numbers as numbers. */
-  static _fillRow(sheet: Worksheet, ware: Ware, row: number): void {
-    const cells = sheet.getRow(row + 1);
-    const text = (column: number, value: string | null) => (cells.getCell(column).value = value ?? '');
-    const number = (column: number, value: Num | null) => {
-      if (value !== null) cells.getCell(column).value = value.value;
+    const header = excelHeaders.map((text, i) => (i >= 13 && i <= 17 ? labels[i - 13] : null) ?? text);
+    return {
+      name: excelTexts.sheetName,
+      rightToLeft: true,
+      columnWidths: excelColumnWidths.map(storedColumnWidth),
+      formats: [
+        { range: 'A1:V1', format: { bold: true, horizontal: 'center', vertical: 'middle', fill: headerFill } },
+        { range: numberStyleRange, format: { numberFormat } },
+      ],
+      validations: [
+        {
+          range: validationRange,
+          validation: { minimum: 0, allowBlank: true, errorTitle: excelTexts.validationTitle, error: excelTexts.validationText },
+        },
+      ],
+      rows: [header],
     };
-    number(1, new Int(row));
-    text(2, ware.wareName);
-    text(3, ware.category);
-    text(4, ware.model);
-    text(5, ware.serial);
-    text(6, ware.size);
-    number(7, ware.weight);
-    text(8, ware.weightUnit);
-    number(9, ware.quantity);
-    text(10, ware.unit);
-    number(11, ware.subQuantity);
-    text(12, ware.subUnit);
-    number(13, ware.cost);
-    number(14, ware.sale);
-    number(15, ware.sale2);
-    number(16, ware.sale3);
-    number(17, ware.sale4);
-    number(18, ware.sale5);
-    number(19, ware.discount);
-    text(20, ware.description);
-    text(21, ware.wareID === null || ware.wareID === '' ? AppRegistry.newId() : ware.wareID);
-    number(22, ware.sortIndex);
   }
 
-  /** The cells of row `r` (counted from 0), one per column up to the sheet's column count. */
-  private static cellsOf(sheet: Worksheet, r: number): (Cell | undefined)[] {
-    const row: Row = sheet.getRow(r + 1);
-    const cells: (Cell | undefined)[] = [];
-    for (let c = 1; c <= sheet.columnCount; c++) cells.push(row.findCell(c));
-    return cells;
+  /** One ware into sheet row `row + 1` (`row` counted from 1): texts as they are, numbers as numbers, an absent number an empty cell. */
+  static _fillRow(rows: SheetRows, ware: Ware, row: number): void {
+    const text = (value: string | null): SheetValue => value ?? '';
+    const number = (value: Num | null): SheetValue => (value === null ? null : value.value);
+    rows[row] = [
+      row,
+      text(ware.wareName),
+      text(ware.category),
+      text(ware.model),
+      text(ware.serial),
+      text(ware.size),
+      number(ware.weight),
+      text(ware.weightUnit),
+      number(ware.quantity),
+      text(ware.unit),
+      number(ware.subQuantity),
+      text(ware.subUnit),
+      number(ware.cost),
+      number(ware.sale),
+      number(ware.sale2),
+      number(ware.sale3),
+      number(ware.sale4),
+      number(ware.sale5),
+      number(ware.discount),
+      text(ware.description),
+      ware.wareID === null || ware.wareID === '' ? AppRegistry.newId() : ware.wareID,
+      number(ware.sortIndex),
+    ];
   }
 
   /** True when every cell is missing, has no value, or a value whose text is blank. */
-  static _isRowEmpty(cells: readonly (Cell | undefined)[]): boolean {
-    return cells.every((cell) => cell === undefined || !hasValue(cell.value) || textFormOf(cell).trim() === '');
+  static _isRowEmpty(cells: readonly (ReadCell | null | undefined)[]): boolean {
+    return cells.every((cell) => cell === null || cell === undefined || textFormOf(cell).trim() === '');
   }
 
   /** One sheet row (counted from 0) into a new ware. */
-  static _createWareFromRow(sheet: Worksheet, r: number): Ware {
-    const row = sheet.getRow(r + 1);
-    const cell = (column: number) => row.findCell(column);
+  static _createWareFromRow(sheet: ReadSheet, r: number): Ware {
+    const row = sheet.rows[r] ?? [];
+    const cell = (column: number) => row[column - 1] ?? null;
     const text = (column: number, fallback: string) => {
       const c = cell(column);
-      if (c === undefined || !hasValue(c.value)) return fallback;
-      const value = c.value;
-      if (typeof value === 'string') return value;
-      if (typeof value === 'object' && value !== null && 'richText' in value) return value.richText.map((p) => p.text).join('');
-      return textFormOf(c);
+      return c === null ? fallback : textFormOf(c);
     };
     const number = (column: number) => ExcelTools.robustCellToNumber(cell(column));
     const ware = new Ware();
@@ -310,16 +259,16 @@ export class ExcelTools {
     ware.discount = new Real(number(19).value);
     ware.description = text(20, '');
     const id = cell(21);
-    ware.wareID = id === undefined || !hasValue(id.value) ? AppRegistry.newId() : textFormOf(id);
+    ware.wareID = id === null ? AppRegistry.newId() : textFormOf(id);
     ware.sortIndex = new Int(Math.trunc(number(22).value));
     ware.saleIndex = new Int(0);
     return ware;
   }
 
   /** One cell to a number: numbers as they are; texts with Persian or Arabic digits and separators parsed; anything else 0. */
-  static robustCellToNumber(cell: Cell | undefined): Num {
-    if (cell === undefined || !hasValue(cell.value)) return new Int(0);
-    if (typeof cell.value === 'number') return Number.isInteger(cell.value) ? new Int(cell.value) : new Real(cell.value);
+  static robustCellToNumber(cell: ReadCell | null | undefined): Num {
+    if (cell === null || cell === undefined) return new Int(0);
+    if (cell.kind === 'number') return Number.isInteger(cell.value) ? new Int(cell.value) : new Real(cell.value);
     const text = textFormOf(cell)
       .replace(persianDigits, (d) => String(d.charCodeAt(0) - 0x06f0))
       .replace(arabicDigits, (d) => String(d.charCodeAt(0) - 0x0660))

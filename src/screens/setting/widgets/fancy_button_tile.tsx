@@ -27,6 +27,8 @@ export interface ActionTileProps {
   radius?: number;
   /** Address of the picture shown at the start (or the top) of the tile. */
   imagePath: string;
+  /** How far the running action has come, shown on its button beside the spinner. */
+  progress?: string | null;
 }
 
 /** The CSS gradient of a tile, through its colours in order. */
@@ -37,7 +39,7 @@ export function tileGradient(direction: 'to right' | 'to bottom', colors: readon
 }
 
 /** The action button of both tiles: 30 high, white label of size 13, right to left. */
-export function TileActionButton({ label, action, icon, buttonColor = tileButtonColor, gradientColors, radius = 10 }: Omit<ActionTileProps, 'title' | 'imagePath'>) {
+export function TileActionButton({ label, action, icon, buttonColor = tileButtonColor, gradientColors, radius = 10, progress = null }: Omit<ActionTileProps, 'title' | 'imagePath'>) {
   const accent = gradientColors[gradientColors.length - 1] ?? white;
   return (
     <DynamicButton
@@ -53,6 +55,7 @@ export function TileActionButton({ label, action, icon, buttonColor = tileButton
       radius={radius}
       textStyle={{ color: white, fontSize: 13 }}
       textDirection="rtl"
+      progress={progress}
     />
   );
 }
@@ -69,7 +72,7 @@ export interface FancyButtonTileProps extends ActionTileProps {
  * subtitle) in white, and the action button at the end, over a gradient
  * running from left to right.
  */
-export function FancyButtonTile({ title, subtitle, label, action, icon, buttonColor, gradientColors, height = 70, radius = 10, imagePath }: FancyButtonTileProps) {
+export function FancyButtonTile({ title, subtitle, label, action, icon, buttonColor, gradientColors, height = 70, radius = 10, imagePath, progress }: FancyButtonTileProps) {
   return (
     <Box
       dir="rtl"
@@ -85,7 +88,7 @@ export function FancyButtonTile({ title, subtitle, label, action, icon, buttonCo
         {subtitle != null && subtitle !== '' && <CText text={subtitle} color={white54} maxFontSize={10} maxLines={2} />}
       </Box>
       <Box sx={{ width: 130, flexShrink: 0, px: '5px', boxSizing: 'content-box' }}>
-        <TileActionButton label={label} action={action} icon={icon} buttonColor={buttonColor} gradientColors={gradientColors} radius={radius} />
+        <TileActionButton label={label} action={action} icon={icon} buttonColor={buttonColor} gradientColors={gradientColors} radius={radius} progress={progress} />
       </Box>
     </Box>
   );

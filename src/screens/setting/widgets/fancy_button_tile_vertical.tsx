@@ -35,6 +35,7 @@ export function FancyButtonTileVertical({
   width = 150,
   radius = 10,
   imagePath,
+  progress,
 }: FancyButtonTileVerticalProps) {
   return (
     <Box
@@ -48,7 +49,7 @@ export function FancyButtonTileVertical({
       <CText text={title} color={white} maxFontSize={12} maxLines={2} textAlign="center" />
       <CText text={subtitle} color="rgba(255, 255, 255, 0.54)" maxFontSize={10} maxLines={4} textAlign="center" />
       <Box sx={{ height: 10 }} />
-      <TileActionButton label={label} action={action} icon={icon} buttonColor={buttonColor} gradientColors={gradientColors} radius={radius} />
+      <TileActionButton label={label} action={action} icon={icon} buttonColor={buttonColor} gradientColors={gradientColors} radius={radius} progress={progress} />
       {secondButton != null && <Box sx={{ display: 'flex', justifyContent: 'center' }}>{secondButton}</Box>}
     </Box>
   );

@@ -263,7 +263,10 @@ describe('restoring a backup', () => {
     ]);
     await app.fs.createDir('/in');
     await app.fs.writeAll('/in/b.KORV', zip);
-    expect(await new BackupTools().readZipFile(app.context, '/in/b.KORV')).toBe('restored');
+    const progress: number[] = [];
+    expect(await new BackupTools({ onProgress: (done, total) => progress.push(done / total) }).readZipFile(app.context, '/in/b.KORV')).toBe('restored');
+    // Three pictures extracted and moved, and the ware list: the line runs up to its end, never back.
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((n) => n / 7));
     expect(new TextDecoder().decode(await app.fs.readAll(`${app.pictures}/sub/deeper/x.jpg`))).toBe('deep');
     const stored = QuarnBoxes.getWares().get('a')!;
     expect(stored.imagePath).toBe(`${app.pictures}/a-0.jpg`);
