@@ -4,7 +4,7 @@ import { AppRegistry, type AppContext } from '../../../services/app_registry';
 
 /** What writing wares back needs of the ware box. */
 export interface WritableWares {
-  put(id: string, ware: Ware): Promise<void>;
+  putAll(entries: Iterable<readonly [string, Ware]>): Promise<void>;
 }
 
 export interface WriteOptions {
@@ -24,40 +24,29 @@ export interface WriteOutcome {
 }
 
 /**
- * Puts each ware under its id, all writes issued at once in the given
- * order (the box keeps them in that order), then waits until every one has
- * ended. When any failed, one entry is recorded in the error list and one
- * message shown, however many wares it concerns.
+ * Puts each ware under its id, in the given order, as one write of the
+ * box, and waits until it has reached the file. One write rather than one
+ * per ware: the box makes each write durable before the next, so a
+ * thousand wares written one by one wait on a thousand flushes (and the
+ * box's compaction runs again and again meanwhile), while one write waits
+ * on one. It also changes the set as a whole: a failed write is undone in
+ * memory entirely, so no ware is left half-way. A failure is recorded in
+ * the error list and shown once.
  */
 export async function writeWares(wares: readonly Ware[], box: WritableWares, { context = null, title, route = 'writeWares' }: WriteOptions): Promise<WriteOutcome> {
   const ids = wares.map((ware) => ware.wareID ?? '');
-  const pending = wares.map((ware, i) => {
-    try {
-      return box.put(ids[i], ware);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  });
-  const settled = await Promise.allSettled(pending);
-  const written: string[] = [];
-  const failed: string[] = [];
-  let firstError: unknown = null;
-  settled.forEach((outcome, i) => {
-    if (outcome.status === 'fulfilled') {
-      written.push(ids[i]);
-    } else {
-      if (failed.length === 0) firstError = outcome.reason;
-      failed.push(ids[i]);
-    }
-  });
-  if (failed.length > 0) {
-    ErrorHandler.errorManger(context ?? AppRegistry.context, firstError, {
+  if (wares.length === 0) return { written: [], failed: [] };
+  try {
+    await box.putAll(wares.map((ware, i) => [ids[i], ware] as const));
+    return { written: ids, failed: [] };
+  } catch (error) {
+    ErrorHandler.errorManger(context ?? AppRegistry.context, error, {
       title,
-      errorText: `${failed.length} of ${wares.length} wares were not stored: ${errorTextOf(firstError)}`,
-      stacktrace: stackTraceOf(firstError),
+      errorText: `${wares.length} wares were not stored: ${errorTextOf(error)}`,
+      stacktrace: stackTraceOf(error),
       route,
       showSnackbar: true,
     });
+    return { written: [], failed: ids };
   }
-  return { written, failed };
 }
