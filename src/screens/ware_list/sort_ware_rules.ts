@@ -1,8 +1,14 @@
 import { Int } from '../../quarn';
 import { allGroups, SortName } from '../../constants/sort_names';
 import type { Ware } from '../../model/ware';
+import { batchTexts } from './panels/batch_texts';
 import { WareTools } from './services/ware_tools';
 import { writeWares, type WritableWares, type WriteOptions, type WriteOutcome } from './services/write_wares';
+
+/** The name a group is shown under: "بدون دسته" for the empty name. */
+export function groupTitle(name: string): string {
+  return name === '' ? batchTexts.noGroupName : name;
+}
 
 /** The place of a ware or group without a position of its own: after every placed one. */
 export const unplacedIndex = 9999;

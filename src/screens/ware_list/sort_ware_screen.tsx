@@ -37,19 +37,13 @@ import type { Ware } from '../../model/ware';
 import { BackButton, useCanGoBack, useCloseRoute } from '../../navigation/placeholder_page';
 import { useAppContext } from '../../navigation/route_scope';
 import { QuarnBoxes } from '../../services/quarn_boxes';
-import { batchTexts } from './panels/batch_texts';
-import { SortWareSession, saveSortSession, type GroupCard } from './sort_ware_rules';
+import { SortWareSession, groupTitle, saveSortSession, type GroupCard } from './sort_ware_rules';
 import { CategorySlider } from './widgets/category_slider';
 import { blueGrey } from './widgets/ware_colors';
 
 export interface SortWareScreenProps {
   /** The wares to put in order. */
   wares: readonly Ware[];
-}
-
-/** The name a group is shown under: "بدون دسته" for the empty name. */
-export function groupTitle(name: string): string {
-  return name === '' ? batchTexts.noGroupName : name;
 }
 
 /** A mouse or pen drag; touches are left to the touch sensor. */

@@ -5,7 +5,7 @@ import type { Ware } from '../../../model/ware';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { makeWare, putWares } from '../services/__tests__/ware_fixtures';
-import { SortWareSession, saveSortSession, sortSaveFailedTitle } from '../sort_ware_rules';
+import { SortWareSession, groupTitle, saveSortSession, sortSaveFailedTitle } from '../sort_ware_rules';
 
 let t: TestRoot;
 beforeEach(async () => (t = await installTestRoot()));
@@ -62,6 +62,12 @@ describe('the grouped view', () => {
     expect(groupNames(s)).toEqual(['C', 'A', 'B', 'D']);
     expect(s.groupOrder).toEqual(['C', 'A', 'B', 'D']);
     expect(s.contents.kind === 'grouped' && s.contents.groups.every((g) => g.draggable && !g.open)).toBe(true);
+  });
+
+  it('shows a group with an empty name as "بدون دسته"', () => {
+    const s = new SortWareSession([w('a', '', 0), w('b', 'B', 1)]);
+    s.setGroupView(true);
+    expect(groupNames(s).map(groupTitle)).toEqual(['بدون دسته', 'B']);
   });
 
   it('a single group cannot be dragged', () => {

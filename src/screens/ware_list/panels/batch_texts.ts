@@ -6,8 +6,6 @@ export const batchTexts = {
   newTagHint: 'تگ جدید',
   cancel: 'انصراف',
   save: 'ذخیره',
-  /** The tag bar's button while the list is empty. */
-  addTag: 'افزودن تگ',
   /** Title of the batch edit dialog (it ends in a blank). */
   batchTitle: 'افزایش یا کاهش گروهی قیمت ها ',
   quickBackup: 'پشتیبان گیری',
