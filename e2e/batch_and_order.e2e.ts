@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chip, longPress, reachWareList, selectionCount, shell, shownIds, startWith, tile, wareListPage, type WareSeed } from './support/ware_list';
@@ -162,4 +166,41 @@ test('the mouse and a finger drag wares by their handles', async ({ page }) => {
   await touch('touchEnd', end.x, end.y);
   await expect.poll(() => flatOrder(page)).toEqual(['w1', 'w2', 'w4', 'w3', 'w5', 'w6']);
   await cdp.detach();
+});
+
+test('the tools button opens the batch dialog over the list shown; its quick backup without a backup folder warns and closes it', async ({ page }) => {
+  await startWith(page, seeds);
+  await chip(page, 'group', 'نوشیدنی').click();
+  await wareListPage(page).getByRole('button', { name: 'ویرایش گروهی' }).click();
+  const panel = page.getByTestId('ware-actions-panel');
+  await expect(panel.getByRole('button', { name: /^نوشیدنی/ })).toBeVisible();
+  await expect(panel.getByTestId('selected-count')).toHaveCount(0);
+  await page.getByRole('button', { name: 'پشتیبان گیری' }).click();
+  await expect(page.locator('[data-snack-type="warning"]').filter({ hasText: 'مسیر ذخیرهسازی انتخاب نشده است!' })).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  await reachWareList(page);
+});
+
+test('the quick backup with the downloads as its folder hands over a database backup of every ware, without pictures', async ({ page }) => {
+  await startWith(page, seeds, (p) => shell(p, (s) => s.setShop({ backupDirectory: 'browser-downloads:' })));
+  await longPress(page, 'w1');
+  await page.getByTestId('selection-bar').getByRole('button', { name: 'ویرایش گروهی' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'پشتیبان گیری' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^kerrow\d{8}-\d{6}-database\.korv$/);
+  await expect(page.locator('[data-snack-type="success"]').filter({ hasText: 'فایل پشتیبان با موفقیت ذخیره شد!' })).toBeVisible();
+  await expect(page.getByTestId('ware-actions-panel')).toHaveCount(0);
+  const dir = await mkdtemp(join(tmpdir(), 'quick-backup-'));
+  try {
+    const saved = join(dir, file.suggestedFilename());
+    await file.saveAs(saved);
+    expect(execFileSync('zipinfo', ['-1', saved], { encoding: 'utf8' }).trim().split('\n')).toEqual(['data-file.orv']);
+    const list = execFileSync('unzip', ['-p', saved, 'data-file.orv'], { encoding: 'utf8' });
+    // The ware list: each ware as its own JSON text.
+    const ids = (JSON.parse(list) as string[]).map((text) => (JSON.parse(text) as { wareID: string }).wareID);
+    expect(ids.sort()).toEqual(seeds.map((s) => s.id));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });
