@@ -104,12 +104,11 @@ const rowStyle: CSSProperties = {
   gap: 8,
   minHeight: 40,
   padding: '0 10px',
-  margin: '3px 0',
   borderRadius: 8,
   boxSizing: 'border-box',
 };
 const lightRow: CSSProperties = { ...rowStyle, background: 'linear-gradient(to left, #FFFFFF, #E8EAF6)' };
-const whiteRow: CSSProperties = { ...rowStyle, background: white };
+const whiteRow: CSSProperties = { ...rowStyle, margin: '3px 0', background: white };
 const nameStyle: CSSProperties = { fontSize: 12, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere', color: 'black' };
 const groupStyle: CSSProperties = { fontSize: 9, color: blueGrey, flex: 'none' };
 const rowHandle: CSSProperties = {
@@ -145,7 +144,8 @@ function WareRow({ ware, handle, light }: { ware: Ware; handle?: ReactNode; ligh
 const SortableWareRow = memo(function SortableWareRow({ id, ware }: { id: string; ware: Ware }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
-    <div ref={setNodeRef} style={{ transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 }}>
+    // Spaced by padding, not margins: the list measures each row's box, and margins would fall outside it.
+    <div ref={setNodeRef} style={{ padding: '3px 0', transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : undefined, opacity: isDragging ? 0.85 : 1 }}>
       <WareRow
         ware={ware}
         light
