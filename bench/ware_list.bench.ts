@@ -12,6 +12,11 @@
  *   build without the test hooks), on a new profile whose one-time
  *   guidance was seen, and what a real first start fetches besides for its
  *   what's-new dialog.
+ * - the custom order screen over every ware: opened to its first painted
+ *   rows, a keyboard drag picked up, moved a place at a time and dropped,
+ *   and saved back to the list;
+ * - the batch dialog over every ware: +10 % confirmed until the dialog has
+ *   closed after its writes.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -31,6 +36,8 @@ export interface WareListBench {
   firstLoadScripts: number;
   /** What a first start fetches besides, for the what's-new dialog it shows. */
   firstStartExtraGzipBytes: number;
+  customOrder: { openMs: number; pickMs: number; stepMedianMs: number; dropMs: number; saveMs: number };
+  batchSaveMs: number;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -195,6 +202,66 @@ const keystrokeProbe = `
   }, true);
 `;
 
+/** Resolves after the next painted frame. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** The custom order screen over every stored ware, driven with the keyboard. */
+async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder']> {
+  const screen = page.locator('[data-route="/sort-ware-screen"][data-current="true"]');
+  const live = screen.locator('[role="status"][aria-live="assertive"]');
+  const openMs = await timed(async () => {
+    await page.getByTestId('sort-menu').getByRole('button').click();
+    await page.getByTestId('edit-custom-order').click();
+    await screen.locator('[data-sort-ware]').first().waitFor({ timeout: 60_000 });
+    await nextFrame(page);
+  });
+  await screen.locator('[data-sort-ware] button').first().focus();
+  const pickMs = await timed(async () => {
+    await page.keyboard.press('Space');
+    await screen.locator('[data-sort-ware] button[aria-pressed="true"]').waitFor();
+  });
+  const steps: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const before = await live.innerText();
+    steps.push(
+      await timed(async () => {
+        await page.keyboard.press('ArrowDown');
+        await page.waitForFunction(([text]) => document.querySelector('[data-route="/sort-ware-screen"] [role="status"][aria-live="assertive"]')?.textContent !== text, [before]);
+      }),
+    );
+  }
+  const dropMs = await timed(async () => {
+    await page.keyboard.press('Space');
+    await live.filter({ hasText: 'گذاشته شد' }).waitFor();
+    await nextFrame(page);
+  });
+  const saveMs = await timed(async () => {
+    await screen.getByRole('button', { name: 'ذخیره' }).click();
+    await reachWareList(page);
+  });
+  return { openMs, pickMs, stepMedianMs: percentile(steps, 50), dropMs, saveMs };
+}
+
+/** The batch dialog over every ware: +10 % on the first sale price, confirmed. */
+async function benchBatchSave(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'ویرایش گروهی' }).first().click();
+  const panel = page.getByTestId('ware-actions-panel');
+  await panel.waitFor({ timeout: 60_000 });
+  await panel.getByLabel('درصد', { exact: true }).fill('10');
+  await page.locator('[role="dialog"]', { has: panel }).getByRole('button', { name: 'ثبت' }).click();
+  return timed(async () => {
+    await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+    await panel.waitFor({ state: 'detached', timeout: 120_000 });
+    await nextFrame(page);
+  });
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -263,6 +330,9 @@ export async function benchWareList(): Promise<WareListBench> {
       const times = await page.evaluate(() => [...(window as unknown as { __keys: number[] }).__keys]);
       views.push({ view, medianMs: percentile(times, 50), p95Ms: percentile(times, 95) });
     }
+    await search.fill('');
+    const customOrder = await benchCustomOrder(page);
+    const batchSaveMs = await benchBatchSave(page);
     return {
       wares: wareCount,
       toFirstFrameMs: start.frame,
@@ -271,6 +341,8 @@ export async function benchWareList(): Promise<WareListBench> {
       firstLoadScriptGzipBytes: firstLoad.bytes,
       firstLoadScripts: firstLoad.scripts,
       firstStartExtraGzipBytes: firstLoad.firstStartExtra,
+      customOrder,
+      batchSaveMs,
     };
   } finally {
     await context?.close().catch(() => undefined);
@@ -290,5 +362,12 @@ export async function printWareListBench(): Promise<void> {
   for (const v of r.views) console.log(`  ${v.view.padEnd(8)}  ${f(v.medianMs).padStart(28)}  ${f(v.p95Ms)}`);
   console.log(`  first load: ${r.firstLoadScripts} scripts, ${(r.firstLoadScriptGzipBytes / 1024).toFixed(1)} kB gzipped (aim ≤ 250 kB)`);
   console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} kB gzipped more, after the list is drawn`);
+  const c = r.customOrder;
+  console.log(`  custom order: open → first rows painted     ${f(c.openMs)}`);
+  console.log(`  custom order: keyboard pick up              ${f(c.pickMs)}`);
+  console.log(`  custom order: one step, median of 10        ${f(c.stepMedianMs)}`);
+  console.log(`  custom order: drop                          ${f(c.dropMs)}`);
+  console.log(`  custom order: save → back on the list       ${f(c.saveMs)}`);
+  console.log(`  batch dialog: +10 % on every ware, confirm → closed after its writes ${f(r.batchSaveMs)}`);
 }
 

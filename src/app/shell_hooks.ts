@@ -122,6 +122,8 @@ export interface ShopSeed {
   /** Currency code to rate. */
   currenciesValue?: Record<string, number> | null;
   listViewMode?: string | null;
+  /** The folder backups are written to. */
+  backupDirectory?: string | null;
 }
 
 const saleLabelFields = ['saleFieldLabel', 'sale2FieldLabel', 'sale3FieldLabel', 'sale4FieldLabel', 'sale5FieldLabel'] as const;
@@ -184,6 +186,7 @@ export function installShellHooks(start: StartResult): void {
       if (seed.alternativeCurrency !== undefined) shop.alternativeCurrency = seed.alternativeCurrency;
       if (seed.currenciesValue !== undefined) shop.currenciesValue = seed.currenciesValue === null ? null : new ValueMap(Object.entries(seed.currenciesValue).map(([k, v]) => [k, real(v)]));
       if (seed.listViewMode !== undefined) shop.listViewMode = seed.listViewMode;
+      if (seed.backupDirectory !== undefined) shop.backupDirectory = seed.backupDirectory;
       await box.put(0, shop);
       providers.user.getData(shop);
     },

@@ -90,7 +90,7 @@ export function generateRoute(settings: RouteSettings): Route {
     case Routes.loading:
       return plain(() => <Screens.splash />);
     case Routes.wareActionPanel:
-      return plain(() => <Screens.wareActions selectedWares={[]} subGroup="subGroup" />);
+      return plain(() => <Screens.wareActions wares={[]} subGroup="subGroup" />);
     case Routes.currency:
       return plain(() => <Screens.currency />);
     case Routes.notification:

@@ -36,6 +36,11 @@ export class WareProvider extends ChangeNotifier {
     this.tagList = distinct(this.source.getAllWaresTags());
   }
 
+  /** Tells the views of the lists that they changed, after a reload by `loadCategories` or `loadTags`. */
+  notifyListChanged(): void {
+    this.notifyListeners();
+  }
+
   updateTagList(tags: readonly string[]): void {
     this.tagList = distinct([...this.tagList, ...tags]);
     this.notifyListeners();

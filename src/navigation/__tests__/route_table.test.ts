@@ -47,7 +47,7 @@ describe('generateRoute', () => {
     ['load-backup-screen', '/docs/x.korv', Screens.loadBackup, { path: '/docs/x.korv' }, 'load-backup-screen'],
     ['load-backup-screen', undefined, Screens.loadBackup, { path: null }, 'load-backup-screen'],
     ['loadingScreen', undefined, Screens.splash, {}, null],
-    ['/WareActionPanel', undefined, Screens.wareActions, { selectedWares: [], subGroup: 'subGroup' }, null],
+    ['/WareActionPanel', undefined, Screens.wareActions, { wares: [], subGroup: 'subGroup' }, null],
     ['/CurrencyScreen', undefined, Screens.currency, {}, null],
     ['/notification-screen', undefined, Screens.notice, {}, null],
     ['/bug-screen', undefined, Screens.bugList, {}, null],

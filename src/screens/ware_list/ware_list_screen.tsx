@@ -289,7 +289,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const openTools = () => {
     const wares = filteredWares;
     const group = groupFilter;
-    void showDialog(() => <Screens.wareActions selectedWares={wares} subGroup={group} />);
+    void showDialog(() => <Screens.wareActions wares={wares} subGroup={group} />);
   };
 
   const viewProps: WareViewProps = {

@@ -108,7 +108,7 @@ export function SelectionActionBar({ selection, onSelection }: SelectionActionBa
           tooltip="ویرایش گروهی"
           onTap={() => {
             const wares = resolveSelection(selection, QuarnBoxes.getWares());
-            void showDialog(() => <Screens.wareActions selectedWares={wares} subGroup={selectedGroup} />);
+            void showDialog(() => <Screens.wareActions wares={wares} subGroup={selectedGroup} />);
           }}
         />
       </div>
