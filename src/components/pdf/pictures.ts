@@ -1,0 +1,98 @@
+/**
+ * Pictures of a document. Each path is read once per document through a
+ * `PictureSource`; its bytes tell its type. The writer draws JPEG and PNG
+ * (the page turns other pictures into PNG before a job starts). Every card
+ * that shows one file draws one address, so the file is embedded once.
+ */
+import { pictureTypeOf } from '../../constants/picture_type';
+
+/** Picture bytes by path; null when there is no such file. */
+export interface PictureSource {
+  read(path: string): Promise<Uint8Array | null>;
+}
+
+/** A source over bytes already read (the job's pictures). */
+export class MapPictureSource implements PictureSource {
+  private readonly bytes: ReadonlyMap<string, Uint8Array>;
+
+  constructor(entries: Iterable<readonly [string, Uint8Array]>) {
+    this.bytes = new Map(entries);
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    return this.bytes.get(path) ?? null;
+  }
+
+  get size(): number {
+    return this.bytes.size;
+  }
+
+  entries(): [string, Uint8Array][] {
+    return [...this.bytes];
+  }
+}
+
+/** A picture the writer can draw: its address and type. */
+export interface DrawablePicture {
+  readonly src: string;
+  readonly type: 'image/jpeg' | 'image/png';
+}
+
+/** Whether bytes are a picture the writer draws as they are. */
+export function drawableTypeOf(bytes: Uint8Array): DrawablePicture['type'] | null {
+  const type = pictureTypeOf(bytes);
+  return type === 'image/jpeg' || type === 'image/png' ? type : null;
+}
+
+export class PictureStore {
+  private readonly loaded = new Map<string, Promise<DrawablePicture | null>>();
+  private readonly urls: string[] = [];
+
+  constructor(private readonly source: PictureSource) {}
+
+  /** The picture at the path, or null when it is missing or not a JPEG or PNG. Read once per path. */
+  get(path: string | null | undefined): Promise<DrawablePicture | null> {
+    if (path === null || path === undefined || path === '') return Promise.resolve(null);
+    let entry = this.loaded.get(path);
+    if (entry === undefined) {
+      entry = this.load(path);
+      this.loaded.set(path, entry);
+    }
+    return entry;
+  }
+
+  /** Reads every path ahead, reporting each one done. */
+  async preload(paths: Iterable<string>, onEach: (done: number, total: number) => void): Promise<void> {
+    const unique = [...new Set(paths)].filter((p) => p !== '');
+    let done = 0;
+    for (const path of unique) {
+      await this.get(path);
+      onEach(++done, unique.length);
+    }
+  }
+
+  /** Makes a drawable picture of bytes that are not read from a path (the placeholder). */
+  fromBytes(bytes: Uint8Array): DrawablePicture | null {
+    const type = drawableTypeOf(bytes);
+    return type === null ? null : this.address(bytes, type);
+  }
+
+  private async load(path: string): Promise<DrawablePicture | null> {
+    const bytes = await this.source.read(path);
+    if (bytes === null) return null;
+    return this.fromBytes(bytes);
+  }
+
+  private address(bytes: Uint8Array, type: DrawablePicture['type']): DrawablePicture {
+    const src = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    this.urls.push(src);
+    return { src, type };
+  }
+
+  /** Releases every address made; the store is not used afterwards. */
+  dispose(): void {
+    for (const url of this.urls) URL.revokeObjectURL(url);
+    this.urls.length = 0;
+    this.loaded.clear();
+  }
+}
