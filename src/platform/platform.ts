@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
+import type { FileOpener } from './file_opener';
 import type { FilePicker } from './file_picker';
 import type { HttpClient } from './http';
 import type { ObjectUrls } from './object_urls';
@@ -23,6 +24,7 @@ export interface PlatformServices extends Directories {
   readonly preferences: Preferences;
   readonly share: Share;
   readonly filePicker: FilePicker;
+  readonly fileOpener: FileOpener;
   readonly connectivity: Connectivity;
   readonly deviceInfo: DeviceInfoSource;
   readonly appInfo: AppInfo;

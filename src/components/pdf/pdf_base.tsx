@@ -204,7 +204,7 @@ export abstract class PdfBase {
     const picture = await this.inputs.pictures.get(this.backgroundImagePath);
     const background =
       color === null && picture === null ? null : (
-        <View fixed style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, ...(color === null ? {} : { backgroundColor: color }) }}>
+        <View fixed style={{ position: 'absolute', top: 0, left: 0, width, height, ...(color === null ? {} : { backgroundColor: color }) }}>
           {picture === null ? null : <Image src={picture.src} style={{ width, height, objectFit: 'cover' }} />}
         </View>
       );

@@ -8,6 +8,7 @@ import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
+import { BrowserFileOpener } from './browser_file_opener';
 import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
@@ -72,6 +73,7 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     preferences: new BrowserPreferences(),
     share: new BrowserShare(fileSystem),
     filePicker: new BrowserFilePicker(fileSystem, temporaryDirectory),
+    fileOpener: new BrowserFileOpener(fileSystem),
     connectivity: new BrowserConnectivity(),
     deviceInfo: new BrowserDeviceInfo(),
     appInfo,

@@ -3,6 +3,7 @@ import type { AppInfo } from '../app_info';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
+import type { FileOpener } from '../file_opener';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
 import type { HttpClient, HttpResponse } from '../http';
 import type { ObjectUrls } from '../object_urls';
@@ -134,6 +135,17 @@ export class FakeDeviceInfo implements DeviceInfoSource {
   }
 }
 
+/** A file opener that notes the paths it was given; set `failure` to make it reject. */
+export class RecordingFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  failure: Error | null = null;
+
+  async open(path: string): Promise<void> {
+    this.opened.push(path);
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   /** Whether the fake platform takes the addresses. */
@@ -212,6 +224,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly deviceInfo = new FakeDeviceInfo();
   readonly appInfo: AppInfo;
   readonly urlOpener = new RecordingUrlOpener();
+  readonly fileOpener = new RecordingFileOpener();
   readonly permissions = new FakePermissions();
   http: HttpClient;
   readonly objectUrls = new CountingObjectUrls();

@@ -173,9 +173,9 @@ export function readingWord(text: string): string {
 }
 
 /**
- * The lines of a page in reading order: words grouped by their line, read
- * from the right; consecutive left-to-right words keep their left-to-right
- * order.
+ * The lines of a page in reading order: words grouped by their line and cut
+ * where a wide gap parts them (cells, ends of a row), each piece read from
+ * the right; consecutive left-to-right words keep their left-to-right order.
  */
 export function readingLines(all: BoxWord[], page = 1): string[] {
   const onPage = all.filter((w) => w.page === page);
@@ -185,8 +185,20 @@ export function readingLines(all: BoxWord[], page = 1): string[] {
     if (line) line.push(w);
     else lines.push([w]);
   }
-  return lines.map((line) => {
+  const pieces: BoxWord[][] = [];
+  for (const line of lines) {
     const sorted = [...line].sort((a, b) => b.xMax - a.xMax);
+    let piece: BoxWord[] = [];
+    for (const w of sorted) {
+      if (piece.length > 0 && piece[piece.length - 1].xMin - w.xMax > 12) {
+        pieces.push(piece);
+        piece = [];
+      }
+      piece.push(w);
+    }
+    pieces.push(piece);
+  }
+  return pieces.map((sorted) => {
     const texts: string[] = [];
     let ltr: string[] = [];
     const flush = () => {
