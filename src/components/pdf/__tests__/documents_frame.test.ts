@@ -9,6 +9,7 @@ import { PdfApi } from '../pdf_api';
 import { nodeFonts } from '../node/node_assets';
 import {
   int,
+  real,
   pdfInfo,
   raster,
   readingLines,
@@ -88,7 +89,7 @@ describe('reading order', () => {
     expect(lines).toContain('گوشی Alpha A۵۲ مدل ۲۰۲۱');
     // Poppler reads the zero-width non-joiner as a break between the unjoined parts.
     expect(lines).toContain('می خواهم کتاب');
-    const catalogue = await runJob(wares, { settings: settings({ separateGroups: false, printType: 'کاتالوگ' }) });
+    const catalogue = await runJob(wares, { settings: settings({ separateGroups: false, printType: 'کاتالوگ', containerWidth: real(180) }) });
     const catalogueLines = readingLines(words(scratch.write('r1.pdf', catalogue.document.bytes)));
     expect(catalogueLines).toContain('گوشی Alpha A52 مدل ۲۰۲۱');
     const all = words(path);
