@@ -13,7 +13,8 @@ const appName = 'کاتالوگ فروشگاه';
 
 export default defineConfig({
   plugins: [
-    react(),
+    // The documents run in a worker, where the dev server's refresh code (which needs a window) must not go.
+    react({ exclude: /src\/components\/pdf\// }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -23,7 +24,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest,ico}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff2,webmanifest,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -66,7 +67,12 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(harness ? { storage: resolve(import.meta.dirname, 'harness/storage.html') } : {}),
+        ...(harness
+          ? {
+              storage: resolve(import.meta.dirname, 'harness/storage.html'),
+              print: resolve(import.meta.dirname, 'harness/print.html'),
+            }
+          : {}),
       },
     },
   },

@@ -68,7 +68,7 @@ export async function preparePrintJob(
   request: PrintRequest,
   sources: JobSources,
   onProgress: (progress: PrintProgress) => void = () => undefined,
-): Promise<PrintJob> {
+): Promise<PrintJob & { pictures: MapPictureSource }> {
   const settings = settingsSnapshot(request.settings);
   const fonts: [string, Uint8Array][] = [];
   for (const name of fontChain(settings.pdfFont)) {
