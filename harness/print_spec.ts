@@ -1,0 +1,36 @@
+// The plain description of a document that the browser tests hand to the
+// print harness and to the Node reference alike, and the request made of it.
+import type { PrintRequest } from '../src/components/pdf/prepare_print_job';
+import { PrintSettings } from '../src/model/print_settings';
+import { Ware } from '../src/model/ware';
+import { DateTime, Int } from '../src/quarn';
+import { initialUserState } from '../src/services/app_registry';
+
+export interface HarnessJob {
+  printType: string;
+  wares: { wareName: string; category?: string; sale?: number; serial?: string }[];
+  /** Local date and time of the clock. */
+  today: [number, number, number, number];
+}
+
+export function requestOf(spec: HarnessJob): PrintRequest {
+  const wares = spec.wares.map((w, i) => {
+    const ware = new Ware();
+    ware.wareID = `w${i}`;
+    ware.wareName = w.wareName;
+    ware.unit = 'piece';
+    ware.category = w.category ?? 'A';
+    ware.sale = new Int(w.sale ?? 1000);
+    ware.saleIndex = new Int(0);
+    ware.serial = w.serial ?? null;
+    return ware;
+  });
+  return {
+    settings: new PrintSettings({ printType: spec.printType }),
+    wares,
+    user: initialUserState,
+    shop: { shopName: 'فروشگاه نمونه', shopCode: '', shopDescription: '', logoImage: null, address: 'تهران', phoneNumber: '021', phoneNumber2: '0912' },
+    saleCaptions: [null, null, null, null, null],
+    today: DateTime.local(...spec.today),
+  };
+}
