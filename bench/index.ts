@@ -1,23 +1,21 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
+import { pdfBenchCaseIds, type PdfBenchRow } from './pdf.bench';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-interface PdfBenchResult {
-  rows: { name: string; ms: number; pages: number; aimMs: number | null }[];
-  peakMb: number;
-}
-
-/** The document benchmark runs in a child process, so that its peak memory is its own. */
-function benchPdf(quick: boolean): PdfBenchResult {
+/** Each document runs in a child process of its own, so that its peak memory is its own. */
+function benchPdf(quick: boolean): PdfBenchRow[] {
   const script = fileURLToPath(new URL('./pdf.bench.ts', import.meta.url));
-  const out = execFileSync(process.execPath, ['--import', 'tsx', script, ...(quick ? ['--quick'] : [])], {
-    encoding: 'utf8',
-    maxBuffer: 16 * 1024 * 1024,
-    env: { ...process.env, FORCE_COLOR: '0' },
+  return pdfBenchCaseIds(quick).map((id) => {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
+    return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchRow;
   });
-  return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchResult;
 }
 
 function pad(text: string, width: number, right = false): string {
@@ -48,14 +46,16 @@ async function main(): Promise<void> {
   }
 
   console.log('');
-  console.log('PDF documents, from call to bytes (one run each, in a process of their own)');
-  const pdf = benchPdf(process.argv.includes('--quick'));
-  console.log(`${pad('case', 52)}  ${pad('ms', 9, true)}  ${pad('pages', 6, true)}  aim`);
-  for (const row of pdf.rows) {
-    const aim = row.aimMs === null ? '' : `${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`;
-    console.log(`${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${aim}`);
+  console.log('PDF documents, from call to bytes (each in a process of its own; peak = its VmHWM)');
+  console.log(`${pad('case', 52)}  ${pad('ms', 9, true)}  ${pad('pages', 6, true)}  ${pad('peak MB', 8, true)}  aim`);
+  for (const row of benchPdf(process.argv.includes('--quick'))) {
+    const aims: string[] = [];
+    if (row.aimMs !== null) aims.push(`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`);
+    if (row.aimMb !== null) aims.push(`${row.peakMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
+    console.log(
+      `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
+    );
   }
-  console.log(`peak memory of the document process (VmHWM): ${pdf.peakMb.toFixed(0)} MB (aim ≤ 500 MB with catalogue 1)`);
 }
 
 await main();

@@ -1,9 +1,11 @@
 /**
  * Timings of the documents, from call to bytes, and the peak memory of the
- * process (VmHWM). Run by bench/index.ts in a child process of its own, so
- * that the peak is this benchmark's alone: `node --import tsx bench/pdf.bench.ts`.
+ * process (VmHWM). bench/index.ts runs each document in a child process of
+ * its own, so that each peak is that document's alone:
+ * `node --import tsx bench/pdf.bench.ts <case>`.
  */
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
@@ -77,43 +79,65 @@ export interface PdfBenchRow {
   readonly ms: number;
   readonly pages: number;
   readonly aimMs: number | null;
+  /** Peak memory of the process that made this one document (VmHWM). */
+  readonly peakMb: number;
+  readonly aimMb: number | null;
 }
 
-async function time(name: string, make: () => Promise<PrintJob>, aimMs: number | null): Promise<PdfBenchRow> {
-  const j = await make();
-  const start = performance.now();
-  const out = await renderPrintJob(j);
-  return { name, ms: performance.now() - start, pages: out.pageCount, aimMs };
+/** One document of the benchmark: its job and its aims. */
+interface PdfBenchCase {
+  readonly name: string;
+  readonly aimMs: number | null;
+  readonly aimMb: number | null;
+  job(): Promise<PrintJob>;
 }
 
-async function main(): Promise<void> {
-  const quick = process.argv.includes('--quick');
-  const none: PictureSource = { read: async () => null };
-  // Warm-up: fonts registered, code compiled.
-  await renderPrintJob(await job('کاستوم', wares(20, false), none));
+const none: PictureSource = { read: async () => null };
 
-  const rows: PdfBenchRow[] = [];
-  const table = ['count'];
-  rows.push(await time('table, 1000 rows (#, name, serial, count, sale)', () => job('کاستوم', wares(1000, false), none, ['serial', ...table]), 3000));
-  if (!quick) rows.push(await time('table, 3000 rows', () => job('کاستوم', wares(3000, false), none, ['serial', ...table]), null));
-
+function cases(quick: boolean): Map<string, PdfBenchCase> {
   const count = quick ? 100 : 500;
-  const photos = new Map<string, Uint8Array>();
   // A few distinct photos, each ware its own file; the reads are what an app would make.
-  const distinct = Array.from({ length: 20 }, (_, i) => photo(i));
+  let distinct: Uint8Array[] | null = null;
+  const photos = () => (distinct ??= Array.from({ length: 20 }, (_, i) => photo(i)));
   const pictures: PictureSource = {
     read: async (path) => {
       const n = Number(/\/(\d+)\.jpg$/.exec(path)?.[1] ?? -1);
       if (n < 0) return null;
       // A copy per file, so that no two wares share bytes.
-      return photos.get(path) ?? new Uint8Array(distinct[n % distinct.length]);
+      return new Uint8Array(photos()[n % photos().length]);
     },
   };
-  const mb = (distinct.reduce((a, b) => a + b.length, 0) / distinct.length / 1024).toFixed(0);
-  rows.push(await time(`catalogue 1, ${count} wares, own JPEG each (~${mb} KB)`, () => job('کاتالوگ', wares(count, true), pictures), 10_000));
-  rows.push(await time(`catalogue 2, ${count} wares`, () => job('کاتالوگ2', wares(count, true), pictures), null));
-  rows.push(await time(`catalogue 3, ${count} wares`, () => job('کاتالوگ3', wares(count, true), pictures), null));
-  process.stdout.write(`${JSON.stringify({ rows, peakMb: peakMb() })}\n`);
+  const table = ['serial', 'count'];
+  const list: PdfBenchCase[] = [
+    { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 3000, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
+    ...(quick ? [] : [{ name: 'table, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
+    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 10_000, aimMb: 500, job: () => job('کاتالوگ', wares(count, true), pictures) },
+    { name: `catalogue 2, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ2', wares(count, true), pictures) },
+    { name: `catalogue 3, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ3', wares(count, true), pictures) },
+  ];
+  return new Map(list.map((c, i) => [String(i), c]));
 }
 
-await main();
+/** The case ids in order, for the parent to start one process each. */
+export function pdfBenchCaseIds(quick: boolean): string[] {
+  return [...cases(quick).keys()];
+}
+
+async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
+  const c = cases(quick).get(id);
+  if (c === undefined) throw new Error(`No document case ${id}.`);
+  // Warm-up: fonts registered, code compiled.
+  await renderPrintJob(await job('کاستوم', wares(20, false), none));
+  const j = await c.job();
+  const start = performance.now();
+  const out = await renderPrintJob(j);
+  const ms = performance.now() - start;
+  return { name: c.name, ms, pages: out.pageCount, aimMs: c.aimMs, peakMb: peakMb(), aimMb: c.aimMb };
+}
+
+// Run as a script: `node --import tsx bench/pdf.bench.ts <case> [--quick]` prints one row as JSON.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const id = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? '0';
+  const row = await run(id, process.argv.includes('--quick'));
+  process.stdout.write(`${JSON.stringify(row)}\n`);
+}
