@@ -4,12 +4,14 @@
  * its own, so that each peak is that document's alone:
  * `node --import tsx bench/pdf.bench.ts <case>`.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
-import type { PictureSource } from '../src/components/pdf/pictures';
+import { MapPictureSource, type PictureSource } from '../src/components/pdf/pictures';
 import { renderPrintJob } from '../src/components/pdf/render_print_job';
 import { settingsSnapshot, userSnapshot, type PrintJob } from '../src/components/pdf/print_job';
 import { fontChain } from '../src/components/pdf/fonts';
@@ -94,26 +96,25 @@ interface PdfBenchCase {
 
 const none: PictureSource = { read: async () => null };
 
+/**
+ * The pictures of a job as the page hands them to the worker: every ware's
+ * file read ahead, a copy each (no two wares share bytes), made before any
+ * timing starts.
+ */
+function photoSource(count: number): MapPictureSource {
+  const distinct = Array.from({ length: 20 }, (_, i) => photo(i));
+  return new MapPictureSource(Array.from({ length: count }, (_, i) => [`/pics/${i}.jpg`, new Uint8Array(distinct[i % distinct.length])] as const));
+}
+
 function cases(quick: boolean): Map<string, PdfBenchCase> {
   const count = quick ? 100 : 500;
-  // A few distinct photos, each ware its own file; the reads are what an app would make.
-  let distinct: Uint8Array[] | null = null;
-  const photos = () => (distinct ??= Array.from({ length: 20 }, (_, i) => photo(i)));
-  const pictures: PictureSource = {
-    read: async (path) => {
-      const n = Number(/\/(\d+)\.jpg$/.exec(path)?.[1] ?? -1);
-      if (n < 0) return null;
-      // A copy per file, so that no two wares share bytes.
-      return new Uint8Array(photos()[n % photos().length]);
-    },
-  };
   const table = ['serial', 'count'];
   const list: PdfBenchCase[] = [
     { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 3000, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
     ...(quick ? [] : [{ name: 'table, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
-    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 10_000, aimMb: 500, job: () => job('کاتالوگ', wares(count, true), pictures) },
-    { name: `catalogue 2, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ2', wares(count, true), pictures) },
-    { name: `catalogue 3, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ3', wares(count, true), pictures) },
+    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 10_000, aimMb: 500, job: () => job('کاتالوگ', wares(count, true), photoSource(count)) },
+    { name: `catalogue 2, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ2', wares(count, true), photoSource(count)) },
+    { name: `catalogue 3, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ3', wares(count, true), photoSource(count)) },
   ];
   return new Map(list.map((c, i) => [String(i), c]));
 }
@@ -123,15 +124,38 @@ export function pdfBenchCaseIds(quick: boolean): string[] {
   return [...cases(quick).keys()];
 }
 
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? null;
+/** `--profile=DIR` writes a CPU profile of the timed call alone to DIR. */
+const profileDir = option('profile');
+/** `--out=DIR` keeps the document in DIR, to look at. */
+const outDir = option('out');
+
+async function startProfile(): Promise<(path: string) => Promise<void>> {
+  const session = new Session();
+  session.connect();
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) => session.post(method, (error, result) => (error ? reject(error) : resolve(result))));
+  await post('Profiler.enable');
+  await post('Profiler.start');
+  return async (path) => {
+    const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+    writeFileSync(path, JSON.stringify(profile));
+    session.disconnect();
+  };
+}
+
 async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
   const c = cases(quick).get(id);
   if (c === undefined) throw new Error(`No document case ${id}.`);
   // Warm-up: fonts registered, code compiled.
   await renderPrintJob(await job('کاستوم', wares(20, false), none));
   const j = await c.job();
+  const stop = profileDir === null ? null : await startProfile();
   const start = performance.now();
   const out = await renderPrintJob(j);
   const ms = performance.now() - start;
+  if (stop !== null && profileDir !== null) await stop(join(profileDir, `pdf-${id}.cpuprofile`));
+  if (outDir !== null) writeFileSync(join(outDir, `pdf-${id}.pdf`), out.document.bytes);
   return { name: c.name, ms, pages: out.pageCount, aimMs: c.aimMs, peakMb: peakMb(), aimMb: c.aimMb };
 }
 
