@@ -4,7 +4,7 @@
  * the footer, the group pill, the price pills and the generation pipeline.
  * The six templates derive from `PdfBase` and add their body.
  */
-import { Document, Image, Page, Text, View, pdf } from '@react-pdf/renderer';
+import { Document, Image, Page, Text, View } from '@react-pdf/renderer';
 import type { ReactElement, ReactNode } from 'react';
 import { DoubleFormatting, jalaliDate } from '../../constants/extensions';
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
@@ -13,6 +13,7 @@ import type { Ware } from '../../model/ware';
 import type { DateTime, Num } from '../../quarn';
 import { AppRegistry } from '../../services/app_registry';
 import { CurrencyServices } from '../../screens/setting/currency_screen/services/currency_services';
+import { pageCountOf, writeDocument } from './document_bytes';
 import { finalPathOf, isPdfPath, outputFileName } from './file_names';
 import type { TextMeasure } from './fonts';
 import { mergeCoverPdfWithContent } from './merge';
@@ -434,10 +435,9 @@ export abstract class PdfBase {
       ...(coverPicture === null ? [] : [this.coverPage(theme, coverPicture)]),
       ...this.sectionPages(theme, title, sections),
     ];
-    const blob = await pdf(<Document>{pages}</Document>).toBlob();
+    const bytes = await writeDocument(<Document>{pages}</Document>);
     this.inputs.onProgress({ phase: 'write' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    const pageCount = countPages(bytes);
+    const pageCount = pageCountOf(bytes);
     if (!pdfCover) return { document: { name, bytes }, merged: null, pageCount };
     this.inputs.onProgress({ phase: 'merge' });
     const cover = await this.inputs.files.read(coverPath);
@@ -511,11 +511,4 @@ export abstract class PdfBase {
     const pictures = await Promise.all(paths.map((p) => this.inputs.pictures.get(p)));
     return pictures.filter((p): p is DrawablePicture => p !== null);
   }
-}
-
-/** The page count of a PDF the writer made (its page tree's count). */
-function countPages(bytes: Uint8Array): number {
-  const text = new TextDecoder('latin1').decode(bytes);
-  const m = /\/Type\s*\/Pages[^>]*?\/Count\s+(\d+)/.exec(text) ?? /\/Count\s+(\d+)[^>]*?\/Type\s*\/Pages/.exec(text);
-  return m === null ? 0 : Number(m[1]);
 }

@@ -5,6 +5,7 @@ import { columnShares, usableWidths, cellAlignment } from '../table_layout';
 import { argbToColor, isLightColor, pageDimensions } from '../units';
 import { code128Of, barRects, quietZoneModules } from '../barcode';
 import { splitTablePages } from '../table_layout';
+import { pageCountOf } from '../document_bytes';
 
 describe('colours', () => {
   it.each([
@@ -158,5 +159,21 @@ describe('table pages', () => {
       [[0, true, 0, 2]],
       [[1, true, 0, 1]],
     ]);
+  });
+});
+
+describe('page count', () => {
+  const file = (body: string, filler: number) => new TextEncoder().encode(`%PDF-1.7\n${body}\n${'x'.repeat(filler)}\n%%EOF`);
+
+  it.each([
+    ['near the end', 10],
+    ['far from the end', 2_000_000],
+  ])('reads the page tree %s', (_where, filler) => {
+    expect(pageCountOf(file('1 0 obj << /Type /Pages /Count 42 /Kids [3 0 R] >>', filler))).toBe(42);
+    expect(pageCountOf(file('1 0 obj << /Count 7 /Type /Pages /Kids [3 0 R] >>', filler))).toBe(7);
+  });
+
+  it('gives 0 without a page tree', () => {
+    expect(pageCountOf(file('1 0 obj << /Type /Page >>', 100))).toBe(0);
   });
 });
