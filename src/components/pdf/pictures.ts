@@ -1,6 +1,7 @@
 /**
  * Pictures of a document. Each path is read once per document through a
- * `PictureSource`; its bytes tell its type. The writer draws JPEG and PNG
+ * `PictureSource` (and taken from it, where it can let its copy go); its
+ * bytes tell its type. The writer draws JPEG and PNG
  * (the page turns other pictures into PNG before a job starts). Every card
  * that shows one file draws one address, so the file is embedded once.
  */
@@ -9,11 +10,16 @@ import { pictureTypeOf } from '../../constants/picture_type';
 /** Picture bytes by path; null when there is no such file. */
 export interface PictureSource {
   read(path: string): Promise<Uint8Array | null>;
+  /**
+   * Reads the bytes and lets the source forget them, for a reader that keeps
+   * its own copy from then on; a source without it keeps its bytes.
+   */
+  take?(path: string): Promise<Uint8Array | null>;
 }
 
 /** A source over bytes already read (the job's pictures). */
 export class MapPictureSource implements PictureSource {
-  private readonly bytes: ReadonlyMap<string, Uint8Array>;
+  private readonly bytes: Map<string, Uint8Array>;
 
   constructor(entries: Iterable<readonly [string, Uint8Array]>) {
     this.bytes = new Map(entries);
@@ -21,6 +27,12 @@ export class MapPictureSource implements PictureSource {
 
   async read(path: string): Promise<Uint8Array | null> {
     return this.bytes.get(path) ?? null;
+  }
+
+  async take(path: string): Promise<Uint8Array | null> {
+    const bytes = this.bytes.get(path) ?? null;
+    this.bytes.delete(path);
+    return bytes;
   }
 
   get size(): number {
@@ -78,7 +90,9 @@ export class PictureStore {
   }
 
   private async load(path: string): Promise<DrawablePicture | null> {
-    const bytes = await this.source.read(path);
+    // The store's address holds its own copy of the bytes: the job's copy is let go, so a
+    // catalogue of photos is not held twice over while it is laid out.
+    const bytes = await (this.source.take?.(path) ?? this.source.read(path));
     if (bytes === null) return null;
     return this.fromBytes(bytes);
   }

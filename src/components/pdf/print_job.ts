@@ -228,7 +228,10 @@ export function waresOf(job: Pick<PrintJob, 'wares'>): Ware[] {
   return job.wares.map((text) => Ware.fromJson(text));
 }
 
-/** The job of a posted one. */
+/**
+ * The job of a posted one. The posted list of pictures is emptied into the
+ * job's source, so that the message keeps no second hold on their bytes.
+ */
 export function jobFromPosted(posted: PostedPrintJob): PrintJob {
-  return { ...posted, pictures: new MapPictureSource(posted.pictures) };
+  return { ...posted, pictures: new MapPictureSource(posted.pictures.splice(0)) };
 }

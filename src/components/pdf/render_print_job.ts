@@ -57,7 +57,11 @@ export function picturePathsOf(job: PrintJob, wares = waresOf(job)): string[] {
   return [...new Set(paths.filter((p): p is string => p !== null && p !== ''))];
 }
 
-/** Makes the job's document. Rejects, writing nothing, when a font is missing or the writer fails. */
+/**
+ * Makes the job's document. Rejects, writing nothing, when a font is missing
+ * or the writer fails. A job makes one document: the pictures it draws are
+ * taken from the job's source as the document takes them in.
+ */
 export async function renderPrintJob(
   job: PrintJob,
   onProgress: (progress: PrintProgress) => void = () => undefined,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { AppRegistry } from '../../../services/app_registry';
-import { int, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, tool, ware, words, pdfInfo } from './pdf_fixtures';
+import { renderPrintJob } from '../render_print_job';
+import { int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, tool, ware, words, pdfInfo } from './pdf_fixtures';
 
 let scratch: ReturnType<typeof scratchDir>;
 
@@ -99,6 +100,18 @@ describe('pictures', () => {
     const path = scratch.write('ph.pdf', out.document.bytes);
     expect(imageObjects(path).size).toBe(1);
     expect(tool('pdfimages', ['-list', path])).toMatch(/\s400\s+400\s/);
+  });
+
+  it('takes each picture from the job once the document holds it, and still draws it', async () => {
+    const pics = { '/pics/red.jpg': solidJpeg(40, 40, [255, 0, 0]), '/pics/blue.jpg': solidJpeg(40, 40, [0, 0, 255]) };
+    const job = await prepareJob([ware({ wareName: 'Item01', imagePath: '/pics/red.jpg' }), ware({ wareName: 'Item02', imagePath: '/pics/blue.jpg' })], {
+      settings: settings({ printType: 'کاتالوگ', separateGroups: false }),
+      files: pics,
+    });
+    expect(job.pictures.size).toBe(2);
+    const out = await renderPrintJob(job);
+    expect(job.pictures.size).toBe(0);
+    expect(imageObjects(scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
   });
 
   it.each([['کاتالوگ2'], ['کاتالوگ3']])('%s leaves out stale and undrawable extra pictures', async (printType) => {

@@ -97,12 +97,17 @@ export interface RunOptions {
 }
 
 export async function runJob(wares: Ware[], options: RunOptions = {}): Promise<PrintOutput> {
+  return renderPrintJob(await prepareJob(wares, options));
+}
+
+/** The job the page would make of the wares and options, over memory files. */
+export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promise<Awaited<ReturnType<typeof preparePrintJob>>> {
   const fs = new MemoryFileSystem();
   for (const [path, bytes] of Object.entries(options.files ?? {})) {
     await fs.createDir(path.slice(0, path.lastIndexOf('/')) || '/');
     await fs.writeAll(path, bytes);
   }
-  const job = await preparePrintJob(
+  return preparePrintJob(
     {
       settings: options.settings ?? settings(),
       wares,
@@ -113,7 +118,6 @@ export async function runJob(wares: Ware[], options: RunOptions = {}): Promise<P
     },
     { files: fs, fonts: nodeFonts, placeholder: nodePlaceholder, ...options.sources },
   );
-  return renderPrintJob(job);
 }
 
 /** A folder for one test's files, removed by the returned function. */
