@@ -6,6 +6,7 @@
  * network.
  */
 import { Font } from '@react-pdf/renderer';
+import { linebreaker, type AttributedString, type Run } from '@react-pdf/textkit';
 import * as fontkit from 'fontkit';
 
 /** The font names of the print screen's font menu, in its order. */
@@ -90,16 +91,36 @@ interface MeasureFont {
   readonly scale: number;
 }
 
+/** Letters written right to left (Arabic script, Persian included), a run of their own in the writer. */
+const rtlLetter = /[\u0620-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u;
+/** Letters and digits written left to right (digits in any script), a run of their own in the writer. */
+const ltrLetter = /[\p{L}\p{Nd}]/u;
+
+/** A stand-in font for the line breaker, which asks for a hyphen glyph where it breaks a word; only the count of lines is read. */
+const hyphenFont = { unitsPerEm: 1, glyphForCodePoint: (cp: number) => ({ id: 0, codePoints: [cp], advanceWidth: 0 }) };
+
+/** A piece of a word the writer may end a line after, and its width at size 1. */
+interface Syllable {
+  readonly string: string;
+  readonly width: number;
+}
+
 /**
- * Widths of texts as the writer sets them: advances of the shaped glyphs
- * times the size over the font's units per em, each character taken from the
- * first font of the chain that has it.
+ * Widths and lines of texts as the writer sets them. A text is cut into
+ * words at its spaces; a word into the pieces the writer shapes apart and
+ * may break between: where right-to-left letters meet left-to-right letters
+ * or digits (the writer's direction runs), and where the font changes (the first font of the chain that has the character). A
+ * piece's width is the advances of its shaped glyphs times the size over the
+ * font's units per em. Lines are broken by the writer's own line breaker, so
+ * the count of lines is the one the document will have.
  */
 export class TextMeasure {
   private readonly fonts: MeasureFont[];
-  private readonly cache = new Map<string, number>();
+  private readonly words = new Map<string, readonly Syllable[]>();
   /** Line height per point of font size. */
   readonly lineHeightPerPt: number;
+  /** Width of a space at size 1. */
+  private readonly space: number;
 
   constructor(fontBytes: readonly Uint8Array[]) {
     this.fonts = fontBytes.map((bytes) => {
@@ -109,65 +130,111 @@ export class TextMeasure {
     this.lineHeightPerPt = Math.max(
       ...this.fonts.map(({ font, scale }) => (font.ascent - font.descent + font.lineGap) * scale),
     );
+    const { font, scale } = this.fonts[this.fontIndexOf(0x20)];
+    this.space = font.layout(' ').advanceWidth * scale;
   }
 
-  /** The width of the text at size 1, on one line. */
-  private unitWidth(text: string): number {
-    const cached = this.cache.get(text);
+  private fontIndexOf(cp: number): number {
+    const index = this.fonts.findIndex(({ font }) => font.hasGlyphForCodePoint(cp));
+    return index < 0 ? 0 : index;
+  }
+
+  /** The pieces of one word (no spaces), each with its width at size 1. */
+  private syllablesOf(word: string): readonly Syllable[] {
+    const cached = this.words.get(word);
     if (cached !== undefined) return cached;
-    let width = 0;
+    const out: Syllable[] = [];
     let run = '';
     let runFont = -1;
+    let runRtl: boolean | null = null;
     const flush = () => {
       if (run === '') return;
       const { font, scale } = this.fonts[runFont];
-      width += font.layout(run).advanceWidth * scale;
+      out.push({ string: run, width: font.layout(run).advanceWidth * scale });
       run = '';
+      runRtl = null;
     };
-    for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      let index = this.fonts.findIndex(({ font }) => font.hasGlyphForCodePoint(cp));
-      if (index < 0) index = 0;
-      if (index !== runFont) {
-        flush();
-        runFont = index;
-      }
+    for (const ch of word) {
+      const index = this.fontIndexOf(ch.codePointAt(0)!);
+      // Marks, joiners and punctuation stay in the run they stand in.
+      const rtl = rtlLetter.test(ch) ? true : ltrLetter.test(ch) ? false : null;
+      if (run !== '' && (index !== runFont || (rtl !== null && runRtl !== null && rtl !== runRtl))) flush();
+      runFont = index;
+      if (rtl !== null) runRtl = rtl;
       run += ch;
     }
     flush();
-    if (this.cache.size > 50_000) this.cache.clear();
-    this.cache.set(text, width);
+    if (this.words.size > 100_000) this.words.clear();
+    this.words.set(word, out);
+    return out;
+  }
+
+  private wordWidth(word: string): number {
+    let width = 0;
+    for (const s of this.syllablesOf(word)) width += s.width;
     return width;
   }
 
   /** The width of the text on one line at the size. */
   width(text: string, size: number): number {
-    return this.unitWidth(text) * size;
+    const words = text.split(' ');
+    let width = (words.length - 1) * this.space;
+    for (const word of words) if (word !== '') width += this.wordWidth(word);
+    return width * size;
   }
 
-  /** How many lines the text takes in the width at the size, words kept whole. */
+  /** How many lines the text takes in the width at the size, words kept whole; an empty text takes none. */
   lineCount(text: string, size: number, width: number): number {
-    if (text === '') return 1;
+    if (text === '') return 0;
     let lines = 0;
     for (const paragraph of text.split('\n')) {
-      lines++;
-      const space = this.width(' ', size);
-      let used = 0;
-      for (const word of paragraph.split(' ')) {
-        const w = this.width(word, size);
-        if (used === 0) used = w;
-        else if (used + space + w <= width) used += space + w;
-        else {
-          lines++;
-          used = w;
-        }
-      }
+      lines += this.width(paragraph, size) <= width ? 1 : this.brokenLines(paragraph, size, width);
     }
     return lines;
+  }
+
+  /**
+   * The lines of a paragraph too wide for one line, as the writer's line
+   * breaker makes them. It reads the pieces' widths from glyph positions,
+   * so each piece is handed over as one position carrying its width.
+   */
+  private brokenLines(paragraph: string, size: number, width: number): number {
+    let string = '';
+    const runs: Run[] = [];
+    const syllables: { string: string; hyphen: '-' | null }[] = [];
+    const add = (piece: string, pieceWidth: number, space: boolean) => {
+      const start = string.length;
+      string += piece;
+      const n = piece.length;
+      const indices = Array.from({ length: n }, (_, i) => i);
+      runs.push({
+        start,
+        end: start + n,
+        attributes: { fontSize: size, font: [hyphenFont] },
+        glyphs: Array.from({ length: n }, (_, i) => ({ id: 0, codePoints: [piece.charCodeAt(i)], advanceWidth: 0 })),
+        positions: indices.map((i) => ({ xAdvance: i === 0 ? pieceWidth : 0, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: 0 })),
+        glyphIndices: indices,
+        stringIndices: indices,
+      } as unknown as Run);
+      // Like the writer, a break between two pieces of one word costs a hyphen; one after a dash or a space does not.
+      syllables.push({ string: piece, hyphen: space || piece.endsWith('-') ? null : '-' });
+    };
+    for (const token of paragraph.split(/([ ]+)/g)) {
+      if (token === '') continue;
+      if (token.startsWith(' ')) add(token, token.length * this.space * size, true);
+      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size, false);
+    }
+    const attributed = { string, runs, syllables } as unknown as AttributedString;
+    return linebreaker({ shrinkWhitespaceFactor: { before: -0.5, after: -0.5 } })(attributed, [width]).length;
   }
 
   /** The height of the given number of lines at the size. */
   linesHeight(lines: number, size: number): number {
     return lines * size * this.lineHeightPerPt;
+  }
+
+  /** The height of a text of the size laid in the width, at most `maxLines` lines; none for an empty text. */
+  textHeight(text: string, size: number, width: number, maxLines = Number.POSITIVE_INFINITY): number {
+    return this.linesHeight(Math.min(maxLines, this.lineCount(text, size, width)), size);
   }
 }

@@ -456,8 +456,9 @@ export abstract class PdfBase {
   }
 
   /**
-   * A generous estimate of the header block's height, for templates that
-   * split pages themselves; a short estimate only lets a page spill over.
+   * The height of the header block as the writer lays it out (`buildTitle`),
+   * for templates that split pages themselves; a short estimate only lets a
+   * page spill over.
    */
   estimateTitleHeight(): number {
     const s = this.settings;
@@ -467,16 +468,20 @@ export abstract class PdfBase {
     let height = 0;
     const withPicture = s.headerImagePath !== null && s.headerImagePath !== '';
     if (withPicture || s.showHeader) {
-      if (s.showHeaderBorder !== false) height += 2 * 8 + 2 * 8 + 2 * 0.7;
+      const framed = s.showHeaderBorder !== false;
+      // Margin, border and inner spacing of the frame, on both sides.
+      const frame = framed ? 8 + 0.7 + 8 : 0;
+      height += 2 * frame;
       if (withPicture) height += headerPictureHeight(s.pageSize);
       if (s.showHeader) {
         const shop = this.shopData;
-        let texts = line(24 * scale) + mm(1);
-        if (shop.shopCode !== '') texts += line(15 * scale) + mm(1);
-        if (shop.shopDescription !== '') {
-          const room = Math.max(50, this.contentWidth - 50 - 150);
-          texts += m.linesHeight(Math.min(4, m.lineCount(shop.shopDescription, 12 * scale, room)), 12 * scale);
-        }
+        const date = persianDate(this.inputs.today);
+        const dateWidth = m.width('تاریخ روز:', 9 * scale) + mm(2) + m.width(date, 9 * scale);
+        // The shop's texts take the width between the logo box and the date.
+        const room = Math.max(1, this.contentWidth - 2 * frame - 50 - dateWidth);
+        let texts = m.textHeight(` ${shop.shopName}`, 24 * scale, room) + mm(1);
+        if (shop.shopCode !== '') texts += m.textHeight(` ${shop.shopCode}`, 15 * scale, room) + mm(1);
+        if (shop.shopDescription !== '') texts += m.textHeight(shop.shopDescription, 12 * scale, room, 4);
         height += Math.max(50, texts, line(9 * scale));
       }
     }
@@ -487,6 +492,11 @@ export abstract class PdfBase {
   /** Height left for the body on each page, under the header block and above the footer. */
   get bodyHeight(): number {
     return this.contentHeight - this.estimateTitleHeight() - (this.settings.showFooter ? this.footerHeight : 0);
+  }
+
+  /** The height a template that splits its pages itself fills on each page. */
+  protected get splitRoom(): number {
+    return this.bodyHeight;
   }
 
   /** Groups wares by their group name: groups in the order of their first ware, wares in list order. */

@@ -112,15 +112,19 @@ export function naturalWidths(rows: readonly (readonly string[])[], measure: Tex
   return widths.map((w) => w + 2 * cellPadding);
 }
 
-/** The estimated height of a row: its tallest cell (texts wrapped in their column), at least the least row height. */
-export function rowHeight(cells: readonly string[], widths: readonly number[], measure: TextMeasure, size: number): number {
+/**
+ * The height of a row as the writer lays it out: its tallest cell (texts
+ * wrapped in their column, less the inner spacing), and the border line of
+ * 1 point under it (and above it for the caption row), but never less than
+ * the least row height, which holds the borders.
+ */
+export function rowHeight(cells: readonly string[], widths: readonly number[], measure: TextMeasure, size: number, borders = 1): number {
   let lines = 1;
   cells.forEach((text, i) => {
     const room = Math.max(1, widths[i] - 2 * cellPadding);
     lines = Math.max(lines, measure.lineCount(text, size, room));
   });
-  // A border line of 1 point under each row.
-  return Math.max(minRowHeight, measure.linesHeight(lines, size)) + 1;
+  return Math.max(minRowHeight, measure.linesHeight(lines, size) + borders);
 }
 
 /** Part of one group's table on one page: the group pill (before the first part only) and rows [from, to). */
@@ -150,11 +154,13 @@ export function splitTablePages(
 ): TablePart[][] {
   const pages: TablePart[][] = [];
   let page: TablePart[] = [];
-  let room = pageHeight;
+  // Heights are summed in another order than the writer's, so a hair of rounding is let through.
+  const full = pageHeight + 0.01;
+  let room = full;
   const newPage = () => {
     if (page.length > 0) pages.push(page);
     page = [];
-    room = pageHeight;
+    room = full;
   };
   groups.forEach((g, group) => {
     if (pagePerGroup && group > 0) newPage();
@@ -171,7 +177,7 @@ export function splitTablePages(
       const start = room;
       room -= (pill ? g.pill : 0) + captionHeight;
       let to = from;
-      while (to < g.rows.length && (room >= g.rows[to] || (to === from && start === pageHeight))) {
+      while (to < g.rows.length && (room >= g.rows[to] || (to === from && start === full))) {
         room -= g.rows[to];
         to++;
       }

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ware } from '../../../model/ware';
+import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { AppRegistry } from '../../../services/app_registry';
 import { renderPrintJob } from '../render_print_job';
-import { int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, tool, ware, words, pdfInfo } from './pdf_fixtures';
+import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, tool, ware, words, pdfInfo } from './pdf_fixtures';
 
 let scratch: ReturnType<typeof scratchDir>;
 
@@ -198,6 +200,45 @@ describe('tables', () => {
     const a = words(scratch.write('a.pdf', one.document.bytes)).find((w) => isItem(w.text))!;
     const b = words(scratch.write('b.pdf', bad.document.bytes)).find((w) => isItem(w.text))!;
     expect(b.yMax - b.yMin).toBeCloseTo(a.yMax - a.yMin, 1);
+  });
+});
+
+/** The names of the items on each page, in reading order. */
+function itemsByPage(bytes: Uint8Array, name: string): number[][] {
+  const all = words(scratch.write(name, bytes));
+  const pages: number[][] = [];
+  for (const w of [...all].sort((a, b) => a.page - b.page || a.yMin - b.yMin || b.xMax - a.xMax)) {
+    if (!isItem(w.text)) continue;
+    (pages[w.page - 1] ??= []).push(itemNumber(w.text));
+  }
+  return pages.map((p) => p ?? []);
+}
+
+/** Makes the document twice: split into pages ahead, and as one page the writer splits itself. */
+async function bothSplits(wares: Ware[], options: RunOptions): Promise<[number[][], number[][]]> {
+  const ahead = await runJob(wares, options);
+  const room = vi.spyOn(PdfBase.prototype as unknown as { splitRoom: number }, 'splitRoom', 'get').mockReturnValue(1e9);
+  try {
+    const own = await runJob(wares, options);
+    return [itemsByPage(ahead.document.bytes, 'ahead.pdf'), itemsByPage(own.document.bytes, 'own.pdf')];
+  } finally {
+    room.mockRestore();
+  }
+}
+
+describe('pages split ahead', () => {
+  const long = 'توضیح بلند کالا که در ستون خود چند خط می گیرد';
+  it.each([
+    ['plain rows', {}, () => items(90)],
+    ['wrapping descriptions', { showMap: showMap(['sale', 'des']), columnWidths: new ValueMap<Int, Real>([[new Int(0), new Real(300)]]) }, () =>
+      items(90).map((w, i) => Object.assign(w, { description: i % 4 === 0 ? `${long} ${long}` : i % 4 === 1 ? long : 'کوتاه' }))],
+    ['text scale 1.4, no footer, A5 landscape', { textScale: real(1.4), showFooter: false, pageSize: 'A5', pageOrientation: 'افقی' }, () => items(60)],
+    ['a long shop description', { showMap: showMap(['sale', 'serial']) }, () => items(70, { serial: '1234567890' })],
+  ])('the table breaks where the writer breaks it: %s', async (_name, init, make) => {
+    const shop = _name === 'a long shop description' ? { shopDescription: `${long} ${long} ${long} ${long} ${long}` } : {};
+    const [ahead, own] = await bothSplits(make(), { settings: settings({ separateGroups: false, ...init }), shop });
+    expect(own.length).toBeGreaterThan(1);
+    expect(ahead).toEqual(own);
   });
 });
 
