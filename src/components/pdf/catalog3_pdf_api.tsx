@@ -1,8 +1,7 @@
 /** Catalogue 3: narrow cards with the picture above the texts, centred on the page. */
 import { View } from '@react-pdf/renderer';
-import type { ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
-import { CatalogPdfApi, catalogDefaultName, groupedCardSections } from './catalog_pdf_api';
+import { CatalogPdfApi, cardMargin, catalogDefaultName, groupedCardSections, type Card } from './catalog_pdf_api';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
 import { gap, type Section } from './pdf_base';
 import type { DrawablePicture } from './pictures';
@@ -24,41 +23,59 @@ export class Catalog3PdfApi extends CatalogPdfApi {
   }
 
   async generateCatalog3(): Promise<PrintOutput> {
-    const body = await this.catalogType3();
-    const doc = this.settings.separateGroups === true ? await this.catalog3TypeSeparated() : null;
+    const doc = this.settings.separateGroups === true ? await this.catalog3TypeSeparated() : [await this.catalogType3()];
     // Catalogue 3 writes the file name of catalogue 1.
-    return this.generatePdf(catalogDefaultName, null, doc ?? [{ content: body, centred: true }]);
+    return this.generatePdf(catalogDefaultName, null, doc);
   }
 
-  /** Every card in a centred flow, centred across the content area. */
-  async catalogType3(): Promise<ReactElement> {
-    const cards: ReactElement[] = [];
+  /** Every card in a centred flow, centred across the content area and down each page. */
+  async catalogType3(): Promise<Section> {
+    const cards: Card[] = [];
     for (const ware of this.wares) cards.push(await this._catalog3Tile(ware, this.inputs.placeholder, cards.length));
-    return centredFlow(cards);
+    return { content: null, pages: this.cardPages(cards, centredFlow), centred: true };
   }
 
   async catalog3TypeSeparated(): Promise<Section[]> {
     return groupedCardSections(this, (ware, key) => this._catalog3Tile(ware, this.inputs.placeholder, key), true);
   }
 
-  async _catalog3Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<ReactElement> {
+  async _catalog3Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const main = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const extras = await this.extraPictures(ware);
-    const sizes = { scale: this.textScale, bright: this.settings.useBrightText };
+    const sizes = this.cardTextSizes;
     const minHeight = this.cardHeight();
     const fill = this.tableBackgroundColor;
     const width = this.cardWidth(63);
-    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), width - 2 * mm(2), this.bodyHeight / 2);
+    const inner = width - 2 * mm(2);
+    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), inner, this.bodyHeight / 2);
     const border = { borderWidth: 0.8, borderColor: this.tableBorderColor, borderStyle: 'solid' };
-    const hasSerial = ware.serial !== null && ware.serial !== '';
-    return (
+    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
+    const description = this.shows('des') ? ware.description : null;
+    const sale = this.shows('sale');
+
+    // The parts stand one under the other; the extra pictures fill lines of the card's width.
+    const m = this.inputs.measure;
+    const extraBox = extraSide + 2;
+    const perLine = Math.max(1, Math.floor((inner + 0.01) / extraBox));
+    const content =
+      side +
+      mm(2) +
+      Math.ceil(extras.length / perLine) * extraBox +
+      m.textHeight(ware.wareName, 15 * sizes.scale, inner, 4) +
+      (serial === null ? 0 : mm(1) + m.textHeight(serial, 11 * sizes.scale, inner, 4)) +
+      (description === null ? 0 : mm(2) + m.textHeight(description, 10 * sizes.scale, inner, 4)) +
+      mm(3) +
+      (sale ? this.priceHolderHeight(ware) : 0);
+    const height = Math.max(minHeight ?? 0, content + 2 * mm(2));
+
+    const element = (
       <View
         key={key}
         wrap={false}
         style={{
           width,
           ...(minHeight === null ? {} : { minHeight }),
-          margin: mm(2),
+          margin: cardMargin,
           padding: mm(2),
           borderRadius: 5,
           ...(fill === null ? {} : { backgroundColor: fill }),
@@ -78,13 +95,14 @@ export class Catalog3PdfApi extends CatalogPdfApi {
           )}
         </View>
         {nameText(sizes, ware.wareName)}
-        {this.shows('serial') && hasSerial ? gap(mm(1)) : null}
-        {this.shows('serial') && hasSerial ? serialText(sizes, ware.serial!) : null}
-        {this.shows('des') ? gap(mm(2)) : null}
-        {this.shows('des') ? descriptionText(sizes, ware.description) : null}
+        {serial === null ? null : gap(mm(1))}
+        {serial === null ? null : serialText(sizes, serial)}
+        {description === null ? null : gap(mm(2))}
+        {description === null ? null : descriptionText(sizes, description)}
         {gap(mm(3))}
-        {this.shows('sale') ? this.priceHolder(ware) : null}
+        {sale ? this.priceHolder(ware) : null}
       </View>
     );
+    return { element, width: width + 2 * cardMargin, height: height + 2 * cardMargin };
   }
 }

@@ -87,11 +87,11 @@ export class CustomPdfApi extends PdfBase {
 
   private splitPages(groups: TableGroup[], grouped: boolean): ReactElement[] {
     const m = this.inputs.measure;
-    const pill = grouped ? 8 + 8 + m.linesHeight(1, 18 * this.textScale) : 0;
+    const pills = groups.map((g) => (grouped ? this.categoryHeaderHeight(g.name) : 0));
     const caption = rowHeight(this.headers, this.widths, m, this.textSize, 2);
     const room = Math.max(minRowHeight * 2, this.splitRoom);
     const plan = splitTablePages(
-      groups.map((g) => ({ pill, rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
+      groups.map((g, i) => ({ pill: pills[i], rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
       caption,
       room,
       grouped && this.settings.separatePagesForGroups === true,

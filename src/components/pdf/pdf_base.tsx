@@ -322,6 +322,13 @@ export abstract class PdfBase {
     );
   }
 
+  /** The height the group pill takes with its margins, or none when groups are not separated. */
+  categoryHeaderHeight(groupName: string): number {
+    if (this.settings.separateGroups !== true) return 0;
+    const text = this.inputs.measure.textHeight(groupName, 18 * this.textScale, Math.max(1, this.contentWidth - 2 * 16));
+    return 2 * 4 + 2 * 4 + text;
+  }
+
   /** The price pill: the struck price and the discount badge when discounted, the final price and the currency. */
   priceHolder(ware: Ware): ReactElement {
     const discount = ware.discount?.value ?? 0;
@@ -353,6 +360,18 @@ export abstract class PdfBase {
         </View>
       </View>
     );
+  }
+
+  /** The height of the price pill: the struck price over it when discounted; its row is as tall as the price. */
+  priceHolderHeight(ware: Ware): number {
+    const m = this.inputs.measure;
+    const discounted = (ware.discount?.value ?? 0) > 0;
+    return (discounted ? m.linesHeight(1, 13) : 0) + 2 * 2 + m.linesHeight(1, 16);
+  }
+
+  /** The height of a captioned pill with its margins and border; none when it is not drawn. */
+  priceHolder2Height(value: Num): number {
+    return value.value > 0 ? 2 * 3 + 2 * 1 + 2 * 2 + this.inputs.measure.linesHeight(1, 16) : 0;
   }
 
   /** A captioned pill of a further sale price; nothing when the value is not above 0. */
@@ -451,7 +470,7 @@ export abstract class PdfBase {
     return sections.flatMap((section, i) =>
       section.pages === undefined
         ? [this.themedPage(theme, title, section, i)]
-        : section.pages.map((content, j) => this.themedPage(theme, title, { content }, `${i}-${j}`)),
+        : section.pages.map((content, j) => this.themedPage(theme, title, { content, centred: section.centred }, `${i}-${j}`)),
     );
   }
 

@@ -6,6 +6,7 @@ import { argbToColor, isLightColor, pageDimensions } from '../units';
 import { code128Of, barRects, quietZoneModules } from '../barcode';
 import { splitTablePages } from '../table_layout';
 import { pageCountOf } from '../document_bytes';
+import { flowLines, splitFlowPages } from '../flow_pages';
 
 describe('colours', () => {
   it.each([
@@ -175,5 +176,20 @@ describe('page count', () => {
 
   it('gives 0 without a page tree', () => {
     expect(pageCountOf(file('1 0 obj << /Type /Page >>', 100))).toBe(0);
+  });
+});
+
+describe('flow pages', () => {
+  const box = (width: number, height: number) => ({ width, height });
+
+  it('puts boxes side by side while they fit the width, a box wider than the flow alone', () => {
+    expect(flowLines([box(40, 1), box(60, 1), box(1, 1), box(150, 1), box(50, 1)], 100)).toEqual([[0, 1], [2], [3], [4]]);
+    expect(flowLines([box(10, 1), box(10, 1)], 100, true)).toEqual([[0], [1]]);
+  });
+
+  it('fills pages with lines as tall as their tallest box, a line taller than a page alone', () => {
+    const items = [box(50, 30), box(50, 40), box(50, 20), box(50, 20), box(100, 500), box(50, 10)];
+    expect(splitFlowPages(items, 100, 100)).toEqual([[0, 1, 2, 3], [4], [5]]);
+    expect(splitFlowPages([], 100, 100)).toEqual([[]]);
   });
 });

@@ -240,6 +240,27 @@ describe('pages split ahead', () => {
     expect(own.length).toBeGreaterThan(1);
     expect(ahead).toEqual(own);
   });
+
+  const phrase = 'کالای خوب و ارزان';
+  const grouped = (n: number) => items(n).map((w, i) => Object.assign(w, { category: i < n / 3 ? 'گروه یک' : 'گروه دو' }));
+  it.each([
+    ['catalogue 1', { printType: 'کاتالوگ', showMap: showMap(['sale']) }, () => items(40)],
+    ['catalogue 1, landscape, serial, description, discount', { printType: 'کاتالوگ', pageOrientation: 'افقی', showMap: showMap(['sale', 'serial', 'des']) }, () =>
+      items(40, { serial: 'SN-1234', description: `${long} ${long}`, discount: new Real(10) })],
+    ['catalogue 1, fixed card height, text scale 1.2', { printType: 'کاتالوگ', containerHeight: real(45), textScale: real(1.2) }, () => items(40)],
+    ['catalogue 1, grouped, a page per group', { printType: 'کاتالوگ', separateGroups: true, separatePagesForGroups: true }, () => grouped(45)],
+    ['catalogue 2, names of many lengths', { printType: 'کاتالوگ2', showMap: showMap(['sale', 'des']) }, () =>
+      items(30).map((w, i) => Object.assign(w, { wareName: `${w.wareName} ${`${phrase} `.repeat(i % 6)}`.trim(), description: i % 3 === 0 ? long : '' }))],
+    ['catalogue 2, further prices, narrow cards, grouped', { printType: 'کاتالوگ2', containerWidth: real(90), separateGroups: true, showMap: showMap(['sale', 'sale2', 'sale3']) }, () =>
+      grouped(30).map((w, i) => Object.assign(w, { sale2: new Int(i % 2 === 0 ? 500 : 0), sale3: new Int(700) }))],
+    ['catalogue 3', { printType: 'کاتالوگ3', showMap: showMap(['sale', 'serial']) }, () => items(50, { serial: 'SN-1' })],
+    ['catalogue 3, grouped, landscape, description', { printType: 'کاتالوگ3', separateGroups: true, pageOrientation: 'افقی', showMap: showMap(['sale', 'des']) }, () =>
+      grouped(50).map((w) => Object.assign(w, { description: long }))],
+  ])('%s breaks where the writer breaks it', async (_name, init, make) => {
+    const [ahead, own] = await bothSplits(make(), { settings: settings({ separateGroups: false, ...init }) });
+    expect(own.length).toBeGreaterThan(1);
+    expect(ahead).toEqual(own);
+  });
 });
 
 describe('tickets', () => {
