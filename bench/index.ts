@@ -1,13 +1,14 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
-import { pdfBenchCaseIds, type PdfBenchRow } from './pdf.bench';
+import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 /** Each document runs in a child process of its own, so that its peak memory is its own. */
 function benchPdf(quick: boolean): PdfBenchRow[] {
   const script = fileURLToPath(new URL('./pdf.bench.ts', import.meta.url));
+  preparePdfBench();
   return pdfBenchCaseIds(quick).map((id) => {
     const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
       encoding: 'utf8',

@@ -4,10 +4,10 @@
  * its own, so that each peak is that document's alone:
  * `node --import tsx bench/pdf.bench.ts <case>`.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
@@ -96,14 +96,31 @@ interface PdfBenchCase {
 
 const none: PictureSource = { read: async () => null };
 
+const photoCount = 20;
+const photoDir = fileURLToPath(new URL('./out/photos/', import.meta.url));
+
+/**
+ * Makes the benchmark's photos once, as files, so that the processes that
+ * measure documents read them instead of making them: making them leaves
+ * garbage that would count in a process's peak memory.
+ */
+export function preparePdfBench(): void {
+  mkdirSync(photoDir, { recursive: true });
+  for (let i = 0; i < photoCount; i++) {
+    const path = join(photoDir, `${i}.jpg`);
+    if (!existsSync(path)) writeFileSync(path, photo(i));
+  }
+}
+
 /**
  * The pictures of a job as the page hands them to the worker: every ware's
  * file read ahead, a copy each (no two wares share bytes), made before any
  * timing starts.
  */
 function photoSource(count: number): MapPictureSource {
-  const distinct = Array.from({ length: 20 }, (_, i) => photo(i));
-  return new MapPictureSource(Array.from({ length: count }, (_, i) => [`/pics/${i}.jpg`, new Uint8Array(distinct[i % distinct.length])] as const));
+  preparePdfBench();
+  const distinct = Array.from({ length: photoCount }, (_, i) => new Uint8Array(readFileSync(join(photoDir, `${i}.jpg`))));
+  return new MapPictureSource(Array.from({ length: count }, (_, i) => [`/pics/${i}.jpg`, new Uint8Array(distinct[i % photoCount])] as const));
 }
 
 function cases(quick: boolean): Map<string, PdfBenchCase> {
@@ -129,6 +146,14 @@ const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name
 const profileDir = option('profile');
 /** `--out=DIR` keeps the document in DIR, to look at. */
 const outDir = option('out');
+/** `--memory` prints the memory in use at each step of the document to stderr. */
+const traceMemory = process.argv.includes('--memory');
+
+function memoryAt(step: string): void {
+  const m = process.memoryUsage();
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(0);
+  process.stderr.write(`${step}: rss ${mb(m.rss)}, heap ${mb(m.heapUsed)}, array buffers ${mb(m.arrayBuffers)}, peak ${peakMb().toFixed(0)} MB\n`);
+}
 
 async function startProfile(): Promise<(path: string) => Promise<void>> {
   const session = new Session();
@@ -152,8 +177,9 @@ async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
   const j = await c.job();
   const stop = profileDir === null ? null : await startProfile();
   const start = performance.now();
-  const out = await renderPrintJob(j);
+  const out = await renderPrintJob(j, traceMemory ? (p) => memoryAt(p.phase === 'pictures' ? `pictures ${p.done}/${p.total}` : p.phase) : undefined);
   const ms = performance.now() - start;
+  if (traceMemory) memoryAt('done');
   if (stop !== null && profileDir !== null) await stop(join(profileDir, `pdf-${id}.cpuprofile`));
   if (outDir !== null) writeFileSync(join(outDir, `pdf-${id}.pdf`), out.document.bytes);
   return { name: c.name, ms, pages: out.pageCount, aimMs: c.aimMs, peakMb: peakMb(), aimMb: c.aimMb };
