@@ -2,7 +2,8 @@
  * The bytes of a finished document and its page count. The writer's stream
  * is gathered straight into one array: its blob path would hold the file
  * three times over (the chunks, the blob and the blob's copy), which for a
- * catalogue of photos is hundreds of megabytes.
+ * catalogue of photos is hundreds of megabytes. The pictures go before the
+ * file is put together, so that they and the file are not held at once.
  */
 import { pdf } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
@@ -14,11 +15,31 @@ interface ChunkStream {
   on(event: 'error', listener: (error: unknown) => void): unknown;
 }
 
-/** Lays out and writes the document, resolving to its bytes. */
-export async function writeDocument(document: ReactElement): Promise<Uint8Array> {
-  // The writer's typings give a Node stream in Node and a buffer elsewhere; both builds return a stream.
-  const stream = (await pdf(document as Parameters<typeof pdf>[0]).toBuffer()) as unknown as ChunkStream;
+/**
+ * Lays out and writes the document, resolving to its bytes. The element is
+ * handed over (its holder is emptied) and nothing keeps it once drawn;
+ * `drawn` runs then, before the bytes are joined, for letting go of what
+ * only the drawing needed (the pictures).
+ */
+export async function writeDocument(document: { element: ReactElement | null }, drawn: () => void = () => undefined): Promise<Uint8Array> {
+  const stream = await draw(document);
+  drawn();
   return gather(stream);
+}
+
+/** Lays out and draws the document; the renderer is left holding none of it. */
+async function draw(document: { element: ReactElement | null }): Promise<ChunkStream> {
+  const instance = pdf(document.element as Parameters<typeof pdf>[0]);
+  document.element = null;
+  // The writer's typings give a Node stream in Node and a buffer elsewhere; both builds return a stream.
+  const stream = (await instance.toBuffer()) as unknown as ChunkStream;
+  // The renderer keeps the last document it rendered, pictures and all, until it renders
+  // another: it is emptied twice, for its current tree and the one it keeps beside it.
+  const none = null as unknown as Parameters<typeof instance.updateContainer>[0];
+  instance.updateContainer(none);
+  instance.updateContainer(none);
+  instance.container.document = null;
+  return stream;
 }
 
 /** Joins a stream's chunks into one array once it ends. */

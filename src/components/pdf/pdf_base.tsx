@@ -439,7 +439,8 @@ export abstract class PdfBase {
   /**
    * Makes the document: the file name, the sections (the body in one
    * section when no grouped document is given), the picture cover in front,
-   * the bytes, and for a PDF cover the merged document.
+   * the bytes, and for a PDF cover the merged document. The sections are
+   * handed over: the array is emptied once they are in the document.
    */
   async generatePdf(defaultName: string, body: ReactNode, doc: Section[] | null = null): Promise<PrintOutput> {
     const name = outputFileName(this.settings.fileName, defaultName);
@@ -448,13 +449,19 @@ export abstract class PdfBase {
     const coverPath = this.settings.coverPagePath;
     const pdfCover = coverPath !== null && coverPath !== '' && isPdfPath(coverPath);
     const coverPicture = coverPath !== null && !pdfCover ? await this.inputs.pictures.get(coverPath) : null;
-    const sections = doc ?? [{ content: body }];
     this.inputs.onProgress({ phase: 'layout' });
-    const pages = [
-      ...(coverPicture === null ? [] : [this.coverPage(theme, coverPicture)]),
-      ...this.sectionPages(theme, title, sections),
-    ];
-    const bytes = await writeDocument(<Document>{pages}</Document>);
+    const sections = doc ?? [{ content: body }];
+    const document = {
+      element: (
+        <Document>
+          {[...(coverPicture === null ? [] : [this.coverPage(theme, coverPicture)]), ...this.sectionPages(theme, title, sections)]}
+        </Document>
+      ),
+    };
+    // Only the writer is to hold the pages (and the pictures in them) from here on, so that they can go once drawn.
+    sections.length = 0;
+    // Once all is drawn the pictures are in the file's bytes: the document's own copies go before the file is put together.
+    const bytes = await writeDocument(document, () => this.inputs.pictures.dispose());
     this.inputs.onProgress({ phase: 'write' });
     const pageCount = pageCountOf(bytes);
     if (!pdfCover) return { document: { name, bytes }, merged: null, pageCount };

@@ -5,6 +5,7 @@
  * (the page turns other pictures into PNG before a job starts). Every card
  * that shows one file draws one address, so the file is embedded once.
  */
+import { Buffer as PortableBuffer } from 'buffer';
 import { pictureTypeOf } from '../../constants/picture_type';
 
 /** Picture bytes by path; null when there is no such file. */
@@ -44,10 +45,23 @@ export class MapPictureSource implements PictureSource {
   }
 }
 
-/** A picture the writer can draw: its address and type. */
+/**
+ * A picture the writer can draw, and its type. `src` is a blob address,
+ * which every box drawing it shares (the file is embedded once), or, for a
+ * file drawn in one box only, its bytes, which the writer reads in place.
+ */
 export interface DrawablePicture {
-  readonly src: string;
+  readonly src: string | PortableBuffer;
   readonly type: 'image/jpeg' | 'image/png';
+}
+
+/**
+ * Bytes as the writer takes a picture in place: a Node buffer in Node, the
+ * portable buffer in a worker. Both share the memory of the bytes.
+ */
+function inPlace(bytes: Uint8Array): PortableBuffer {
+  const NodeBuffer = (globalThis as { Buffer?: typeof PortableBuffer }).Buffer ?? PortableBuffer;
+  return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 /** Whether bytes are a picture the writer draws as they are. */
@@ -60,7 +74,16 @@ export class PictureStore {
   private readonly loaded = new Map<string, Promise<DrawablePicture | null>>();
   private readonly urls: string[] = [];
 
-  constructor(private readonly source: PictureSource) {}
+  /**
+   * `drawnOnce` names the files the document draws in one box only: their
+   * bytes are handed to the writer as they are, with no second copy behind
+   * an address; the writer would read an address's bytes twice over, once
+   * for the layout and once again after splitting the pages.
+   */
+  constructor(
+    private readonly source: PictureSource,
+    private readonly drawnOnce: ReadonlySet<string> = new Set(),
+  ) {}
 
   /** The picture at the path, or null when it is missing or not a JPEG or PNG. Read once per path. */
   get(path: string | null | undefined): Promise<DrawablePicture | null> {
@@ -90,11 +113,13 @@ export class PictureStore {
   }
 
   private async load(path: string): Promise<DrawablePicture | null> {
-    // The store's address holds its own copy of the bytes: the job's copy is let go, so a
-    // catalogue of photos is not held twice over while it is laid out.
+    // The document keeps the bytes from here on (in place, or behind an address that holds
+    // its own copy): the job lets its copy go, so a catalogue of photos is not held twice over.
     const bytes = await (this.source.take?.(path) ?? this.source.read(path));
     if (bytes === null) return null;
-    return this.fromBytes(bytes);
+    const type = drawableTypeOf(bytes);
+    if (type === null) return null;
+    return this.drawnOnce.has(path) ? { src: inPlace(bytes), type } : this.address(bytes, type);
   }
 
   private address(bytes: Uint8Array, type: DrawablePicture['type']): DrawablePicture {

@@ -88,7 +88,7 @@ export async function preparePrintJob(
     fonts,
     placeholder: await sources.placeholder(),
   };
-  const paths = picturePathsOf({ ...base, pictures: new MapPictureSource([]) }, [...request.wares]);
+  const paths = picturePathsOf(base, [...request.wares]);
   const cover = settings.coverPagePath;
   if (cover !== null && cover.toLowerCase().endsWith('.pdf')) paths.push(cover);
   const pictures: [string, Uint8Array][] = [];

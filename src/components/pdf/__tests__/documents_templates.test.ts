@@ -116,6 +116,31 @@ describe('pictures', () => {
     expect(imageObjects(scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
   });
 
+  it('embeds a file drawn by two cards once, and files drawn by one card each', async () => {
+    const files = { '/pics/red.jpg': solidJpeg(40, 40, [255, 0, 0]), '/pics/blue.jpg': solidJpeg(40, 40, [0, 0, 255]) };
+    const wares = [
+      ware({ wareName: 'Item01', imagePath: '/pics/red.jpg' }),
+      ware({ wareName: 'Item02', imagePath: '/pics/red.jpg' }),
+      ware({ wareName: 'Item03', imagePath: '/pics/blue.jpg' }),
+    ];
+    const out = await runJob(wares, { settings: settings({ printType: 'کاتالوگ', separateGroups: false }), files });
+    expect(imageObjects(scratch.write('s.pdf', out.document.bytes)).size).toBe(2);
+  });
+
+  it.each([
+    ['کاستوم', []],
+    ['ساده', []],
+    ['اتیکت', []],
+    ['کاتالوگ', ['/pics/main.jpg']],
+    ['کاتالوگ2', ['/pics/main.jpg', '/pics/extra.jpg']],
+    ['کاتالوگ3', ['/pics/main.jpg', '/pics/extra.jpg']],
+  ])('%s reads only the pictures it draws: %j', async (printType, read) => {
+    const files = { '/pics/main.jpg': solidJpeg(20, 20, [255, 0, 0]), '/pics/extra.jpg': solidJpeg(20, 20, [0, 255, 0]) };
+    const w = ware({ wareName: 'Item01', imagePath: '/pics/main.jpg', images: ['/pics/main.jpg', '/pics/extra.jpg'] });
+    const job = await prepareJob([w], { settings: settings({ printType }), files });
+    expect(job.pictures.entries().map(([path]) => path)).toEqual(read);
+  });
+
   it.each([['کاتالوگ2'], ['کاتالوگ3']])('%s leaves out stale and undrawable extra pictures', async (printType) => {
     const red = solidJpeg(30, 30, [255, 0, 0]);
     const w = ware({ wareName: 'Item01', imagePath: '/pics/main.txt', images: ['/pics/main.txt', '/pics/gone.jpg', '/pics/red.jpg', '/pics/notes.txt'] });
