@@ -6,8 +6,7 @@ import { renderPrintJobInWorker } from '../src/components/pdf/pdf_worker_client'
 import { preparePrintJob } from '../src/components/pdf/prepare_print_job';
 import type { PrintProgress } from '../src/components/pdf/print_job';
 import { registerServiceWorker } from '../src/platform/browser/service_worker';
-import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
-import { requestOf, type HarnessJob } from './print_spec';
+import { filesOf, requestOf, type HarnessJob } from './print_spec';
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -18,7 +17,7 @@ function toBase64(bytes: Uint8Array): string {
 const harness = {
   async run(spec: HarnessJob): Promise<{ base64: string; pageCount: number; progress: PrintProgress[]; name: string }> {
     const job = await preparePrintJob(requestOf(spec), {
-      files: new MemoryFileSystem(),
+      files: await filesOf(spec),
       fonts: browserFonts,
       placeholder: browserPlaceholder,
       toPng: browserToPng,

@@ -4,13 +4,26 @@ import type { PrintRequest } from '../src/components/pdf/prepare_print_job';
 import { PrintSettings } from '../src/model/print_settings';
 import { Ware } from '../src/model/ware';
 import { DateTime, Int } from '../src/quarn';
+import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { initialUserState } from '../src/services/app_registry';
 
 export interface HarnessJob {
   printType: string;
-  wares: { wareName: string; category?: string; sale?: number; serial?: string }[];
+  wares: { wareName: string; category?: string; sale?: number; serial?: string; imagePath?: string }[];
   /** Local date and time of the clock. */
   today: [number, number, number, number];
+  /** Picture files of the app, by path, as base64. */
+  files?: Record<string, string>;
+}
+
+/** The app's files a job reads, in memory. */
+export async function filesOf(spec: HarnessJob): Promise<MemoryFileSystem> {
+  const fs = new MemoryFileSystem();
+  for (const [path, base64] of Object.entries(spec.files ?? {})) {
+    await fs.createDir(path.slice(0, path.lastIndexOf('/')) || '/');
+    await fs.writeAll(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+  }
+  return fs;
 }
 
 export function requestOf(spec: HarnessJob): PrintRequest {
@@ -23,6 +36,7 @@ export function requestOf(spec: HarnessJob): PrintRequest {
     ware.sale = new Int(w.sale ?? 1000);
     ware.saleIndex = new Int(0);
     ware.serial = w.serial ?? null;
+    ware.imagePath = w.imagePath ?? null;
     return ware;
   });
   return {
