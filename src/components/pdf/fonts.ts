@@ -96,6 +96,11 @@ const rtlLetter = /[\u0620-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\u0750-\u077f\u
 /** Letters and digits written left to right (digits in any script), a run of their own in the writer. */
 const ltrLetter = /[\p{L}\p{Nd}]/u;
 
+/** The advance of a run as the writer shapes it (left to right: the writer orders runs itself). */
+function shaped(font: fontkit.Font, run: string): number {
+  return font.layout(run, undefined, undefined, undefined, 'ltr').advanceWidth;
+}
+
 /** A stand-in font for the line breaker, which asks for a hyphen glyph where it breaks a word; only the count of lines is read. */
 const hyphenFont = { unitsPerEm: 1, glyphForCodePoint: (cp: number) => ({ id: 0, codePoints: [cp], advanceWidth: 0 }) };
 
@@ -122,16 +127,14 @@ export class TextMeasure {
   /** Width of a space at size 1. */
   private readonly space: number;
 
-  constructor(fontBytes: readonly Uint8Array[]) {
-    this.fonts = fontBytes.map((bytes) => {
-      const font = fontkit.create(bytes) as fontkit.Font;
-      return { font, scale: 1 / font.unitsPerEm };
-    });
+  /** `fonts` are the chain's fonts, main font first; the writer's own, so that shaping them is shared with it. */
+  constructor(fonts: readonly fontkit.Font[]) {
+    this.fonts = fonts.map((font) => ({ font, scale: 1 / font.unitsPerEm }));
     this.lineHeightPerPt = Math.max(
       ...this.fonts.map(({ font, scale }) => (font.ascent - font.descent + font.lineGap) * scale),
     );
     const { font, scale } = this.fonts[this.fontIndexOf(0x20)];
-    this.space = font.layout(' ').advanceWidth * scale;
+    this.space = shaped(font, ' ') * scale;
   }
 
   private fontIndexOf(cp: number): number {
@@ -150,7 +153,7 @@ export class TextMeasure {
     const flush = () => {
       if (run === '') return;
       const { font, scale } = this.fonts[runFont];
-      out.push({ string: run, width: font.layout(run).advanceWidth * scale });
+      out.push({ string: run, width: shaped(font, run) * scale });
       run = '';
       runRtl = null;
     };

@@ -4,6 +4,7 @@
  * pictures and hands everything to the template's generator.
  */
 import type { Ware } from '../../model/ware';
+import * as fontkit from 'fontkit';
 import { DateTime } from '../../quarn';
 import { AppRegistry } from '../../services/app_registry';
 import { Catalog2PdfApi } from './catalog2_pdf_api';
@@ -13,6 +14,7 @@ import { CustomPdfApi } from './custom_pdf_api';
 import { MissingFontError, TextMeasure, fontChain, registerFontFamily } from './fonts';
 import type { PdfInputs } from './pdf_base';
 import { PictureStore } from './pictures';
+import { forgetShaping, rememberShaping } from './shaping_memo';
 import {
   PrintTypes,
   settingsFromSnapshot,
@@ -111,13 +113,15 @@ async function render(job: PrintJob, onProgress: (progress: PrintProgress) => vo
       if (b === undefined || b.length === 0) throw new MissingFontError(name);
       return b;
     });
-    let measure: TextMeasure;
     try {
-      measure = new TextMeasure(bytes);
+      // Fonts the writer cannot read are turned away before it learns them under their names.
+      for (const b of bytes) fontkit.create(b);
     } catch (error) {
       throw new MissingFontError(settings.pdfFont, error);
     }
     families.forEach((name, i) => registerFontFamily(name, bytes[i]));
+    // Texts are measured with the writer's own fonts, so that it reuses the shaping done for measuring.
+    const measure = new TextMeasure(await rememberShaping(families));
 
     const placeholder = pictures.fromBytes(job.placeholder);
     if (placeholder === null) throw new Error('The placeholder picture is missing or not a picture.');
@@ -139,6 +143,7 @@ async function render(job: PrintJob, onProgress: (progress: PrintProgress) => vo
     return await generatorFor(settings.printType, inputs)();
   } finally {
     pictures.dispose();
+    forgetShaping();
   }
 }
 

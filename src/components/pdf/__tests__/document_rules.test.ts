@@ -7,6 +7,7 @@ import { code128Of, barRects, quietZoneModules } from '../barcode';
 import { splitTablePages } from '../table_layout';
 import { pageCountOf } from '../document_bytes';
 import { flowLines, splitFlowPages } from '../flow_pages';
+import { forgetShaping, rememberShapingOf, type ShapedRun, type ShapingFont } from '../shaping_memo';
 
 describe('colours', () => {
   it.each([
@@ -191,5 +192,23 @@ describe('flow pages', () => {
     const items = [box(50, 30), box(50, 40), box(50, 20), box(50, 20), box(100, 500), box(50, 10)];
     expect(splitFlowPages(items, 100, 100)).toEqual([[0, 1, 2, 3], [4], [5]]);
     expect(splitFlowPages([], 100, 100)).toEqual([[]]);
+  });
+});
+
+describe('shaping once per document', () => {
+  it('shapes a run once until forgotten, each caller getting its own list of glyphs', () => {
+    let calls = 0;
+    const font: ShapingFont = { layout: (text: string) => ({ glyphs: [...text], positions: [calls++] }) as unknown as ShapedRun };
+    rememberShapingOf(font);
+    const first = font.layout('ab', undefined, undefined, undefined, 'ltr');
+    first.glyphs[0] = 'changed';
+    const again = font.layout('ab', undefined, undefined, undefined, 'ltr');
+    expect(calls).toBe(1);
+    expect(again.glyphs).toEqual(['a', 'b']);
+    font.layout('ab', undefined, undefined, undefined, 'rtl');
+    expect(calls).toBe(2);
+    forgetShaping();
+    font.layout('ab', undefined, undefined, undefined, 'ltr');
+    expect(calls).toBe(3);
   });
 });
