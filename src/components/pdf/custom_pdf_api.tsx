@@ -122,33 +122,42 @@ export class CustomPdfApi extends PdfBase {
     const lines: number[] = [0];
     widths.forEach((w, i) => lines.push(lines[i] + w));
 
-    const cell = (text: string, i: number, caption: boolean): ReactElement => {
-      const align = cellAlignment(i, caption);
-      return (
-        <Text
-          key={i}
-          style={{
-            width: widths[i],
-            paddingHorizontal: cellPadding,
-            direction: 'rtl',
-            textAlign: align.text,
-            ...(align.vertical === 'top' ? { alignSelf: 'flex-start' } : {}),
-            ...(caption ? { fontWeight: 'bold', color: headColor } : { color: bodyColor }),
-          }}
-        >
-          {text}
-        </Text>
-      );
-    };
+    // One style per column, shared by its cells; the colour and weight come from the row.
+    const columnStyles = (caption: boolean) =>
+      widths.map((width, i) => {
+        const align = cellAlignment(i, caption);
+        return {
+          width,
+          paddingLeft: cellPadding,
+          paddingRight: cellPadding,
+          direction: 'rtl' as const,
+          textAlign: align.text,
+          ...(align.vertical === 'top' ? { alignSelf: 'flex-start' as const } : {}),
+        };
+      });
+    const captionStyles = columnStyles(true);
+    const cellStyles = columnStyles(false);
     const rowStyle = { flexDirection: 'row', alignItems: 'center', minHeight: minRowHeight, borderBottomWidth: 1, borderBottomColor: border, borderBottomStyle: 'solid' } as const;
     return (
       <View style={{ position: 'relative', fontSize: size }}>
-        <View fixed wrap={false} style={{ ...rowStyle, backgroundColor: border, borderTopWidth: 1, borderTopColor: border, borderTopStyle: 'solid' }}>
-          {this.headers.map((h, i) => cell(h, i, true))}
+        <View
+          fixed
+          wrap={false}
+          style={{ ...rowStyle, backgroundColor: border, borderTopWidth: 1, borderTopColor: border, borderTopStyle: 'solid', color: headColor, fontWeight: 'bold' }}
+        >
+          {this.headers.map((h, i) => (
+            <Text key={i} style={captionStyles[i]}>
+              {h}
+            </Text>
+          ))}
         </View>
         {rows.map((row, r) => (
-          <View key={r} wrap={false} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even }}>
-            {row.slice(0, count).map((text, i) => cell(text, i, false))}
+          <View key={r} wrap={false} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
+            {row.slice(0, count).map((text, i) => (
+              <Text key={i} style={cellStyles[i]}>
+                {text}
+              </Text>
+            ))}
           </View>
         ))}
         {lines.map((x, i) => (
