@@ -22,8 +22,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
 
   /** Every card one under the other, against the right edge, split into pages. */
   async catalogType2(): Promise<Section> {
-    const cards: Card[] = [];
-    for (const ware of this.wares) cards.push(await this._catalog2Tile(ware, this.inputs.placeholder, cards.length));
+    const cards = await this.everyCard((ware, key) => this._catalog2Tile(ware, this.inputs.placeholder, key));
     return { content: null, pages: this.cardPages(cards, rightColumn, true) };
   }
 
@@ -41,7 +40,6 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const extras = await this.extraPictures(ware);
     const sizes = this.cardTextSizes;
     const minHeight = this.cardHeight();
-    const fill = this.tableBackgroundColor;
     const width = this.cardWidth(500);
     const border = 0.5;
     const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 60)), this.bodyHeight - 2 * cardMargin - 2);
@@ -76,24 +74,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const height = Math.max(minHeight ?? 0, Math.max(column, picturesHeight) + 2 * border);
 
     const element = (
-      <View
-        key={key}
-        wrap={false}
-        style={{
-          width,
-          ...(minHeight === null ? {} : { minHeight }),
-          margin: cardMargin,
-          borderRadius: 5,
-          borderWidth: border,
-          borderColor: this.tableBorderColor,
-          borderStyle: 'solid',
-          ...(fill === null ? {} : { backgroundColor: fill }),
-          flexDirection: 'row-reverse',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <View key={key} wrap={false} style={this.framedCardStyle(width, border, minHeight === null ? {} : { minHeight })}>
         <View style={{ flexShrink: 1, flexGrow: 1, padding: mm(2) }}>
           {nameText(sizes, ware.wareName)}
           {gap(mm(2))}

@@ -30,8 +30,7 @@ export class Catalog3PdfApi extends CatalogPdfApi {
 
   /** Every card in a centred flow, centred across the content area and down each page. */
   async catalogType3(): Promise<Section> {
-    const cards: Card[] = [];
-    for (const ware of this.wares) cards.push(await this._catalog3Tile(ware, this.inputs.placeholder, cards.length));
+    const cards = await this.everyCard((ware, key) => this._catalog3Tile(ware, this.inputs.placeholder, key));
     return { content: null, pages: this.cardPages(cards, centredFlow), centred: true };
   }
 

@@ -46,9 +46,34 @@ export class CatalogPdfApi extends PdfBase {
 
   /** Every card in one centred flow, split into pages. */
   async catalogType(): Promise<Section> {
-    const cards: Card[] = [];
-    for (const ware of this.wares) cards.push(await this._catalogTile(ware, this.inputs.placeholder, cards.length));
+    const cards = await this.everyCard((ware, key) => this._catalogTile(ware, this.inputs.placeholder, key));
     return { content: null, pages: this.cardPages(cards, centredFlow) };
+  }
+
+  /** The card of every ware, made one after the other, in ware order. */
+  protected async everyCard(card: (ware: Ware, key: number) => Promise<Card>): Promise<Card[]> {
+    const cards: Card[] = [];
+    for (const ware of this.wares) cards.push(await card(ware, cards.length));
+    return cards;
+  }
+
+  /** The box of a framed card (catalogues 1 and 2): texts and pictures in a row, right to left, pushed to its ends. */
+  protected framedCardStyle(width: number, border: number, height: { height?: number; minHeight?: number }) {
+    const fill = this.tableBackgroundColor;
+    return {
+      width,
+      ...height,
+      margin: cardMargin,
+      borderRadius: 5,
+      borderWidth: border,
+      borderColor: this.tableBorderColor,
+      borderStyle: 'solid',
+      ...(fill === null ? {} : { backgroundColor: fill }),
+      flexDirection: 'row-reverse',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      overflow: 'hidden',
+    } as const;
   }
 
   /** One section per group, or one for all, each group as its pill and its cards. */
@@ -94,7 +119,6 @@ export class CatalogPdfApi extends PdfBase {
     const width = this.cardWidth(90);
     const border = 0.8;
     const side = mm(40);
-    const fill = this.tableBackgroundColor;
     const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
     const description = this.shows('des') ? ware.description : null;
     const sale = this.shows('sale');
@@ -114,24 +138,7 @@ export class CatalogPdfApi extends PdfBase {
     const height = fixedHeight ?? Math.max(side, column) + 2 * border;
 
     const element = (
-      <View
-        key={key}
-        wrap={false}
-        style={{
-          width,
-          ...(fixedHeight === null ? {} : { height: fixedHeight }),
-          margin: cardMargin,
-          borderRadius: 5,
-          borderWidth: border,
-          borderColor: this.tableBorderColor,
-          borderStyle: 'solid',
-          ...(fill === null ? {} : { backgroundColor: fill }),
-          flexDirection: 'row-reverse',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <View key={key} wrap={false} style={this.framedCardStyle(width, border, fixedHeight === null ? {} : { height: fixedHeight })}>
         <View style={{ flex: 1, padding: mm(2) }}>
           {nameText(sizes, ware.wareName)}
           {gap(mm(1))}
