@@ -13,7 +13,8 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
     const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
       encoding: 'utf8',
       maxBuffer: 16 * 1024 * 1024,
-      env: { ...process.env, FORCE_COLOR: '0' },
+      // The app's document worker runs the libraries' production builds; so does the benchmark.
+      env: { ...process.env, FORCE_COLOR: '0', NODE_ENV: 'production' },
     });
     return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchRow;
   });

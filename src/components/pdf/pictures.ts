@@ -1,9 +1,10 @@
 /**
  * Pictures of a document. Each path is read once per document through a
  * `PictureSource` (and taken from it, where it can let its copy go); its
- * bytes tell its type. The writer draws JPEG and PNG
- * (the page turns other pictures into PNG before a job starts). Every card
- * that shows one file draws one address, so the file is embedded once.
+ * bytes tell its type. The writer draws JPEG and PNG (the page turns other
+ * pictures into PNG before a job starts). A file drawn in several boxes is
+ * given to the writer by one address, so it is embedded once; a file drawn
+ * in one box is given as its bytes.
  */
 import { Buffer as PortableBuffer } from 'buffer';
 import { pictureTypeOf } from '../../constants/picture_type';
@@ -57,7 +58,8 @@ export interface DrawablePicture {
 
 /**
  * Bytes as the writer takes a picture in place: a Node buffer in Node, the
- * portable buffer in a worker. Both share the memory of the bytes.
+ * portable buffer (which the writer's browser build recognises) in a worker.
+ * Both share the memory of the bytes.
  */
 function inPlace(bytes: Uint8Array): PortableBuffer {
   const NodeBuffer = (globalThis as { Buffer?: typeof PortableBuffer }).Buffer ?? PortableBuffer;
