@@ -6,7 +6,7 @@
  * network.
  */
 import { Font } from '@react-pdf/renderer';
-import { linebreaker, type AttributedString, type Run } from '@react-pdf/textkit';
+import { bidi, fontSubstitution, fromFragments, linebreaker, scriptItemizer, type AttributedString, type Fragment, type Run } from '@react-pdf/textkit';
 import * as fontkit from 'fontkit';
 
 /** The font names of the print screen's font menu, in its order. */
@@ -122,6 +122,7 @@ interface Syllable {
 export class TextMeasure {
   private readonly fonts: MeasureFont[];
   private readonly words = new Map<string, readonly Syllable[]>();
+  private readonly lines = new Map<string, number>();
   /** Line height per point of font size. */
   readonly lineHeightPerPt: number;
   /** Width of a space at size 1. */
@@ -172,18 +173,43 @@ export class TextMeasure {
     return out;
   }
 
-  private wordWidth(word: string): number {
-    let width = 0;
-    for (const s of this.syllablesOf(word)) width += s.width;
-    return width;
-  }
-
   /** The width of the text on one line at the size. */
   width(text: string, size: number): number {
-    const words = text.split(' ');
-    let width = (words.length - 1) * this.space;
-    for (const word of words) if (word !== '') width += this.wordWidth(word);
+    let width = this.lines.get(text);
+    if (width === undefined) {
+      width = 0;
+      for (const { run, font } of this.runsOf(text)) width += shaped(font.font, run) * font.scale;
+      if (this.lines.size > 100_000) this.lines.clear();
+      this.lines.set(text, width);
+    }
     return width * size;
+  }
+
+  /**
+   * The runs the writer cuts a line of text into before shaping it: where
+   * the script, the font (the first of the chain that has the character) or
+   * the direction level changes. Shaping the same runs lets the writer take
+   * the shapes made here.
+   */
+  private runsOf(text: string): { run: string; font: MeasureFont }[] {
+    if (text === '') return [];
+    const stack = this.fonts.map((f) => f.font);
+    const attributed = fromFragments([{ string: text, attributes: { font: stack, fontSize: 1, direction: 'rtl' } } as unknown as Fragment]);
+    const cuts = new Set([0, text.length]);
+    const fonts: { start: number; font: unknown }[] = [];
+    for (const run of scriptItemizer()(attributed).runs) cuts.add(run.start).add(run.end);
+    for (const run of bidi()(attributed).runs) cuts.add(run.start).add(run.end);
+    for (const run of fontSubstitution()(attributed).runs) {
+      cuts.add(run.start).add(run.end);
+      fonts.push({ start: run.start, font: (run.attributes.font as unknown[] | undefined)?.[0] });
+    }
+    const at = [...cuts].sort((a, b) => a - b);
+    const out: { run: string; font: MeasureFont }[] = [];
+    for (let i = 0; i + 1 < at.length; i++) {
+      const chosen = fonts.filter((f) => f.start <= at[i]).at(-1)?.font;
+      out.push({ run: text.slice(at[i], at[i + 1]), font: this.fonts.find((f) => f.font === chosen) ?? this.fonts[0] });
+    }
+    return out;
   }
 
   /** How many lines the text takes in the width at the size, words kept whole; an empty text takes none. */
