@@ -111,13 +111,14 @@ interface Syllable {
 }
 
 /**
- * Widths and lines of texts as the writer sets them. A text is cut into
- * words at its spaces; a word into the pieces the writer shapes apart and
- * may break between: where right-to-left letters meet left-to-right letters
- * or digits (the writer's direction runs), and where the font changes (the first font of the chain that has the character). A
- * piece's width is the advances of its shaped glyphs times the size over the
- * font's units per em. Lines are broken by the writer's own line breaker, so
- * the count of lines is the one the document will have.
+ * Widths and lines of texts as the writer sets them. The width of a line is
+ * that of the runs the writer shapes it in (cut where the script, the font
+ * or the direction level changes), each the advances of its shaped glyphs
+ * times the size over the font's units per em. For breaking lines a text is
+ * cut into words at its spaces, and a word into the pieces the writer may
+ * break between (where right-to-left letters meet left-to-right letters or
+ * digits, and where the font changes); lines are broken by the writer's own
+ * line breaker, so the count of lines is the one the document will have.
  */
 export class TextMeasure {
   private readonly fonts: MeasureFont[];
