@@ -31,7 +31,9 @@ export function rememberShapingOf(font: ShapingFont): void {
   memos.add(memo);
   const shape = font.layout.bind(font);
   font.layout = (text, features, script, language, direction) => {
-    const key = `${String(direction)}|${String(script)}|${String(language)}|${features === undefined ? '' : JSON.stringify(features)}|${text}`;
+    // No features and an empty list of them shape alike.
+    const wanted = features === undefined || (Array.isArray(features) && features.length === 0) ? '' : JSON.stringify(features);
+    const key = `${String(direction)}|${String(script)}|${String(language)}|${wanted}|${text}`;
     let run = memo.get(key);
     if (run === undefined) {
       run = shape(text, features, script, language, direction);
