@@ -202,7 +202,7 @@ describe('shaping once per document', () => {
     rememberShapingOf(font);
     const first = font.layout('ab', undefined, undefined, undefined, 'ltr');
     first.glyphs[0] = 'changed';
-    const again = font.layout('ab', undefined, undefined, undefined, 'ltr');
+    const again = font.layout('ab', [], undefined, undefined, 'ltr');
     expect(calls).toBe(1);
     expect(again.glyphs).toEqual(['a', 'b']);
     font.layout('ab', undefined, undefined, undefined, 'rtl');
