@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileLaunch, launchParameter, shareTargetField, shareTargetPath } from './src/platform/browser/launch_markers';
 import { backupFileExtension } from './src/platform/launch_intent';
+import { noTestCodeInBundle } from './scripts/test_code_check';
 
 // The browser tests also build a bare storage page beside the app, and test
 // hooks into the app itself.
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     // The documents run in a worker, where the dev server's refresh code (which needs a window) must not go.
     react({ exclude: /src\/components\/pdf\// }),
+    noTestCodeInBundle(import.meta.dirname),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -24,7 +26,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff2,webmanifest,ico}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff2,wasm,webmanifest,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -64,20 +66,53 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
+    // The manifest maps each source module to its chunk (the browser tests read it).
+    manifest: true,
+    rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(harness
           ? {
               storage: resolve(import.meta.dirname, 'harness/storage.html'),
               print: resolve(import.meta.dirname, 'harness/print.html'),
+              cacheIndex: resolve(import.meta.dirname, 'harness/cache_index.html'),
+              drive: resolve(import.meta.dirname, 'harness/drive.html'),
+              backup: resolve(import.meta.dirname, 'harness/backup.html'),
             }
           : {}),
+      },
+      output: {
+        // The shell's libraries in two chunks of their own, so that no chunk is
+        // large and a change of the app's code leaves them cached. Only the
+        // packages the shell itself draws with are named: a library that a
+        // single screen uses stays in that screen's chunk.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'mui',
+              test: /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|utils|private-theming|core-downloads-tracker)|@emotion|stylis|stylis-plugin-rtl|react-transition-group|@babel[\\/]runtime|clsx|prop-types|react-is|@popperjs|hoist-non-react-statics)[\\/]/,
+            },
+          ],
+        },
       },
     },
   },
   worker: {
     format: 'es',
+    rolldownOptions: {
+      output: {
+        // The SQLite loader asks for "sqlite3.wasm" beside itself by that very
+        // name, so that one file keeps it; every other asset keeps its hash.
+        // (Only this option reaches the assets a worker imports.)
+        assetFileNames: (asset: { names?: readonly string[]; name?: string }) =>
+          (asset.names ?? [asset.name]).includes('sqlite3.wasm') ? 'assets/[name][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
+  optimizeDeps: {
+    // Pre-bundling moves the loader away from its wasm file, and its start then never settles.
+    exclude: ['@sqlite.org/sqlite-wasm'],
   },
   preview: {
     host: '127.0.0.1',

@@ -1,7 +1,7 @@
 // Storage engine benchmarks against SQLite (better-sqlite3, WAL), on records
 // shaped like wares: about 30 fields and a short price history, 500 to 800
 // bytes each.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -157,18 +157,17 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       await box.close();
       collectGarbage();
 
-      // Open: read, verify and replay the whole file.
+      // Open: read, verify and replay the whole file. The two stores take
+      // turns, so that both see the same state of the machine.
       const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
       const opens: number[] = [];
-      for (let r = 0; r < 5; r++) {
+      const loads: number[] = [];
+      const select = db.prepare('SELECT id, data FROM wares');
+      for (let r = 0; r < 7; r++) {
         collectGarbage();
         const e = engineIn(dir);
         opens.push(await timeMs(async () => (box = await e.openBox('ware_db', BenchWare))));
         await box.close();
-      }
-      const loads: number[] = [];
-      const select = db.prepare('SELECT id, data FROM wares');
-      for (let r = 0; r < 5; r++) {
         collectGarbage();
         loads.push(
           await timeMs(() => {
@@ -181,7 +180,13 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
         );
       }
       const openMs = median(opens);
-      rows.push({ records: n, task: 'open (read, verify, replay)', oursMs: openMs, sqliteMs: median(loads), note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB` });
+      rows.push({
+        records: n,
+        task: 'open (read, verify, replay)',
+        oursMs: openMs,
+        sqliteMs: median(loads),
+        note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB; ${((openMs * 1000) / n).toFixed(1)} µs a record`,
+      });
 
       // CRC-32 speed over the same bytes, the ceiling of replay.
       const content = await new NodeFileSystem().readAll(join(dir, 'ware_db.quarn'));
@@ -192,13 +197,67 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       }));
       crcMBps = content.length / 1e6 / (crcMs / 1000);
 
-      // One durable put, and one durable insert.
+      // What replay is bounded by: the values alone, decoded from the same
+      // bytes in memory, without checksums, frames or key store.
+      const decodes: number[] = [];
+      const contentView = new DataView(content.buffer, content.byteOffset, content.byteLength);
+      for (let r = 0; r < 5; r++) {
+        collectGarbage();
+        decodes.push(
+          await timeMs(() => {
+            const values = new Map<unknown, unknown>();
+            for (let p = 0; p < content.length; ) {
+              const length = contentView.getUint32(p, true);
+              const reader = new BinaryReaderImpl(content.subarray(p + 4, p + length - 4), engine);
+              values.set(reader.readKey(), reader.read());
+              p += length;
+            }
+            return values;
+          }),
+        );
+      }
+      const decodeMs = median(decodes);
+      rows.push({
+        records: n,
+        task: 'values decoded alone (no replay)',
+        oursMs: decodeMs,
+        sqliteMs: Number.NaN,
+        note: `${(fileBytes / 1e6 / (decodeMs / 1000)).toFixed(0)} MB/s; ${((decodeMs * 1000) / n).toFixed(1)} µs a record; open spends ${(((openMs - decodeMs) * 1000) / n).toFixed(1)} µs a record beyond it`,
+      });
+
+      // One durable put, one durable insert, and the floor under both: the
+      // same frame bytes appended to a file on the same disk with one write
+      // and one fdatasync. The three take turns; the values exist beforehand.
       box = await engineIn(dir).openBox('ware_db', BenchWare);
+      const durableRounds = 201;
+      const putWares = Array.from({ length: durableRounds }, (_, r) => makeWare(r));
+      const insertWares = Array.from({ length: durableRounds }, (_, r) => makeWare(r));
+      const floorFrames = putWares.map((w, r) => {
+        const fw = new BinaryWriterImpl(engine);
+        fw.writeFrame(new Frame(keyOf(r), w));
+        return fw.toBytes().slice();
+      });
+      const floorFd = openSync(join(dir, 'floor.bin'), 'w+');
+      let floorEnd = 0;
       const puts: number[] = [];
-      for (let r = 0; r < 50; r++) puts.push(await timeMs(() => box.put(keyOf(r), makeWare(r))));
       const inserts: number[] = [];
-      for (let r = 0; r < 50; r++) inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, makeWare(r)))));
-      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts) });
+      const floors: number[] = [];
+      for (let r = 0; r < durableRounds; r++) {
+        puts.push(await timeMs(() => box.put(keyOf(r), putWares[r]!)));
+        inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
+        floors.push(
+          await timeMs(() => {
+            const bytes = floorFrames[r]!;
+            writeSync(floorFd, bytes, 0, bytes.length, floorEnd);
+            floorEnd += bytes.length;
+            fdatasyncSync(floorFd);
+          }),
+        );
+      }
+      closeSync(floorFd);
+      const floorMs = median(floors);
+      rows.push({ records: n, task: 'floor: one write + fdatasync', oursMs: floorMs, sqliteMs: Number.NaN, note: `${floorFrames[0]!.length} bytes appended` });
+      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
 
       // A putAll of 10,000, and one transaction of 10,000 inserts.
       const batch = Array.from({ length: 10_000 }, (_, i) => [keyOf(i), makeWare(i)] as [string, BenchWare]);
@@ -216,23 +275,29 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       // The file is laid out directly: writes through the box would compact
       // it on the way.
       const halfDir = join(dir, 'half');
-      const half = engineIn(halfDir);
-      const layout = new BinaryWriterImpl(half);
+      const layout = new BinaryWriterImpl(engine);
       for (let round = 0; round < 2; round++) for (let i = 0; i < n; i++) layout.writeFrame(new Frame(keyOf(i), makeWare(i)));
+      const halfBytes = layout.toBytes();
       const nfs = new NodeFileSystem();
       await nfs.createDir(halfDir);
-      await nfs.writeAll(join(halfDir, 'ware_db.quarn'), layout.toBytes());
-      let hb = await half.openBox('ware_db', BenchWare);
-      const compactMs = await timeMs(() => hb.compact());
-      await hb.close();
-      hb = await engineIn(halfDir).openBox('ware_db', BenchWare);
-      if (hb.length !== n) throw new Error(`compaction lost records: ${hb.length} of ${n}`);
-      await hb.close();
-      db.transaction(() => {
-        for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, makeWare(i)));
-      })();
-      const vacuumMs = await timeMs(() => db.exec('VACUUM'));
-      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: compactMs, sqliteMs: vacuumMs, note: 'SQLite: VACUUM' });
+      const compactions: number[] = [];
+      const vacuums: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        await nfs.writeAll(join(halfDir, 'ware_db.quarn'), halfBytes);
+        const hb = await engineIn(halfDir).openBox('ware_db', BenchWare);
+        collectGarbage();
+        compactions.push(await timeMs(() => hb.compact()));
+        await hb.close();
+        db.transaction(() => {
+          for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, makeWare(i)));
+        })();
+        collectGarbage();
+        vacuums.push(await timeMs(() => db.exec('VACUUM')));
+      }
+      const compacted = await engineIn(halfDir).openBox('ware_db', BenchWare);
+      if (compacted.length !== n) throw new Error(`compaction lost records: ${compacted.length} of ${n}`);
+      await compacted.close();
+      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: median(vacuums), note: 'SQLite: VACUUM' });
       db.close();
     }
   } finally {

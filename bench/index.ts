@@ -1,6 +1,9 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
+// --quick: 10,000 records only; --engine: the storage engine's table only.
+import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
+import { printWareListBench } from './ware_list.bench';
 import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -36,15 +39,22 @@ async function main(): Promise<void> {
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
     console.log(
-      `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(ms(row.sqliteMs), 9, true)}  ${pad((row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
+      `${pad(String(row.records), 8)}  ${pad(row.task, 34)}  ${pad(ms(row.oursMs), 9, true)}  ${pad(Number.isNaN(row.sqliteMs) ? '—' : ms(row.sqliteMs), 9, true)}  ${pad(Number.isNaN(row.sqliteMs) ? '' : (row.oursMs / row.sqliteMs).toFixed(2), 6, true)}  ${row.note ?? ''}`,
     );
   }
 
+  if (process.argv.includes('--engine')) return;
   console.log('');
   console.log('Ware list filter and JSON form; median ms per call (one frame is 16 ms)');
   console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
   for (const row of await benchWareTools()) {
     console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
+  }
+
+  console.log('');
+  console.log('Zip backup, restore and spreadsheets on the Node file layer; median ms of 3 runs where repeated');
+  for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
+    console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
   }
 
   console.log('');
@@ -58,6 +68,7 @@ async function main(): Promise<void> {
       `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
     );
   }
+  await printWareListBench();
 }
 
 await main();

@@ -21,7 +21,7 @@ export interface BenchResult {
 }
 
 /** A small seeded random source, so that every run measures the same wares. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, openSecondPage, test } from './fixtures';
+
+/** The chunk files of the build (its manifest), by source module. */
+const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>;
+const screenChunk = (source: string) => '/' + manifest[source]!.file;
 
 type Shell = {
   startKind: string;
@@ -33,7 +38,7 @@ test('a fresh start shows the splash and reaches the ware list, right to left in
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByText('KERROW', { exact: true })).toBeVisible();
   await reachWareList(page);
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۰');
+  await expect(wareList(page).getByText(' کالایی یافت نشد!', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => [document.dir, document.documentElement.lang])).toEqual(['rtl', 'fa']);
   const fonts = await page.evaluate(async () => {
     const faces = ['16px Shabnam', '16px Vazirmatn'];
@@ -48,21 +53,21 @@ test('a reload keeps the stored data', async ({ page, profile }) => {
   await page.goto('/');
   await reachWareList(page);
   await shell(page, (s) => s.putWare('w1', 'چای'));
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
   expect(await shell(page, (s) => s.shopCount())).toBe(1);
 
   await page.reload();
   await reachWareList(page);
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
   expect(await shell(page, (s) => s.shopCount())).toBe(1);
 
   const { page: after } = await profile.relaunch();
   await after.goto('/');
   await reachWareList(after);
-  await expect(after.getByTestId('ware-count')).toHaveText('تعداد کالا : ۱');
+  await expect(after.getByTestId('ware-count')).toHaveText('تعداد کالا :۱');
 });
 
-test('once installed, the app starts with no network', async ({ page, context }) => {
+test('once installed, the app starts with no network and opens a screen it never opened before', async ({ page, context }) => {
   await page.goto('/');
   await reachWareList(page);
   await installed(page);
@@ -74,18 +79,45 @@ test('once installed, the app starts with no network', async ({ page, context })
     return document.fonts.check('16px Shabnam', 'کالا');
   });
   expect(fontLoaded).toBe(true);
+  // Its code was never fetched by a page: it comes from the worker's cache.
+  const fetched = page.waitForResponse((r) => new URL(r.url()).pathname === screenChunk('src/screens/shop_info_screen/shop_info_screen.tsx'));
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'اطلاعات شرکت/فروشگاه' }).click();
+  await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toBeVisible();
+  expect((await fetched).fromServiceWorker()).toBe(true);
   await context.setOffline(false);
+});
+
+test('the first load fetches the shell, the splash and the ware list, and each other screen with its route', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await reachWareList(page);
+  const screens = Object.keys(manifest).filter((source) => source.startsWith('src/screens/'));
+  const first = ['src/screens/splash_screen/splash_screen.tsx', 'src/screens/ware_list/ware_list_screen.tsx'];
+  expect(screens.length).toBeGreaterThan(first.length);
+  for (const source of first) expect(scripts).toContain(screenChunk(source));
+  for (const source of screens.filter((s) => !first.includes(s))) expect(scripts).not.toContain(screenChunk(source));
+
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
+  expect(scripts).toContain(screenChunk('src/screens/setting/setting_screen.tsx'));
 });
 
 test('the back button pops the top route', async ({ page }) => {
   await page.goto('/');
   await reachWareList(page);
+  await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'تنظیمات' }).click();
   await expect(page.locator('[data-route="/SettingScreen"][data-current="true"]')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'تنظیمات' })).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await reachWareList(page);
 
+  await page.getByRole('button', { name: 'منو' }).click();
   await page.getByRole('button', { name: 'اطلاعات شرکت/فروشگاه' }).click();
   await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toBeVisible();
   await page.goBack();
@@ -102,7 +134,7 @@ test('a second tab, whose boxes are held by the first, shows the start-failure p
   await second.getByRole('button', { name: 'بازگردانی از فایل پشتیبان' }).click();
   await expect(second.getByRole('heading', { name: 'بارگیری فایل پشتیبان' })).toBeVisible();
   // The first tab goes on untouched.
-  await expect(page.getByTestId('ware-count')).toHaveText('تعداد کالا : ۰');
+  await expect(wareList(page).getByText(' کالایی یافت نشد!', { exact: true })).toBeVisible();
 });
 
 test('a backup file shared to the installed app starts it on the restore screen', async ({ page }) => {

@@ -7,7 +7,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createAppTheme } from './theme';
 import { makeIntentHandler } from './app/intent_handler';
-import { appLocale } from './app/locales';
 import type { StartResult } from './app/start_app';
 import { StartFailurePage } from './app/start_failure_page';
 import { ServiceHosts } from './components/service_hosts';
@@ -16,10 +15,9 @@ import { NavigatorState, pageRoute, type Route } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { Routes, rootRouteHook } from './navigation/route_table';
 import type { HistoryPort } from './platform/history';
-import { launchIntentChannel, type LaunchIntentChannel } from './platform/launch_intent';
-import type { AppProviders } from './providers/app_providers';
+import type { LaunchIntentChannel } from './platform/launch_intent';
 import { ProviderScope, useProviders, useUserProvider } from './providers/provider_scope';
-import { AppRegistry, type AppContext } from './services/app_registry';
+import { appRoot } from './services/app_root';
 import { GlobalTask } from './screens/splash_screen/global_task';
 
 // Emotion cache that flips left/right in generated CSS for the RTL layout.
@@ -36,6 +34,15 @@ function afterNextFrame(callback: () => void): void {
 /** The theme follows `UserProvider.fontFamily`: a new font redraws the whole application in it. */
 function ThemedRoot({ children }: { children: ReactNode }) {
   const user = useUserProvider();
+  useState(() => {
+    // getFont: the stored interface font, read before the theme is first made,
+    // so that the first frame (and every frame after a reload) is drawn in it.
+    try {
+      user.setFontFromQuarn();
+    } catch {
+      // No shop record can be read (a failed start): the default font stays.
+    }
+  });
   const theme = useMemo(() => createAppTheme(user.fontFamily), [user.fontFamily]);
   return (
     <ThemeProvider theme={theme}>
@@ -49,7 +56,8 @@ export interface MyAppProps {
   /** The backup file the application was opened with, or null. */
   initialFilePath: string | null;
   history?: HistoryPort | null;
-  channel?: LaunchIntentChannel;
+  /** The launch-intent channel to listen to; none on a failed start, which takes no file. */
+  channel: LaunchIntentChannel | null;
   /** The first route instead of the table's (the start-failure page). */
   firstRoute?: Route;
 }
@@ -59,40 +67,28 @@ export interface MyAppProps {
  * or at the restore screen over it when the application was opened with a
  * backup file, and the listener of the launch-intent channel.
  */
-export function MyApp({ initialFilePath, history = null, channel = launchIntentChannel(), firstRoute }: MyAppProps) {
+export function MyApp({ initialFilePath, history = null, channel, firstRoute }: MyAppProps) {
   const providers = useProviders();
   const [navigator] = useState(() => {
-    // getFont: the stored interface font, before the first frame.
-    try {
-      providers.user.setFontFromQuarn();
-    } catch {
-      // No shop record can be read (a failed start): the default font stays.
-    }
-    const context: AppContext = {
-      // The locale is fixed to Persian; there is no language setting.
-      languageCode: appLocale.languageCode,
-      user: providers.user,
-      routeName: null,
-      get screenWidth() {
-        return window.innerWidth;
-      },
-    };
-    const state = new NavigatorState({
+    return new NavigatorState({
       onGenerateRoute: rootRouteHook(initialFilePath),
       // A start from a backup file keeps the start-up route under the restore
       // screen, so the stored settings are loaded and back leads to the ware list.
       initialRoute: firstRoute ?? (initialFilePath === null ? Routes.loading : [Routes.loading, Routes.loadBackup]),
-      context,
+      context: appRoot('MyApp').context,
     });
-    return state;
   });
 
   useLayoutEffect(() => {
-    GlobalTask.navigatorState.attach(navigator);
-    AppRegistry.setContext(navigator.context);
+    const key = GlobalTask.navigatorState;
+    key.attach(navigator);
+    return () => {
+      if (key.currentState === navigator) key.attach(null);
+    };
   }, [navigator]);
 
   useEffect(() => {
+    if (channel === null) return undefined;
     // handleIntents: installed once, for the life of the root.
     channel.setMethodCallHandler(
       makeIntentHandler({
@@ -117,21 +113,25 @@ export function MyApp({ initialFilePath, history = null, channel = launchIntentC
 export interface AppProps {
   start: StartResult;
   history?: HistoryPort | null;
-  channel?: LaunchIntentChannel;
   onRetry?: () => void;
 }
 
-/** The whole application over the outcome of program start. */
-export function App({ start, history = null, channel, onRetry }: AppProps) {
-  const providers: AppProviders = start.providers;
+/** The whole application, over the installed application root and the outcome of program start. */
+export function App({ start, history = null, onRetry }: AppProps) {
+  const [root] = useState(() => appRoot('App'));
   const [failureRoute] = useState(() =>
     start.kind === 'failed' ? pageRoute(() => <StartFailurePage error={start.error} onRetry={onRetry} />, { label: 'start-failure' }) : undefined,
   );
   return (
     <CacheProvider value={rtlCache}>
-      <ProviderScope providers={providers}>
+      <ProviderScope providers={root.providers}>
         <ThemedRoot>
-          <MyApp initialFilePath={start.initialFilePath} history={history} channel={channel} firstRoute={failureRoute} />
+          <MyApp
+            initialFilePath={start.initialFilePath}
+            history={history}
+            channel={start.kind === 'ready' ? root.platform.launchIntent : null}
+            firstRoute={failureRoute}
+          />
           <ServiceHosts />
         </ThemedRoot>
       </ProviderScope>

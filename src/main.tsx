@@ -4,49 +4,53 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './fonts.css';
 import { App } from './App';
 import { appLocale } from './app/locales';
-import { secretAwareFactory } from './app/secret_aware_store';
-import { startApplication } from './app/start_app';
+import { composeAppRoot, reportLaunchFileLost, startApplication } from './app/start_app';
+import { LazyTourOverlay } from './coach_mark/lazy_tour_overlay';
 import { OpfsFileSystem } from './platform/browser/opfs_file_system';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
 import { BrowserHistory } from './platform/browser/browser_history';
-import { BrowserLaunchIntentChannel } from './platform/browser/launch_intent_channel';
-import { BrowserSecureStore } from './platform/browser/secure_store';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { setLaunchIntentChannel } from './platform/launch_intent';
-import { setPlatform } from './platform/platform';
-import { setSecureStoreFactory } from './platform/secure_store';
+import { openPictureCacheIndex } from './platform/browser/sqlite_cache_index';
+import { preloadStartScreens } from './navigation/screens';
+import { installAppRoot } from './services/app_root';
 
 document.documentElement.lang = appLocale.languageCode;
 document.documentElement.dir = 'rtl';
 
 async function main(): Promise<void> {
-  const fileSystem = new OpfsFileSystem();
-  const platform = createBrowserPlatform(fileSystem);
-  setPlatform(platform);
-  setSecureStoreFactory(secretAwareFactory(() => new BrowserSecureStore()));
+  // The browser's platform first: its launch channel takes a file the app was opened with at once.
+  const platform = createBrowserPlatform(new OpfsFileSystem(), { onLaunchFileLost: reportLaunchFileLost });
+  const root = composeAppRoot({
+    platform,
+    screenWidth: () => window.innerWidth,
+    // Neither loads its library before it is needed: the overlay with the first
+    // tour, the picture index (SQLite in a worker of its own) with the first picture.
+    tourOverlay: new LazyTourOverlay(),
+    pictureIndex: openPictureCacheIndex,
+  });
+  installAppRoot(root);
 
-  const directories = { fileSystem, documentsDirectory: () => platform.documentsDirectory() };
-
-  // Taken first, so that a file the app was opened with is not missed.
-  const channel = new BrowserLaunchIntentChannel(directories);
-  channel.start();
-  setLaunchIntentChannel(channel);
-
+  // The splash and the ware list arrive while the boxes open.
+  preloadStartScreens();
   void platform.permissions.request('storage');
   void registerServiceWorker();
 
-  const start = await startApplication({ directories, launchChannel: channel });
+  const start = await startApplication(root);
 
   if (import.meta.env.VITE_SHELL_HOOKS === '1') {
     const { installShellHooks } = await import('./app/shell_hooks');
     installShellHooks(start);
+    const { installNoticeTestHooks } = await import('./app/notice_test_hooks');
+    installNoticeTestHooks();
+    const { installDriveTestHooks } = await import('./app/drive_test_hooks');
+    installDriveTestHooks();
   }
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
   createRoot(container).render(
     <StrictMode>
-      <App start={start} history={new BrowserHistory()} channel={channel} onRetry={() => window.location.reload()} />
+      <App start={start} history={new BrowserHistory()} onRetry={() => window.location.reload()} />
     </StrictMode>,
   );
 }

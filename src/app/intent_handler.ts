@@ -2,7 +2,7 @@ import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { newIntentMethod, type LaunchIntentCall } from '../platform/launch_intent';
 import { debugPrint } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
-import { isBackupFilePath } from '../screens/backup_screen/services/backup_tools';
+import { isBackupFilePath } from '../screens/backup_screen/services/launch_file';
 
 export interface IntentHandlerHost {
   /** The root's context, for recording a failed push. */

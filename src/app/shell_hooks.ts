@@ -1,27 +1,272 @@
 // Test hooks of the browser tests' build only: they let a test drive the
-// running application (stored records, the navigator) from outside.
-import { int } from '../quarn';
+// running application (stored records, picture files, the navigator) from
+// outside. General on purpose: every screen's browser tests seed through them.
+import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
+import { Notice } from '../model/notice';
 import { Ware } from '../model/ware';
+import { waresImagePath } from '../constants/directories';
+import { ErrorHandler } from '../constants/error_handler';
+import { joinPath } from '../platform/files';
+import { Platform } from '../platform/platform';
+import { appRoot } from '../services/app_root';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { GlobalTask } from '../screens/splash_screen/global_task';
 import type { StartResult } from './start_app';
 
+/** A number as a test writes it: a plain number is an integer, `{ real: n }` a real. */
+export type SeedNumber = number | { real: number };
+
+/** A ware to store; everything but the id is optional. */
+export interface WareSeed {
+  id: string;
+  name?: string;
+  category?: string;
+  unit?: string;
+  description?: string;
+  serial?: string | null;
+  tags?: string[] | null;
+  cost?: SeedNumber;
+  sale?: SeedNumber;
+  sale2?: SeedNumber | null;
+  sale3?: SeedNumber | null;
+  sale4?: SeedNumber | null;
+  sale5?: SeedNumber | null;
+  saleIndex?: number;
+  quantity?: SeedNumber;
+  discount?: number | null;
+  /** Milliseconds since the epoch. */
+  created?: number;
+  modified?: number | null;
+  sortIndex?: number | null;
+  imagePath?: string | null;
+  images?: string[] | null;
+  /** Pictures to draw and store for the ware: the first becomes its main picture, all are in `images`. */
+  pictures?: number;
+}
+
+export interface PictureOptions {
+  width?: number;
+  height?: number;
+  color?: string;
+  label?: string;
+}
+
+const num = (value: SeedNumber): Num => (typeof value === 'number' ? int(value) : real(value.real));
+const optionalNum = (value: SeedNumber | null | undefined): Num | null => (value === null || value === undefined ? null : num(value));
+
+async function pictureFolder(): Promise<string> {
+  return joinPath(await Platform.current.documentsDirectory(), waresImagePath);
+}
+
+/** Draws a small JPEG picture (a colour and a label) and stores it at the path. */
+async function makePicture(path: string, { width = 320, height = 240, color = '#3F51B5', label = '' }: PictureOptions = {}): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = color;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = 'white';
+  g.font = `${Math.round(height / 5)}px sans-serif`;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(label, width / 2, height / 2);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  const fs = Platform.current.fileSystem;
+  const folder = path.slice(0, path.lastIndexOf('/'));
+  if (folder !== '' && !(await fs.dirExists(folder))) await fs.createDir(folder);
+  await fs.writeAll(path, new Uint8Array(await blob.arrayBuffer()));
+  return path;
+}
+
+const palette = ['#3F51B5', '#009688', '#E91E63', '#FF9800', '#795548', '#607D8B', '#8BC34A'];
+
+async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
+  const ware = new Ware();
+  ware.wareID = seed.id;
+  ware.wareName = seed.name ?? `ware ${seed.id}`;
+  ware.category = seed.category ?? 'test';
+  ware.unit = seed.unit ?? 'piece';
+  ware.description = seed.description ?? '';
+  ware.serial = seed.serial ?? null;
+  ware.tags = seed.tags ?? null;
+  ware.cost = num(seed.cost ?? 0);
+  ware.sale = num(seed.sale ?? 0);
+  ware.sale2 = optionalNum(seed.sale2);
+  ware.sale3 = optionalNum(seed.sale3);
+  ware.sale4 = optionalNum(seed.sale4);
+  ware.sale5 = optionalNum(seed.sale5);
+  ware.saleIndex = int(seed.saleIndex ?? 0);
+  ware.quantity = num(seed.quantity ?? 0);
+  ware.discount = seed.discount === null || seed.discount === undefined ? null : real(seed.discount);
+  ware.createdDate = DateTime.fromMillisecondsSinceEpoch(seed.created ?? Date.now());
+  ware.modifiedDate = seed.modified === null || seed.modified === undefined ? null : DateTime.fromMillisecondsSinceEpoch(seed.modified);
+  ware.sortIndex = seed.sortIndex === null || seed.sortIndex === undefined ? null : int(seed.sortIndex);
+  ware.imagePath = seed.imagePath ?? null;
+  ware.images = seed.images ?? null;
+  if (seed.pictures !== undefined && seed.pictures > 0) {
+    const paths: string[] = [];
+    for (let n = 0; n < seed.pictures; n++) {
+      paths.push(await makePicture(joinPath(folder, `${seed.id}-${n}.jpg`), { color: palette[(seed.id.length + n) % palette.length], label: `${seed.id}/${n}` }));
+    }
+    ware.imagePath = paths[0];
+    ware.images = paths;
+  }
+  return ware;
+}
+
+export interface ShopSeed {
+  /** Field switch key to shown; replaces the stored map. */
+  activeWareFields?: Record<string, boolean> | null;
+  saleFieldLabels?: (string | null)[];
+  currency?: string;
+  alternativeCurrency?: string | null;
+  /** Currency code to rate. */
+  currenciesValue?: Record<string, number> | null;
+  listViewMode?: string | null;
+}
+
+const saleLabelFields = ['saleFieldLabel', 'sale2FieldLabel', 'sale3FieldLabel', 'sale4FieldLabel', 'sale5FieldLabel'] as const;
+
 export function installShellHooks(start: StartResult): void {
+  const { providers } = appRoot('installShellHooks');
   const hooks = {
     startKind: start.kind,
     initialFilePath: start.initialFilePath,
     async putWare(id: string, name: string): Promise<void> {
-      const ware = new Ware();
-      ware.wareID = id;
-      ware.wareName = name;
-      ware.unit = 'piece';
-      ware.category = 'test';
-      ware.saleIndex = int(0);
-      await QuarnBoxes.getWares().put(id, ware);
+      await hooks.seedWares([{ id, name }]);
     },
+    /** Stores the wares in one write, drawing the pictures asked for. */
+    async seedWares(seeds: WareSeed[]): Promise<void> {
+      const folder = await pictureFolder();
+      const entries: [string, Ware][] = [];
+      for (const seed of seeds) entries.push([seed.id, await wareOf(seed, folder)]);
+      await QuarnBoxes.getWares().putAll(entries);
+    },
+    /** Stores a new record for the ware with some fields changed, as the editor's save does. */
+    async saveEdited(id: string, changes: Partial<WareSeed>): Promise<void> {
+      const old = QuarnBoxes.getWares().get(id);
+      if (old === null) throw new Error(`No ware ${id}`);
+      const edited = await wareOf({ ...seedOf(old), ...changes, id }, await pictureFolder());
+      edited.modifiedDate = DateTime.now();
+      await QuarnBoxes.getWares().put(id, edited);
+    },
+    wareIds: (): string[] => Array.from(QuarnBoxes.getWares().values, (w) => w.wareID ?? ''),
+    wareJson: (id: string): string | null => QuarnBoxes.getWares().get(id)?.toJson() ?? null,
+    async deleteWare(id: string): Promise<void> {
+      await QuarnBoxes.getWares().delete(id);
+    },
+    async clearWares(): Promise<void> {
+      await QuarnBoxes.getWares().clear();
+    },
+    pictureFolder,
+    makePicture,
+    async fileExists(path: string): Promise<boolean> {
+      return Platform.current.fileSystem.exists(path);
+    },
+    async listPictures(): Promise<string[]> {
+      const folder = await pictureFolder();
+      const fs = Platform.current.fileSystem;
+      if (!(await fs.dirExists(folder))) return [];
+      return (await fs.list(folder)).filter((e) => !e.isDirectory).map((e) => joinPath(folder, e.name)).sort();
+    },
+    async setShop(seed: ShopSeed): Promise<void> {
+      const box = QuarnBoxes.getShopInfo();
+      const shop = box.get(0);
+      if (shop === null) throw new Error('No shop record');
+      if (seed.activeWareFields !== undefined) shop.activeWareFields = seed.activeWareFields === null ? null : new ValueMap(Object.entries(seed.activeWareFields));
+      seed.saleFieldLabels?.forEach((label, i) => {
+        if (i < saleLabelFields.length) shop[saleLabelFields[i]] = label;
+      });
+      if (seed.currency !== undefined) shop.currency = seed.currency;
+      if (seed.alternativeCurrency !== undefined) shop.alternativeCurrency = seed.alternativeCurrency;
+      if (seed.currenciesValue !== undefined) shop.currenciesValue = seed.currenciesValue === null ? null : new ValueMap(Object.entries(seed.currenciesValue).map(([k, v]) => [k, real(v)]));
+      if (seed.listViewMode !== undefined) shop.listViewMode = seed.listViewMode;
+      await box.put(0, shop);
+      providers.user.getData(shop);
+    },
+    /** The switches of the user state, as the settings screens change them. */
+    setDisplay(showCost: boolean, showQuantity: boolean, activeAlternativeCurrency: boolean): void {
+      providers.user.updateSetting(showCost, showQuantity, activeAlternativeCurrency);
+    },
+    setListViewMode: (label: string) => providers.user.setListViewMode(label),
+    /** A group the editor added: in the group list, on no stored ware yet. */
+    addGroup: (name: string) => providers.ware.addGroup(name),
+    async addNotice(id: string, seen: boolean): Promise<void> {
+      const notice = new Notice();
+      notice.noticeId = id;
+      notice.title = `notice ${id}`;
+      notice.seen = seen;
+      await QuarnBoxes.getNotice().put(id, notice);
+    },
+    bugTitles: (): (string | null)[] => Array.from(QuarnBoxes.getBugs().values, (b) => b.title),
+    bugs: () => Array.from(QuarnBoxes.getBugs().values, (b) => ({ title: b.title, errorText: b.errorText, stacktrace: b.stacktrace })),
     shopCount: () => QuarnBoxes.getShopInfo().length,
     routes: () => GlobalTask.navigatorState.currentState?.routes.map((r) => r.label) ?? [],
     push: (name: string, args?: unknown) => void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: args }),
+    /** Pushes a route with the stored wares of the ids as its argument. */
+    pushWithWares: (name: string, ids: string[]) =>
+      void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: ids.map((id) => QuarnBoxes.getWares().get(id)).filter((w) => w !== null) }),
+    pushWithWare: (name: string, id: string) => void GlobalTask.navigatorState.currentState?.pushNamed(name, { arguments: QuarnBoxes.getWares().get(id) }),
+    /** Pops the top route with the result. */
+    pop: (result?: unknown) => GlobalTask.navigatorState.currentState?.pop(result ?? null),
+    /** The stored shop record's settings and profile, as plain values (numbers tagged with their kind). */
+    shop: () => {
+      const shop = QuarnBoxes.getShopInfo().get(0);
+      if (shop === null) return null;
+      const num = (value: unknown) =>
+        value instanceof Real ? { real: value.value } : value instanceof Int ? { int: value.value } : value === null || value === undefined ? null : { other: String(value) };
+      return {
+        shopName: shop.shopName,
+        logoImage: shop.logoImage,
+        currency: shop.currency,
+        alternativeCurrency: shop.alternativeCurrency,
+        activeAlternativeCurrency: shop.activeAlternativeCurrency,
+        showCost: shop.showCost,
+        showQuantity: shop.showQuantity,
+        captions: [shop.saleFieldLabel, shop.sale2FieldLabel, shop.sale3FieldLabel, shop.sale4FieldLabel, shop.sale5FieldLabel],
+        currenciesValue: shop.currenciesValue === null ? null : [...shop.currenciesValue.entries()].map(([code, value]) => [code, num(value)]),
+        fontFamily: shop.fontFamily,
+        pdfFont: shop.pdfFont,
+        imageQuality: num(shop.imageQuality),
+      };
+    },
+    /** The bytes of a box's file as hexadecimal text, read after every write issued so far has ended. */
+    async boxBytes(name: string): Promise<string> {
+      const box = [QuarnBoxes.getShopInfo(), QuarnBoxes.getWares(), QuarnBoxes.getBugs(), QuarnBoxes.getPrintSettings()].find((b) => b.name === name);
+      if (box === undefined || box.path === null) throw new Error(`No open box "${name}".`);
+      await box.flush();
+      const bytes = await Platform.current.fileSystem.readAll(box.path);
+      return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    /** Records an error in the error list, as a failure anywhere in the application does. */
+    recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
+    bugCount: () => QuarnBoxes.getBugs().length,
   };
   (window as unknown as { shell: typeof hooks }).shell = hooks;
+}
+
+function seedOf(ware: Ware): WareSeed {
+  const n = (value: Num | null): SeedNumber | null => (value === null ? null : value instanceof Real ? { real: value.value } : value.value);
+  return {
+    id: ware.wareID ?? '',
+    name: ware.wareName,
+    category: ware.category,
+    unit: ware.unit,
+    description: ware.description,
+    serial: ware.serial,
+    tags: ware.tags,
+    cost: n(ware.cost) ?? 0,
+    sale: n(ware.sale) ?? 0,
+    sale2: n(ware.sale2),
+    sale3: n(ware.sale3),
+    sale4: n(ware.sale4),
+    sale5: n(ware.sale5),
+    saleIndex: ware.saleIndex?.value ?? 0,
+    quantity: n(ware.quantity) ?? 0,
+    discount: ware.discount?.value ?? null,
+    created: ware.createdDate.millisecondsSinceEpoch,
+    modified: ware.modifiedDate?.millisecondsSinceEpoch ?? null,
+    sortIndex: ware.sortIndex?.value ?? null,
+    imagePath: ware.imagePath,
+    images: ware.images,
+  };
 }

@@ -1,19 +1,29 @@
-import { initAppDirectory, type AppDirectorySource, type QuarnImpl, type TypeLike } from '../quarn';
-import { Quarn } from '../quarn';
+import { v1 as uuidV1 } from 'uuid';
+import { DateTime, initAppDirectory, Quarn, type QuarnImpl, type RecoveryReport, type TypeLike } from '../quarn';
 import { registerRecordAdapters } from '../model/adapters';
 import { Bug } from '../model/bug';
 import { Notice } from '../model/notice';
 import { PrintSettings } from '../model/print_settings';
 import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
+import type { TourOverlay } from '../coach_mark/tour_overlay';
 import { Address } from '../constants/directories';
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
-import { debugPrint } from '../platform/platform';
-import type { LaunchIntentChannel } from '../platform/launch_intent';
+import { ErrorHandler, StoredErrorList, stackTraceOf } from '../constants/error_handler';
+import { NavigatorKey } from '../navigation/navigator';
+import type { CacheIndex } from '../platform/cache_index';
+import { hasConnection } from '../platform/connectivity';
+import { joinPath } from '../platform/files';
+import { debugPrint, type PlatformServices } from '../platform/platform';
 import { AppProviders } from '../providers/app_providers';
-import { AppRegistry } from '../services/app_registry';
-import { QuarnBoxes, quarnBoxSource } from '../services/quarn_boxes';
-import { BackupTools } from '../screens/backup_screen/services/backup_tools';
+import { AppRegistry, type AppContext, type Clock, type ErrorSink, type IdSource } from '../services/app_registry';
+import { appRoot, type AppRoot } from '../services/app_root';
+import { DownloadCache, networkPictureFolder } from '../services/download_cache/download_cache';
+import { QuarnBoxes } from '../services/quarn_boxes';
+import { SecureStorageService } from '../services/secure_storage_service';
+import { SnackQueue } from '../services/snack_queue';
+import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
+import { appLocale } from './locales';
+import { secretAwareFactory } from './secret_aware_store';
 
 /** The five boxes, in the order they are opened; each stays open for the life of the process. */
 export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
@@ -25,39 +35,133 @@ export const startBoxes: ReadonlyArray<readonly [string, TypeLike<unknown>]> = [
 ];
 
 export const startFailureTitle = 'Start-up: the stored data cannot be opened';
+/** The error-list title of a box whose damaged tail was cut off as it opened. */
+export const boxRepairedTitle = 'Start-up: a damaged box was repaired';
+/** The title, shown as a message, of a backup file handed to the app that could not be copied in. */
+export const launchFileLostTitle = 'باز کردن فایل پشتیبان ممکن نشد';
 
-export interface StartOptions {
-  engine?: QuarnImpl;
-  /** The file system and the documents directory of the platform. */
-  directories: AppDirectorySource;
-  launchChannel: LaunchIntentChannel;
-  providers?: AppProviders;
+const systemClock: Clock = { now: () => DateTime.now() };
+const uuidSource: IdSource = { newId: () => uuidV1() };
+
+/** What the composition root is built from: the platform, and parts a test may give instead of the app's own. */
+export interface RootParts {
+  readonly platform: PlatformServices;
+  /** The global engine `Quarn` when not given. */
+  readonly engine?: QuarnImpl;
+  readonly clock?: Clock;
+  readonly ids?: IdSource;
+  readonly providers?: AppProviders;
+  readonly messages?: SnackQueue;
+  readonly errors?: ErrorSink;
+  /** The logical width of the screen, for the navigator's context. */
+  readonly screenWidth?: () => number;
+  /** Draws the guided tours; without one no tour is shown (a failed tour is recorded). */
+  readonly tourOverlay?: TourOverlay;
+  /**
+   * Opens the index of the picture cache, on the first picture asked for;
+   * null where none can be had. Without it pictures are shown but not kept.
+   */
+  readonly pictureIndex?: () => Promise<CacheIndex | null>;
+}
+
+/**
+ * The composition root: builds, once, everything the running application
+ * provides. Program start installs it (`installAppRoot`) before anything
+ * else runs; from then on the static accessors read it.
+ */
+export function composeAppRoot(parts: RootParts): AppRoot {
+  const { platform, screenWidth } = parts;
+  const providers = parts.providers ?? new AppProviders();
+  const engine = parts.engine ?? Quarn;
+  engine.setDebugLog(debugPrint);
+  engine.onRecovered = recordRepairedBox;
+  // The navigator's context: the one every screen context falls back to.
+  const context: AppContext = {
+    // The locale is fixed to Persian; there is no language setting.
+    languageCode: appLocale.languageCode,
+    // Read when asked, so that the holders are still made at their step of program start.
+    get user() {
+      return providers.user;
+    },
+    get wareLists() {
+      return providers.ware;
+    },
+    routeName: null,
+    get screenWidth() {
+      return screenWidth?.();
+    },
+  };
+  return {
+    platform,
+    clock: parts.clock ?? systemClock,
+    ids: parts.ids ?? uuidSource,
+    engine,
+    providers,
+    messages: parts.messages ?? new SnackQueue(),
+    errors: parts.errors ?? new StoredErrorList(),
+    context,
+    navigatorKey: new NavigatorKey(),
+    secureStorage: new SecureStorageService(secretAwareFactory(platform.secureStore)),
+    pictureCache: new DownloadCache({
+      index: parts.pictureIndex ?? (async () => null),
+      fileSystem: platform.fileSystem,
+      directory: async () => joinPath(await platform.documentsDirectory(), networkPictureFolder),
+      http: platform.http,
+      online: () => hasConnection(platform.connectivity),
+    }),
+    tourOverlay: parts.tourOverlay ?? null,
+  };
+}
+
+/** A box whose damaged tail was cut off as it opened: data was lost, so the error list says so. */
+function recordRepairedBox(report: RecoveryReport): void {
+  const errorText =
+    `"${report.box}": a damaged tail of ${report.cutBytes} bytes was cut off as the box opened; ` +
+    `the ${report.keptBytes} bytes before it were kept.`;
+  ErrorHandler.errorManger(null, new Error(errorText), { title: boxRepairedTitle, errorText, route: 'startApplication' });
+}
+
+/**
+ * A backup file handed to the application could not be copied into the
+ * documents folder: recorded, and the user told (the message waits for the
+ * message host when the app is still starting).
+ */
+export function reportLaunchFileLost(error: unknown): void {
+  ErrorHandler.errorManger(AppRegistry.context, error, {
+    title: launchFileLostTitle,
+    stacktrace: stackTraceOf(error),
+    route: 'launch file',
+    showSnackbar: true,
+  });
+}
+
+/** Starts the engine in the documents folder, registers the record adapters and opens the five boxes. */
+export async function openStartBoxes(root: AppRoot): Promise<void> {
+  const { engine, platform } = root;
+  await initAppDirectory(engine, { fileSystem: platform.fileSystem, documentsDirectory: () => platform.documentsDirectory() });
+  registerRecordAdapters(engine);
+  // None: every box lies in the engine's home, the documents directory.
+  const boxDirectory = await Address.quarnDirectory();
+  for (const [name, type] of startBoxes) await engine.openBox(name, type, boxDirectory);
 }
 
 export type StartResult =
-  | { readonly kind: 'ready'; readonly initialFilePath: string | null; readonly providers: AppProviders }
+  | { readonly kind: 'ready'; readonly initialFilePath: string | null }
   /** The storage could not be started or a box opened: the application shows its start-failure page. */
-  | { readonly kind: 'failed'; readonly error: unknown; readonly initialFilePath: string | null; readonly providers: AppProviders };
+  | { readonly kind: 'failed'; readonly error: unknown; readonly initialFilePath: null };
 
 /**
- * Program start, each step awaited before the next: the engine in the
- * documents directory, the record adapters, the five boxes, the launch file,
- * the three state holders. A failure to start the engine or open a box is
- * recorded and gives a failed start; nothing stored is deleted or rewritten
- * because of it.
+ * Program start over the installed root, each step awaited before the next:
+ * the engine in the documents directory, the record adapters, the five
+ * boxes, the launch file, the three state holders. A failure to start the
+ * engine or open a box is recorded and gives a failed start; nothing stored
+ * is deleted or rewritten because of it, and the documents folder is left as
+ * it was: the launch file is not taken (so not copied in).
  */
-export async function startApplication(options: StartOptions): Promise<StartResult> {
-  const engine = options.engine ?? Quarn;
-  // Failures from here on go to the error list (kept in memory while it cannot be opened).
-  AppRegistry.setErrorSink(ErrorHandler.sink);
-  engine.setDebugLog(debugPrint);
+export async function startApplication(root: AppRoot = appRoot('startApplication')): Promise<StartResult> {
   let failure: { error: unknown } | null = null;
   try {
-    await initAppDirectory(engine, options.directories);
-    registerRecordAdapters(engine);
-    // None: every box lies in the engine's home, the documents directory.
-    const boxDirectory = await Address.quarnDirectory();
-    for (const [name, type] of startBoxes) await engine.openBox(name, type, boxDirectory);
+    await openStartBoxes(root);
   } catch (error) {
     failure = { error };
     ErrorHandler.errorManger(null, error, {
@@ -66,14 +170,13 @@ export async function startApplication(options: StartOptions): Promise<StartResu
       route: 'main',
     });
   }
-  // Asked on a failed start too: the restore screen can then take the file the app was opened with.
-  const initialFilePath = await BackupTools.getInitialFilePath(options.launchChannel);
-  const providers = options.providers ?? new AppProviders();
+  // What was recorded before "bug_db" was open (a box repaired as it opened) goes into it now.
+  if (failure === null) root.errors.saveUnsaved();
+  const initialFilePath = failure === null ? await getInitialFilePath(root.platform.launchIntent) : null;
+  const { providers } = root;
   void providers.ware;
   void providers.user;
   void providers.value;
-  providers.installInRegistry();
-  AppRegistry.setBoxes(quarnBoxSource);
-  if (failure !== null) return { kind: 'failed', error: failure.error, initialFilePath, providers };
-  return { kind: 'ready', initialFilePath, providers };
+  if (failure !== null) return { kind: 'failed', error: failure.error, initialFilePath: null };
+  return { kind: 'ready', initialFilePath };
 }

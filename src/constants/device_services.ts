@@ -1,6 +1,6 @@
 import { Device } from '../model/device';
 import { ValueMap } from '../quarn';
-import { connectedKinds } from '../platform/connectivity';
+import { hasConnection } from '../platform/connectivity';
 import { Platform, debugPrint } from '../platform/platform';
 
 /** The distribution gateway of this build. */
@@ -28,8 +28,7 @@ export class NetworkCheckError extends Error {
  */
 export async function checkNetworkConnection(): Promise<boolean> {
   const connectivity = Platform.current.connectivity;
-  const kinds = await connectivity.connectionKinds();
-  if (!kinds.some((k) => connectedKinds.has(k))) {
+  if (!(await hasConnection(connectivity))) {
     debugPrint('No connection found!');
     return false;
   }

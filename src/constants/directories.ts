@@ -1,11 +1,12 @@
 import { Allow } from './enums';
-import { stackTraceOf } from './error_handler';
+import { ErrorHandler, stackTraceOf } from './error_handler';
 import { pictureTypeOf } from './picture_type';
 import { joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
-import { AppRegistry } from '../services/app_registry';
+import { QuarnBoxes } from '../services/quarn_boxes';
 import { fileUrlCache } from '../services/file_url_cache';
+import { thumbnailCache } from '../services/thumbnail_cache';
 
 /** The picture folder under the documents directory. */
 export const waresImagePath = '/kerrow/wares/images';
@@ -91,8 +92,7 @@ export async function saveImage(source: string | null | undefined, name: string,
       // A half-written copy must not take the number of a real picture later.
       await fs.delete(target).catch(() => undefined);
     }
-    AppRegistry.recordError({
-      error,
+    ErrorHandler.errorManger(null, error, {
       stacktrace: stackTraceOf(error),
       route: 'saveImage',
       errorText: 'خطا در کپی کردن تصویر در مسیر جدید',
@@ -116,7 +116,7 @@ function logoNumber(name: string): number | null {
 /** The logo path that the stored shop record names, or null. */
 function storedLogoPath(): string | null {
   try {
-    const box = AppRegistry.boxes.getShopInfo();
+    const box = QuarnBoxes.getShopInfo();
     const shop = box.get(0) ?? (box.length > 0 ? box.getAt(0) : null);
     return shop?.logoImage ?? null;
   } catch {
@@ -186,10 +186,11 @@ export async function deleteImageFile(path: string | null | undefined): Promise<
     if (!(await fs.exists(path))) return false;
     await fs.delete(path);
     fileUrlCache.invalidate(path);
+    thumbnailCache.invalidate(path);
     debugPrint('File deleted successfully');
     return true;
   } catch (error) {
-    AppRegistry.recordError({ error, stacktrace: stackTraceOf(error), errorText: 'خطا در حذف تصویر از حافظه' });
+    ErrorHandler.errorManger(null, error, { stacktrace: stackTraceOf(error), errorText: 'خطا در حذف تصویر از حافظه' });
     return false;
   }
 }
@@ -201,10 +202,11 @@ export async function deleteDirectory(path: string): Promise<boolean> {
     if (!(await fs.dirExists(path))) return false;
     await fs.deleteDir(path);
     fileUrlCache.invalidate(path);
+    thumbnailCache.invalidate(path);
     debugPrint('Directory deleted successfully');
     return true;
   } catch (error) {
-    AppRegistry.recordError({ error, stacktrace: stackTraceOf(error), errorText: 'خطا در حذف دایرکتوری از حافظه' });
+    ErrorHandler.errorManger(null, error, { stacktrace: stackTraceOf(error), errorText: 'خطا در حذف دایرکتوری از حافظه' });
     return false;
   }
 }

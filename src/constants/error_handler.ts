@@ -4,6 +4,7 @@ import { toJsonText, type JsonMap, type JsonValue } from '../model/json';
 import { joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
 import { AppRegistry, type AppContext, type ErrorReport, type ErrorSink } from '../services/app_registry';
+import { appRoot, type AppRoot } from '../services/app_root';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { AppSettings } from './app_settings';
 import { getDeviceInfo, kGateway } from './device_services';
@@ -24,8 +25,41 @@ export interface ErrorOptions {
   showSnackbar?: boolean;
 }
 
-/** How many entries whose write failed are kept for the next report. */
+/** How many entries that could not be written are kept for the next report. */
 const keptUnsaved = 50;
+
+/**
+ * The error list of the running application: each entry goes into
+ * "bug_db". An entry recorded while that box is not open (early in
+ * start-up, or a start that failed) or whose write fails is kept in memory:
+ * the report carries it, and `saveUnsaved` writes it once the box is open.
+ */
+export class StoredErrorList implements ErrorSink {
+  private readonly kept: Bug[] = [];
+
+  get unsaved(): readonly Bug[] {
+    return this.kept;
+  }
+
+  record(bug: Bug): void {
+    try {
+      QuarnBoxes.getBugs()
+        .put(bug.bugId, bug)
+        .catch(() => this.keep(bug));
+    } catch {
+      this.keep(bug);
+    }
+  }
+
+  saveUnsaved(): void {
+    for (const bug of this.kept.splice(0)) this.record(bug);
+  }
+
+  private keep(bug: Bug): void {
+    this.kept.push(bug);
+    if (this.kept.length > keptUnsaved) this.kept.shift();
+  }
+}
 
 /** The stack trace an error carries, or null for a value that is not an error or has none. */
 export function stackTraceOf(error: unknown): string | null {
@@ -70,7 +104,6 @@ const defaultSources: ReportSources = {
  */
 export class ErrorHandler {
   private static _recording = false;
-  private static readonly _unsaved: Bug[] = [];
 
   /** The local time the handler was made, as "yyyyMMdd-kkmmss". */
   readonly timeStamp: string;
@@ -90,10 +123,12 @@ export class ErrorHandler {
    * log that reports errors of its own) records nothing further.
    */
   static errorManger(context: AppContext | null | undefined, error: unknown, options: ErrorOptions = {}): void {
+    // Outside the guard: recording with no application root is a fault of the caller's set-up.
+    const root = appRoot('ErrorHandler.errorManger');
     if (ErrorHandler._recording) return;
     ErrorHandler._recording = true;
     try {
-      ErrorHandler._record(context ?? null, error, options);
+      ErrorHandler._record(root, context ?? null, error, options);
     } catch {
       // The error list never becomes a failure of its own.
     } finally {
@@ -101,7 +136,7 @@ export class ErrorHandler {
     }
   }
 
-  private static _record(context: AppContext | null, error: unknown, options: ErrorOptions): void {
+  private static _record(root: AppRoot, context: AppContext | null, error: unknown, options: ErrorOptions): void {
     const routeName = safe(() => context?.routeName ?? null, null);
     const title = redactNullable(options.title);
     const errorText = redactSecrets(options.errorText ?? errorTextOf(error));
@@ -122,40 +157,26 @@ export class ErrorHandler {
     bug.bugDate = AppRegistry.now();
     bug.stacktrace = stacktrace;
     bug.bugId = AppRegistry.newId();
-    try {
-      QuarnBoxes.getBugs()
-        .put(bug.bugId, bug)
-        .catch(() => ErrorHandler._keepUnsaved(bug));
-    } catch {
-      // The error list is not open (a start that failed): keep it for the report.
-      ErrorHandler._keepUnsaved(bug);
-    }
+    const report: ErrorReport = {
+      context,
+      error,
+      title: options.title ?? null,
+      errorText: options.errorText ?? null,
+      route: options.route ?? null,
+      stacktrace: options.stacktrace ?? null,
+      showSnackbar: options.showSnackbar === true,
+    };
+    safe(() => root.errors.record(bug, report), undefined);
 
     if (options.showSnackbar === true && context !== null && title !== null) {
       safe(() => AppRegistry.showMessage(title, SnackType.error, context), undefined);
     }
   }
 
-  private static _keepUnsaved(bug: Bug): void {
-    ErrorHandler._unsaved.push(bug);
-    if (ErrorHandler._unsaved.length > keptUnsaved) ErrorHandler._unsaved.shift();
-  }
-
-  /** Entries whose write to "bug_db" failed, oldest first; the report carries them after the stored ones. */
+  /** Entries not in "bug_db" (not open, or their write failed), oldest first; the report carries them after the stored ones. */
   static get unsavedBugs(): readonly Bug[] {
-    return ErrorHandler._unsaved;
+    return appRoot('ErrorHandler.unsavedBugs').errors.unsaved;
   }
-
-  static clearUnsaved(): void {
-    ErrorHandler._unsaved.length = 0;
-  }
-
-  /** The error sink that core code reaches through the application registry. */
-  static readonly sink: ErrorSink = {
-    record(report: ErrorReport): void {
-      ErrorHandler.errorManger(report.context, report.error, report);
-    },
-  };
 
   /**
    * The report object: "appName", "gateway", "appVersion", "device" and
@@ -170,7 +191,7 @@ export class ErrorHandler {
     } catch {
       // No error list open: the report carries the entries kept in memory.
     }
-    const bugList: JsonValue[] = [...stored, ...ErrorHandler._unsaved].map((bug) => redactMap(bug.toMap()));
+    const bugList: JsonValue[] = [...stored, ...ErrorHandler.unsavedBugs].map((bug) => redactMap(bug.toMap()));
     return new Map<string, JsonValue>([
       ['appName', AppSettings.appName],
       ['gateway', kGateway],
@@ -207,12 +228,7 @@ function safe<T>(run: () => T, fallback: T): T {
 }
 
 function appVersionOf(context: AppContext | null | undefined): string {
-  const user: unknown = context?.user ?? AppRegistry.user;
-  if (user !== null && typeof user === 'object' && 'appVersion' in user) {
-    const version = (user as { appVersion: unknown }).appVersion;
-    if (typeof version === 'string') return version;
-  }
-  return '0';
+  return (context?.user ?? AppRegistry.user).appVersion;
 }
 
 function redactMap(map: JsonMap): JsonMap {

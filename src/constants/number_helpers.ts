@@ -1,6 +1,7 @@
 import { AppRegistry } from '../services/app_registry';
 import { real, type Num, type Real } from '../quarn/values';
 import { currencyCodes } from '../model/sale_conversion';
+import { ErrorHandler } from './error_handler';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
@@ -45,7 +46,7 @@ export function addSeparator(
 ): string {
   const value = typeof number === 'number' ? number : number.value;
   let text = twoDecimals.format(value);
-  if (!showDecimal || isWholeCurrency(currency ?? AppRegistry.userState.currency)) {
+  if (!showDecimal || isWholeCurrency(currency ?? AppRegistry.user.currency)) {
     const point = text.indexOf('.');
     if (point >= 0) text = text.slice(0, point);
   }
@@ -68,9 +69,7 @@ export function stringToDouble(text: string): Real {
   if (cleaned === '') return real(0);
   if (!decimalText.test(cleaned)) {
     const error = new SyntaxError(`Invalid double: ${cleaned}`);
-    AppRegistry.recordError({
-      context: null,
-      error,
+    ErrorHandler.errorManger(null, error, {
       stacktrace: error.stack ?? null,
       title: 'خطا در تبدیل متن به عدد',
       route: 'stringToDouble Function error',

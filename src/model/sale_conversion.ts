@@ -38,7 +38,7 @@ export function alternativeRate(user: UserState): number {
  * alternative currency is off or no rates are stored, otherwise the price
  * times the alternative currency's rate, a real.
  */
-export function convertSale(price: Num, user: UserState = AppRegistry.userState): Num {
+export function convertSale(price: Num, user: UserState = AppRegistry.user): Num {
   if (user.currenciesValue === null || user.activeAlternativeCurrency !== true) return price;
   return new Real(price.value * alternativeRate(user));
 }

@@ -32,17 +32,29 @@ export interface ShopChanges {
 }
 
 /**
+ * The texts of a new shop record's profile, which the working copy of the
+ * settings (`UserProvider`) also shows until the stored record is loaded.
+ */
+export const shopDefaultTexts: Readonly<Record<'shopName' | 'address' | 'phoneNumber' | 'phoneNumber2' | 'shopDescription', string>> = Object.freeze({
+  shopName: 'نام فروشگاه',
+  address: 'آدرس فروشگاه',
+  phoneNumber: 'شماره تلفن اول',
+  phoneNumber2: 'شماره تلفن دوم',
+  shopDescription: 'توضیحات',
+});
+
+/**
  * The shop's profile and every setting: the single record at key 0 of
  * "shop_db". The reserved fields are stored and copied but shown nowhere.
  */
 export class Shop extends QuarnObject {
   static readonly typeName = 'Shop';
 
-  shopName = 'نام فروشگاه';
-  address = 'آدرس فروشگاه';
-  phoneNumber = 'شماره تلفن اول';
-  phoneNumber2 = 'شماره تلفن دوم';
-  shopDescription = 'توضیحات';
+  shopName = shopDefaultTexts.shopName;
+  address = shopDefaultTexts.address;
+  phoneNumber = shopDefaultTexts.phoneNumber;
+  phoneNumber2 = shopDefaultTexts.phoneNumber2;
+  shopDescription = shopDefaultTexts.shopDescription;
   logoImage: string | null = null;
   reservedText1: string | null = null;
   reservedText2: string | null = null;

@@ -263,6 +263,16 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
+   * The back gesture on the last route: asks it whether the application may
+   * be left (a route without will-pop callbacks always lets it go). False
+   * while more than one route is open.
+   */
+  async mayLeave(): Promise<boolean> {
+    if (this.canPop()) return false;
+    return this.top.willPop();
+  }
+
+  /**
    * The back gesture: asks the top route whether it may go, then pops it.
    * Gives whether it was popped.
    */

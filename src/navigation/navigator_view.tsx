@@ -1,14 +1,16 @@
-import { useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import type { NavigatorState, Route } from './navigator';
+import { RouteErrorBoundary, RouteLoading } from './route_loading';
 import { NavigatorContext, RouteContext } from './route_scope';
 
 /**
  * Draws the navigator's stack. Every route stays mounted while it is in the
  * stack, so a screen keeps its state under the pages pushed over it; a page
  * covered by a later page is hidden, and dialogs and sheets are drawn over
- * the page below them.
+ * the page below them. A screen whose code is still being fetched shows the
+ * loading look in its place.
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
@@ -28,7 +30,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
 
 function RouteHost({ route, covered, current }: { route: Route; covered: boolean; current: boolean }) {
   const content = useMemo(() => route.builder(), [route]);
-  const scoped = <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  const scoped = (
+    <RouteContext.Provider value={route}>
+      <RouteErrorBoundary context={route.navigator?.context ?? null} label={route.label}>
+        <Suspense fallback={<RouteLoading />}>{content}</Suspense>
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (route.kind === 'page') {
     return (
       <Box

@@ -16,21 +16,31 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-/** A plain page with an app bar holding the title and, above the first route, a back button. */
-export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+/** The app bar's back button: it closes the calling component's route. */
+export function BackButton() {
+  const close = useCloseRoute();
+  return (
+    <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+}
+
+/** Whether the calling component's route has a route below it to go back to. */
+export function useCanGoBack(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  const close = useCloseRoute();
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
+  return route !== null && navigator.routes.indexOf(route) > 0;
+}
+
+/** A plain page with an app bar holding the title and, above the first route, a back button. */
+export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
+  const canGoBack = useCanGoBack();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          {canGoBack && (
-            <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
-              <BackArrowIcon />
-            </IconButton>
-          )}
+          {canGoBack && <BackButton />}
           <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
             {title}
           </Typography>

@@ -37,7 +37,7 @@ export function useScreenWidth(): number {
 
 /**
  * The calling screen's context as core code takes it: the Persian text
- * table, the user state of the root scope, the route's name (when the route
+ * table, the user state and the ware lists of the root scope, the route's name (when the route
  * keeps its settings) and the screen width.
  */
 export function useAppContext(): AppContext {
@@ -45,7 +45,7 @@ export function useAppContext(): AppContext {
   const providers = useProviders();
   const screenWidth = useScreenWidth();
   return useMemo(
-    () => ({ languageCode: appLocale.languageCode, user: providers.user, routeName: route?.name ?? null, screenWidth }),
+    () => ({ languageCode: appLocale.languageCode, user: providers.user, wareLists: providers.ware, routeName: route?.name ?? null, screenWidth }),
     [route, providers, screenWidth],
   );
 }

@@ -1,21 +1,9 @@
 import type { ReactNode } from 'react';
 import { Ware } from '../model/ware';
-import { AddWareScreen } from '../screens/ware_list/add_ware_screen';
-import { SortWareScreen } from '../screens/ware_list/sort_ware_screen';
-import { WareListScreen } from '../screens/ware_list/ware_list_screen';
-import { WareActionsPanel } from '../screens/ware_list/panels/ware_actions_panel';
-import { PhotoViewScreen } from '../screens/photo_screen/photo_view_screen';
-import { SettingScreen } from '../screens/setting/setting_screen';
-import { CurrencyScreen } from '../screens/setting/currency_screen/currency_screen';
-import { BackupScreen } from '../screens/backup_screen/backup_screen';
-import { LoadBackupScreen } from '../screens/backup_screen/load_backup_screen';
-import { NoticeScreen } from '../screens/notice_screen/notice_screen';
-import { BugListScreen } from '../screens/bug_screen/bug_list_screen';
-import { ShopInfoScreen } from '../screens/shop_info_screen/shop_info_screen';
-import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { pageRoute, type Route, type RouteSettings } from './navigator';
 import { NotFoundPage } from './not_found_page';
 import { Routes } from './routes';
+import { Screens } from './screens';
 
 export { Routes };
 
@@ -62,7 +50,8 @@ function text(route: string, value: unknown): string {
 
 /**
  * The route table: the page route of a route's settings. A name not in the
- * table gives the not-found page; an argument of the wrong kind fails. Only
+ * table gives the not-found page; an argument of the wrong kind fails. Each
+ * screen's code is fetched with its route (see `Screens`). Only
  * the settings, backup and restore routes keep their settings, so only
  * their screens know their route name.
  */
@@ -76,43 +65,69 @@ export function generateRoute(settings: RouteSettings): Route {
   switch (name) {
     case Routes.addWare: {
       const ware = wareOrNone(name, args);
-      return plain(() => <AddWareScreen ware={ware} />);
+      return plain(() => <Screens.addWare ware={ware} />);
     }
     case Routes.sortWare: {
       const wares = wareList(name, args);
-      return plain(() => <SortWareScreen wares={wares} />);
+      return plain(() => <Screens.sortWare wares={wares} />);
     }
     case Routes.photoView: {
       const path = text(name, args);
-      return plain(() => <PhotoViewScreen path={path} />);
+      return plain(() => <Screens.photoView path={path} />);
     }
     case Routes.wareList: {
       const key = textOrNone(name, args);
-      return plain(() => <WareListScreen screenKey={key} />);
+      return plain(() => <Screens.wareList screenKey={key} />);
     }
     case Routes.setting:
-      return keeping(() => <SettingScreen />);
+      return keeping(() => <Screens.setting />);
     case Routes.backup:
-      return keeping(() => <BackupScreen />);
+      return keeping(() => <Screens.backup />);
     case Routes.loadBackup: {
       const path = textOrNone(name, args);
-      return keeping(() => <LoadBackupScreen path={path} />);
+      return keeping(() => <Screens.loadBackup path={path} />);
     }
     case Routes.loading:
-      return plain(() => <SplashScreen />);
+      return plain(() => <Screens.splash />);
     case Routes.wareActionPanel:
-      return plain(() => <WareActionsPanel selectedWares={[]} subGroup="subGroup" />);
+      return plain(() => <Screens.wareActions selectedWares={[]} subGroup="subGroup" />);
     case Routes.currency:
-      return plain(() => <CurrencyScreen />);
+      return plain(() => <Screens.currency />);
     case Routes.notification:
-      return plain(() => <NoticeScreen />);
+      return plain(() => <Screens.notice />);
     case Routes.bug:
-      return plain(() => <BugListScreen />);
+      return plain(() => <Screens.bugList />);
     case Routes.shopInfo:
-      return plain(() => <ShopInfoScreen />);
+      return plain(() => <Screens.shopInfo />);
     default:
       return plain(() => <NotFoundPage />);
   }
+}
+
+/** The label of the barcode scanner's page. */
+export const scannerRouteLabel = 'barcode-scanner';
+/** The label of the print screen's page. */
+export const printRouteLabel = 'print-screen';
+
+/**
+ * The barcode scanner, opened as a page without a name; it is popped with
+ * the text it read, or with nothing.
+ */
+export function barcodeScannerPage(): Route<string> {
+  return pageRoute<string>(() => <Screens.barcodeScanner />, { label: scannerRouteLabel });
+}
+
+/** The print screen for the wares (never changed there) and the group they were filtered by, opened as a page without a name. */
+export function printPage(wares: readonly Ware[], subGroup: string): Route {
+  return pageRoute(() => <Screens.print wares={wares} subGroup={subGroup} />, { label: printRouteLabel });
+}
+
+/** The label of the cloud-drive screen's page. */
+export const googleDriveRouteLabel = 'google-drive-screen';
+
+/** The cloud-drive screen over the backup screen's backup directory, opened as a page without a name. */
+export function googleDrivePage(backupDirectory: string | null): Route {
+  return pageRoute(() => <Screens.googleDrive backupDirectory={backupDirectory} />, { label: googleDriveRouteLabel });
 }
 
 /**

@@ -13,3 +13,8 @@ export interface Connectivity {
    */
   lookup(timeoutMs: number): Promise<string[]>;
 }
+
+/** Whether the platform reports a connection over which the internet may be reached (no look-up is made). */
+export async function hasConnection(connectivity: Connectivity): Promise<boolean> {
+  return (await connectivity.connectionKinds()).some((kind) => connectedKinds.has(kind));
+}

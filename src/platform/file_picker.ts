@@ -38,6 +38,17 @@ export interface FilePicker {
   pickFiles(options?: PickFilesOptions): Promise<PickedFile[] | null>;
   /** The picked folder, or null when the user cancelled. */
   pickDirectory(): Promise<PickedDirectory | null>;
-  /** Copies a file of the app's file system into a picked folder, under the given name. */
+  /**
+   * Copies a file of the app's file system into a picked folder, under the
+   * given name, a piece at a time (never the whole file in memory).
+   */
   exportFile(path: string, directory: PickedDirectory, name: string): Promise<void>;
+  /** Whether a folder path names a folder outside the app's files, which only `exportFile` reaches. */
+  isExternalDirectory(path: string): boolean;
+  /**
+   * The user's downloads as a folder for `exportFile`, where the app's own
+   * downloads folder lies in its private files (the browser); null where the
+   * app's downloads folder is the user's own.
+   */
+  userDownloads(): PickedDirectory | null;
 }

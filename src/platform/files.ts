@@ -41,6 +41,21 @@ export interface DirEntry {
   isDirectory: boolean;
 }
 
+/** What `FileSystem.stat` tells of a file or folder (links followed). */
+export interface FileStat {
+  readonly isDirectory: boolean;
+  /** Length in bytes; 0 for a folder. */
+  readonly size: number;
+  /** Last modification, in milliseconds since the epoch. */
+  readonly mtimeMs: number;
+  /** The unix mode: type bits and permission bits (0o100644 for a plain file, 0o040755 for a folder). */
+  readonly mode: number;
+}
+
+/** The unix modes of plain files and folders where a file layer keeps none of its own. */
+export const defaultFileMode = 0o100644;
+export const defaultDirMode = 0o040755;
+
 export interface FileSystem {
   /** A short name of the implementation, for messages. */
   readonly kind: string;
@@ -60,6 +75,10 @@ export interface FileSystem {
   /** Deletes a directory with everything in it; a missing one is no error. */
   deleteDir(path: string): Promise<void>;
   list(dir: string): Promise<DirEntry[]>;
+  /** Size, modification time and mode of a file or folder; fails when there is none. */
+  stat(path: string): Promise<FileStat>;
+  /** Bytes still free for the app's files at a path, or null when the platform does not tell. */
+  freeSpace(path: string): Promise<number | null>;
   /** Makes the creations, renames and deletions in a directory durable. */
   syncDir(path: string): Promise<void>;
   /**

@@ -1,23 +1,28 @@
 import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
+import type { BarcodeScanner } from './barcode_scanner';
 import type { Connectivity } from './connectivity';
 import type { DebugLog } from './debug_log';
+import type { DeflateCodec } from './deflate';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
 import type { FileOpener } from './file_opener';
 import type { FilePicker } from './file_picker';
 import type { HttpClient } from './http';
+import type { OAuthRedirectReceiver } from './oauth_redirect';
 import type { ObjectUrls } from './object_urls';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { UrlOpener } from './url_opener';
-import { MemoryPlatform } from './memory/memory_platform';
+import type { LaunchIntentChannel } from './launch_intent';
+import type { SecureStoreFactory } from './secure_store';
+import { appRoot } from '../services/app_root';
 
 /**
- * Everything the running platform provides, in one place. The application
- * installs the browser's at start-up with `setPlatform`; until then, and in
- * tests, an in-memory platform of fakes stands in.
+ * Everything the running platform provides, in one place: the browser's in
+ * the app, fakes in tests. It is part of the application root, and
+ * `Platform.current` reads it there.
  */
 export interface PlatformServices extends Directories {
   readonly fileSystem: FileSystem;
@@ -31,28 +36,36 @@ export interface PlatformServices extends Directories {
   readonly urlOpener: UrlOpener;
   readonly permissions: Permissions;
   readonly http: HttpClient;
+  /** Receives the answer of an OAuth consent page (the cloud-drive sign-in). */
+  readonly oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls: ObjectUrls;
   readonly debugLog: DebugLog;
+  readonly barcodeScanner: BarcodeScanner;
+  /** Makes the platform's secure key store, on first use. */
+  readonly secureStore: SecureStoreFactory;
+  /** The channel that carries the file the application is opened with. */
+  readonly launchIntent: LaunchIntentChannel;
+  /** Raw deflate of zip entries. */
+  readonly deflate: DeflateCodec;
 }
 
-let installed: PlatformServices | null = null;
-
 export const Platform = {
-  /** The installed platform; an in-memory one until the application installs its own. */
+  /** The platform of the installed application root. */
   get current(): PlatformServices {
-    return (installed ??= new MemoryPlatform());
+    return appRoot('Platform.current').platform;
   },
 } as const;
 
-/** Installs the platform of the running application (or of a test); null goes back to a fresh in-memory one. */
-export function setPlatform(platform: PlatformServices | null): void {
-  installed = platform;
+/** The launch-intent channel of the running platform. */
+export function launchIntentChannel(): LaunchIntentChannel {
+  return appRoot('launchIntentChannel()').platform.launchIntent;
 }
 
 /** Writes a line to the platform's debug log. */
 export function debugPrint(line: string): void {
+  const log = Platform.current.debugLog;
   try {
-    Platform.current.debugLog.print(line);
+    log.print(line);
   } catch {
     // The debug log never becomes a failure of its own.
   }

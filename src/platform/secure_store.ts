@@ -13,17 +13,5 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Makes the platform's store; the application installs one at start-up. */
+/** Makes the platform's store; part of the platform services. */
 export type SecureStoreFactory = () => SecureStore | Promise<SecureStore>;
-
-let platformFactory: SecureStoreFactory | null = null;
-
-/** Installs the store of the running platform (the browser's, or a test's). */
-export function setSecureStoreFactory(factory: SecureStoreFactory | null): void {
-  platformFactory = factory;
-}
-
-/** The installed store factory, or null before one is installed. */
-export function secureStoreFactory(): SecureStoreFactory | null {
-  return platformFactory;
-}

@@ -1,4 +1,3 @@
-import { AppRegistry } from '../services/app_registry';
 import { UserProvider } from './user_provider';
 import { ValueProvider } from './value_provider';
 import { WareProvider } from './ware_provider';
@@ -31,11 +30,6 @@ export class AppProviders {
 
   get value(): ValueProvider {
     return (this._value ??= this.make.value?.() ?? new ValueProvider());
-  }
-
-  /** Lets core code, which has no screen scope, read the user state of this scope. */
-  installInRegistry(): void {
-    AppRegistry.setUser(() => this.user);
   }
 
   dispose(): void {

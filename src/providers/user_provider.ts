@@ -1,6 +1,6 @@
 import type { Int } from '../quarn';
 import type { ValueMap } from '../quarn';
-import type { Shop } from '../model/shop';
+import { shopDefaultTexts, type Shop } from '../model/shop';
 import type { UserState } from '../services/app_registry';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { ChangeNotifier } from './change_notifier';
@@ -16,11 +16,11 @@ export interface ShopSource {
  * screen copy it in with `getData`, which does not notify.
  */
 export class UserProvider extends ChangeNotifier implements UserState {
-  shopName = 'نام فروشگاه';
-  address = 'آدرس فروشگاه';
-  phoneNumber = 'شماره تلفن اول';
-  phoneNumber2 = 'شماره تلفن دوم';
-  shopDescription = 'توضیحات';
+  shopName = shopDefaultTexts.shopName;
+  address = shopDefaultTexts.address;
+  phoneNumber = shopDefaultTexts.phoneNumber;
+  phoneNumber2 = shopDefaultTexts.phoneNumber2;
+  shopDescription = shopDefaultTexts.shopDescription;
   logoImage: string | null = null;
   shopCode = '';
   mainCurrency = 'IRR';

@@ -18,5 +18,5 @@ export { Keystore, KeyTransaction } from './box/keystore';
 export { IndexableSkipList, defaultKeyComparator } from './box/indexable_skip_list';
 export { BoxListenable, listenable } from './box/listenable';
 export { initAppDirectory, type AppDirectorySource } from './init_app_directory';
-export { BackendManager, StorageBackendVm, FrameHelper, FrameIoHelper } from './backend/storage_backend';
+export { BackendManager, StorageBackendVm, FrameHelper, FrameIoHelper, type RecoveryReport, type RecoveryListener } from './backend/storage_backend';
 export { ReadWriteSync } from './backend/read_write_sync';

@@ -1,4 +1,4 @@
-import { BackendManager } from './backend/storage_backend';
+import { BackendManager, type RecoveryListener } from './backend/storage_backend';
 import type { Box } from './box/box';
 import { BoxImpl } from './box/box_impl';
 import { QuarnError } from './quarn_error';
@@ -33,6 +33,9 @@ export class QuarnImpl extends TypeRegistryImpl {
   private _fileSystem: FileSystem | null;
   private readonly random: (() => number) | undefined;
   homePath: string | null = null;
+  /** Told of every box whose damaged tail is cut off as it opens. */
+  onRecovered: RecoveryListener | null = null;
+  private readonly _reportRecovery: RecoveryListener = (report) => this.onRecovered?.(report);
 
   constructor(options: QuarnOptions = {}) {
     super(options.debugLog);
@@ -51,7 +54,7 @@ export class QuarnImpl extends TypeRegistryImpl {
   init(path: string, fileSystem?: FileSystem): void {
     this.homePath = path;
     if (fileSystem) this._fileSystem = fileSystem;
-    this._managerOverride = BackendManager.select(this.requireFileSystem(), this.debugLog);
+    this._managerOverride = BackendManager.select(this.requireFileSystem(), this.debugLog, this._reportRecovery);
   }
 
   setDebugLog(log: DebugLog): void {
@@ -69,7 +72,7 @@ export class QuarnImpl extends TypeRegistryImpl {
 
   private get manager(): BackendManager {
     if (this._managerOverride) return this._managerOverride;
-    return BackendManager.select(this.requireFileSystem(), this.debugLog);
+    return BackendManager.select(this.requireFileSystem(), this.debugLog, this._reportRecovery);
   }
 
   isBoxOpen(name: string): boolean {

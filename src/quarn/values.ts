@@ -111,12 +111,25 @@ export class TypedList<K extends ElementKind = ElementKind> {
   constructor(elementKind: K, items: Iterable<ElementOf<K> | null>, nullable = false) {
     this.elementKind = elementKind;
     this.nullable = nullable;
-    this.items = Array.from(items) as TypedList<K>['items'];
+    this.items = (adopting ? items : Array.from(items)) as TypedList<K>['items'];
   }
 
   get length(): number {
     return this.items.length;
   }
+}
+
+let adopting = false;
+
+/**
+ * A typed list that takes the array itself instead of a copy: for the codec,
+ * whose freshly read arrays nobody else holds.
+ */
+export function adoptTypedList<K extends ElementKind>(elementKind: K, items: ElementOf<K>[]): TypedList<K> {
+  adopting = true;
+  const list = new TypedList(elementKind, items);
+  adopting = false;
+  return list;
 }
 
 export function stringList(items: Iterable<string>): TypedList<'string'> {

@@ -16,6 +16,9 @@ interface Entry {
 export class FileUrlCache {
   private readonly entries = new Map<string, Entry>();
 
+  /** `read` gives the bytes of a key: by default the file at that path of the app's file system. */
+  constructor(private readonly read: (key: string) => Promise<Uint8Array> = (path) => Platform.current.fileSystem.readAll(path)) {}
+
   /** Takes a hold on the address of the file; every `acquire` is matched by one `release`. */
   acquire(path: string): { url: Promise<string>; release: () => void } {
     let entry = this.entries.get(path);
@@ -59,6 +62,11 @@ export class FileUrlCache {
     }
   }
 
+  /** Forgets every entry, as `invalidate` does one path. */
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** How many files have an address now. */
   get size(): number {
     return this.entries.size;
@@ -71,7 +79,7 @@ export class FileUrlCache {
   }
 
   private async load(path: string): Promise<string> {
-    const bytes = await Platform.current.fileSystem.readAll(path);
+    const bytes = await this.read(path);
     return Platform.current.objectUrls.create(bytes, pictureTypeOf(bytes) ?? 'application/octet-stream');
   }
 }

@@ -1,6 +1,6 @@
 import { AppSettings } from '../constants/app_settings';
 import { getDeviceInfo, kGateway } from '../constants/device_services';
-import { stackTraceOf } from '../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { Notice } from '../model/notice';
 import { parseJson, toJsonText } from '../model/json';
 import { decodeBody } from '../platform/http';
@@ -13,17 +13,9 @@ export const updateNoticePath = '/db/notification/update_notice.php';
 /** The seen report waits this long for its reply. */
 export const updateNoticeTimeoutSeconds = 20;
 
-/**
- * The version the user state holds, as it holds it ("0" before the start-up
- * load has set it); the build's only where no user state is reachable.
- */
+/** The version the user state holds, as it holds it ("0" before the start-up load has set it). */
 function appVersion(context: AppContext | null): string {
-  const user: unknown = context?.user ?? AppRegistry.user;
-  if (user !== null && typeof user === 'object' && 'appVersion' in user) {
-    const version = (user as { appVersion: unknown }).appVersion;
-    if (typeof version === 'string') return version;
-  }
-  return Platform.current.appInfo.version;
+  return (context?.user ?? AppRegistry.user).appVersion;
 }
 
 /** The name of the platform the app runs on, never a path of this machine. */
@@ -36,7 +28,7 @@ async function platformName(): Promise<string> {
 }
 
 function recordTitled(context: AppContext | null, error: unknown, title: string, showSnackbar = false): void {
-  AppRegistry.recordError({ context, error, title, stacktrace: stackTraceOf(error), showSnackbar });
+  ErrorHandler.errorManger(context, error, { title, stacktrace: stackTraceOf(error), showSnackbar });
 }
 
 /**
@@ -47,12 +39,21 @@ export class NoticeServices {
   private constructor() {}
 
   /**
+   * Whether this build names a notice server. Without one nothing is asked
+   * of any server: no list is fetched and no notice reported as seen.
+   */
+  static get isConfigured(): boolean {
+    return AppSettings.noticeServer !== '';
+  }
+
+  /**
    * Fetches the list and brings "notice_db" in step: new notices are added,
    * notices gone from the server removed, and notices on both sides keep
    * their stored state. An empty list empties the store; a failed fetch
    * leaves it as it is. Never fails; errors are recorded.
    */
   static async readNotifications(context: AppContext | null | undefined, { timeout = 10 }: { timeout?: number } = {}): Promise<void> {
+    if (!NoticeServices.isConfigured) return;
     const ctx = context ?? null;
     const fetched = await NoticeServices._getNotice(ctx, timeout);
     if (fetched === null) return;
@@ -111,6 +112,7 @@ export class NoticeServices {
 
   /** Reports the notice as seen; gives the id the server confirmed, or null. */
   static async updateNotice(id: string): Promise<string | null> {
+    if (!NoticeServices.isConfigured) return null;
     try {
       const response = await Platform.current.http.postForm(
         AppSettings.noticeServer + updateNoticePath,

@@ -1,15 +1,17 @@
-import { Quarn, type Box } from '../quarn';
+import type { Box } from '../quarn';
 import { Bug } from '../model/bug';
 import { Notice } from '../model/notice';
 import { PrintSettings } from '../model/print_settings';
 import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
-import type { BoxSource } from './app_registry';
+import { appRoot } from './app_root';
+
+const engine = () => appRoot('QuarnBoxes').engine;
 
 /**
  * The five boxes of records, each opened at start-up and open for the life of
- * the process. Every accessor fails with the engine's error while its box is
- * not open.
+ * the process, in the engine of the application root. Every accessor fails
+ * with the engine's error while its box is not open.
  */
 export class QuarnBoxes {
   private constructor() {}
@@ -22,27 +24,27 @@ export class QuarnBoxes {
 
   /** Wares under their `wareID`. */
   static getWares(): Box<Ware> {
-    return Quarn.box<Ware>(QuarnBoxes.wareBoxName, Ware);
+    return engine().box<Ware>(QuarnBoxes.wareBoxName, Ware);
   }
 
   /** The single shop record, at key 0. */
   static getShopInfo(): Box<Shop> {
-    return Quarn.box<Shop>(QuarnBoxes.shopBoxName, Shop);
+    return engine().box<Shop>(QuarnBoxes.shopBoxName, Shop);
   }
 
   /** The error list, under each entry's `bugId`. */
   static getBugs(): Box<Bug> {
-    return Quarn.box<Bug>(QuarnBoxes.bugBoxName, Bug);
+    return engine().box<Bug>(QuarnBoxes.bugBoxName, Bug);
   }
 
   /** Server notices under their `noticeId`. */
   static getNotice(): Box<Notice> {
-    return Quarn.box<Notice>(QuarnBoxes.noticeBoxName, Notice);
+    return engine().box<Notice>(QuarnBoxes.noticeBoxName, Notice);
   }
 
   /** The print settings, under "settings". */
   static getPrintSettings(): Box<PrintSettings> {
-    return Quarn.box<PrintSettings>(QuarnBoxes.printSettingsBoxName, PrintSettings);
+    return engine().box<PrintSettings>(QuarnBoxes.printSettingsBoxName, PrintSettings);
   }
 
   /** Every ware's group, one entry per ware in key order; duplicates stay. */
@@ -61,9 +63,3 @@ export class QuarnBoxes {
     return [...seen];
   }
 }
-
-/** The stored boxes as the application registry hands them to core code. */
-export const quarnBoxSource: BoxSource = {
-  getWares: () => QuarnBoxes.getWares(),
-  getShopInfo: () => QuarnBoxes.getShopInfo(),
-};

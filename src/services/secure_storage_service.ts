@@ -1,4 +1,5 @@
-import { secureStoreFactory, type SecureStore, type SecureStoreFactory } from '../platform/secure_store';
+import type { SecureStore, SecureStoreFactory } from '../platform/secure_store';
+import { appRoot } from './app_root';
 
 /** The keys kept in the secure store: the cloud-drive folder id and its sign-in tokens. */
 export const secureStoreKeys = {
@@ -16,17 +17,15 @@ export const secureStoreKeys = {
  * `write` and `delete` prepare it themselves when that has not happened yet.
  */
 export class SecureStorageService {
-  private static _instance: SecureStorageService | null = null;
-
   private _secureStorage: SecureStore | null = null;
   private _initializing: Promise<void> | null = null;
 
-  /** `factory` makes the store; by default the one the platform installed. */
-  constructor(private readonly factory: () => SecureStoreFactory | null = secureStoreFactory) {}
+  /** `factory` makes the platform's store, on the first `init`. */
+  constructor(private readonly factory: SecureStoreFactory) {}
 
-  /** The shared instance, made on first use. */
+  /** The shared instance: the application root's. */
   static get instance(): SecureStorageService {
-    return (SecureStorageService._instance ??= new SecureStorageService());
+    return appRoot('SecureStorageService.instance').secureStorage;
   }
 
   get isInitialized(): boolean {
@@ -49,9 +48,7 @@ export class SecureStorageService {
   }
 
   private async _open(): Promise<void> {
-    const make = this.factory();
-    if (make === null) throw new Error('No secure store is installed for this platform.');
-    this._secureStorage = await make();
+    this._secureStorage = await this.factory();
   }
 
   private async store(): Promise<SecureStore> {

@@ -74,6 +74,14 @@ export class SnackQueue implements MessageSink {
     this.advance();
   }
 
+  /** Drops every message, shown or waiting, and stops the display timer. */
+  dispose(): void {
+    this.stopTimer();
+    this.waiting.length = 0;
+    this._current = null;
+    this.notify();
+  }
+
   /** Calls the listener on every change; gives its removal. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -99,6 +107,3 @@ export class SnackQueue implements MessageSink {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The application's message queue; the shell installs it as the registry's message sink. */
-export const snackQueue = new SnackQueue();

@@ -2,16 +2,11 @@
 import { createElement, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Quarn } from '../../quarn';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { Shop } from '../../model/shop';
-import { ErrorHandler } from '../../constants/error_handler';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryHistory } from '../../platform/memory/memory_history';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { MemorySecureStore } from '../../platform/memory/secure_store';
-import { MemoryLaunchIntentChannel } from '../../platform/launch_intent';
-import { setPlatform } from '../../platform/platform';
-import { setSecureStoreFactory } from '../../platform/secure_store';
 import { AppProviders } from '../../providers/app_providers';
 import { ProviderScope, useUserProvider } from '../../providers/provider_scope';
 import { AppRegistry } from '../../services/app_registry';
@@ -21,6 +16,7 @@ import { NavigatorState, pageRoute } from '../../navigation/navigator';
 import { NavigatorView } from '../../navigation/navigator_view';
 import { showDialog, showModalBottomSheet } from '../../navigation/dialogs';
 import { generateRoute } from '../../navigation/route_table';
+import { Screens } from '../../navigation/screens';
 import { useAppContext } from '../../navigation/route_scope';
 import { App } from '../../App';
 import { startApplication, type StartResult } from '../start_app';
@@ -28,36 +24,35 @@ import { startFailureTexts } from '../start_failure_page';
 
 let fs: MemoryFileSystem;
 let platform: MemoryPlatform;
+let root: TestRoot | null = null;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   fs = new MemoryFileSystem();
-  platform = new MemoryPlatform({ fileSystem: fs, documents: '/documents' });
-  platform.connectivity.kinds = ['none'];
-  setPlatform(platform);
-  setSecureStoreFactory(() => new MemorySecureStore());
 });
 
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  await Quarn.close();
-  setPlatform(null);
-  setSecureStoreFactory(null);
-  AppRegistry.reset();
-  ErrorHandler.clearUnsaved();
-  GlobalTask.navigatorState.attach(null);
+  await root?.teardown();
+  root = null;
 });
 
 const routeLabels = () => Array.from(document.querySelectorAll('[data-route]')).map((e) => e.getAttribute('data-route'));
 
-async function start(channel = new MemoryLaunchIntentChannel()): Promise<{ result: StartResult; history: MemoryHistory; channel: MemoryLaunchIntentChannel }> {
-  const result = await startApplication({ directories: { fileSystem: fs, documentsDirectory: async () => '/documents' }, launchChannel: channel });
+/** Program start over a root of fakes, and the application drawn over its outcome. */
+async function start(launchFile: string | null = null): Promise<{ result: StartResult; history: MemoryHistory }> {
+  platform = new MemoryPlatform({ fileSystem: fs, documents: '/documents', launchFile });
+  platform.connectivity.kinds = ['none'];
+  root = await installTestRoot({ platform, boxes: false });
+  const result = await startApplication();
+  // The screens' code is fetched before the first frame, so the timers of the splash alone decide what shows.
+  await Promise.all(Object.values(Screens).map((s) => s.preload()));
   const history = new MemoryHistory();
   await act(async () => {
-    render(createElement(App, { start: result, history, channel }));
+    render(createElement(App, { start: result, history }));
   });
-  return { result, history, channel };
+  return { result, history };
 }
 
 describe('the application shell', () => {
@@ -72,12 +67,13 @@ describe('the application shell', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(routeLabels()).toEqual(['/wareListScreen']);
     expect(GlobalTask.navigatorState.currentState!.routes).toHaveLength(1);
-    expect(screen.getByTestId('ware-count').textContent).toBe('تعداد کالا : ۰');
+    expect(screen.getByText(' کالایی یافت نشد!', { normalizer: (t) => t })).toBeTruthy();
     expect(AppRegistry.user).toMatchObject({ shopName: 'فروشگاه نمونه', appVersion: '1.0.0' });
   });
 
   it('starts at the restore screen with the launch file, over the start-up route, which loads the settings and becomes the ware list', async () => {
-    const { channel, history } = await start(new MemoryLaunchIntentChannel('/documents/Shop.KORV'));
+    const { history } = await start('/documents/Shop.KORV');
+    const channel = root!.launchIntent;
     const stored = new Shop();
     stored.fontFamily = 'Titr';
     stored.shopName = 'فروشگاه نمونه';
@@ -107,6 +103,8 @@ describe('the application shell', () => {
   it('pops the top route on the back button', async () => {
     const { history } = await start();
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.click(screen.getByRole('button', { name: 'منو' }));
+    await act(() => vi.advanceTimersByTimeAsync(500));
     fireEvent.click(screen.getByRole('button', { name: 'تنظیمات' }));
     expect(routeLabels()).toEqual(['/wareListScreen', '/SettingScreen']);
     await act(async () => {
@@ -116,10 +114,12 @@ describe('the application shell', () => {
     expect(routeLabels()).toEqual(['/wareListScreen']);
   });
 
-  it('shows the start-failure page when a box cannot be opened, offering the report and the restore screen', async () => {
+  it('shows the start-failure page when a box cannot be opened, offering the report and the restore screen, and takes no launch file', async () => {
     fs.inject({ op: 'open', path: 'bug_db.quarn', sticky: true });
-    const { result } = await start(new MemoryLaunchIntentChannel('/documents/saved.korv'));
+    const { result } = await start('/documents/saved.korv');
     expect(result.kind).toBe('failed');
+    expect(root!.launchIntent.invoked).toEqual([]);
+    expect(root!.launchIntent.hasHandler).toBe(false);
     expect(screen.getByTestId('start-failure-error').textContent).toContain('bug_db.quarn');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: startFailureTexts.share }));
@@ -130,7 +130,7 @@ describe('the application shell', () => {
     expect(report).toContain('bug_db.quarn');
     fireEvent.click(screen.getByRole('button', { name: startFailureTexts.restore }));
     expect(routeLabels()).toEqual(['start-failure', 'load-backup-screen']);
-    expect(screen.getByTestId('backup-path').textContent).toBe('/documents/saved.korv');
+    expect(screen.getByTestId('backup-path').textContent).toBe('');
   });
 });
 

@@ -2,36 +2,36 @@
 import { createElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { SnackType } from '../../constants/enums';
 import { showSnackBar } from '../../constants/messages';
 import { JalaliDate, PickTime } from '../../constants/pick_time';
 import { DateTime } from '../../quarn';
-import { AppRegistry } from '../../services/app_registry';
-import { SnackQueue } from '../../services/snack_queue';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
+import type { SnackQueue } from '../../services/snack_queue';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { FileUrlCache } from '../../services/file_url_cache';
 import { DatePickerHost } from '../date_picker/persian_date_picker';
 import { useFileUrl } from '../image/use_file_url';
 import { SnackBarHost } from '../messages/snack_bar_host';
 
-afterEach(() => {
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(async () => {
   cleanup();
-  AppRegistry.reset();
-  setPlatform(null);
+  await root.teardown();
 });
 
 describe('SnackBarHost', () => {
   let queue: SnackQueue;
   beforeEach(() => {
-    queue = new SnackQueue(60_000);
+    queue = root.root.messages;
   });
 
-  it('becomes the message sink and shows the text as plain text with Persian digits', () => {
-    render(createElement(SnackBarHost, { queue }));
-    expect(AppRegistry.messages).toBe(queue);
+  it('shows the messages of the root, sent before it was mounted too, as plain text with Persian digits', () => {
     act(() => showSnackBar(null, '<b>2</b> کالا حذف شد', { type: SnackType.error }));
+    render(createElement(SnackBarHost));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe('<b>۲</b> کالا حذف شد');
     expect(alert.querySelector('b')).toBeNull();
@@ -39,7 +39,7 @@ describe('SnackBarHost', () => {
   });
 
   it('sets the text in the message font over the wave background of its kind', () => {
-    render(createElement(SnackBarHost, { queue }));
+    render(createElement(SnackBarHost));
     act(() => showSnackBar(null, 'ذخیره شد', { type: SnackType.warning }));
     const text = screen.getByText('ذخیره شد');
     expect(getComputedStyle(text).fontFamily).toMatch(/^"?persian"?,/);
@@ -48,7 +48,7 @@ describe('SnackBarHost', () => {
   });
 
   it('closes a message with its close button', () => {
-    render(createElement(SnackBarHost, { queue }));
+    render(createElement(SnackBarHost));
     act(() => showSnackBar(null, 'یک'));
     act(() => fireEvent.click(screen.getByRole('button', { name: 'بستن' })));
     expect(queue.current?.open).toBe(false);
@@ -57,7 +57,7 @@ describe('SnackBarHost', () => {
 
 describe('DatePickerHost', () => {
   it('shows the picker for chooseDate and gives the chosen day', async () => {
-    AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 20, 9) });
+    root.clock.set(DateTime.local(2024, 3, 20, 9));
     render(createElement(DatePickerHost));
     let chosen: Promise<JalaliDate | null> = Promise.resolve(null);
     act(() => {
@@ -73,9 +73,8 @@ describe('DatePickerHost', () => {
 
 describe('useFileUrl', () => {
   it('gives the address of a stored picture and lets it go on unmount', async () => {
-    const fs = new MemoryFileSystem();
-    const platform = new MemoryPlatform({ fileSystem: fs });
-    setPlatform(platform);
+    const fs = root.fileSystem;
+    const platform: MemoryPlatform = root.platform;
     await fs.createDir('/docs');
     await fs.writeAll('/docs/A-0.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
     const cache = new FileUrlCache();

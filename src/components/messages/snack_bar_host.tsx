@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
+import { useRef, useState, useSyncExternalStore, type ComponentType, type HTMLAttributes, type PointerEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { SnackType } from '../../constants/enums';
-import { AppRegistry } from '../../services/app_registry';
+import { appRoot } from '../../services/app_root';
 import { CloseIcon } from '../widgets/icons';
 import { BackgroundShape2 } from '../shape/shape02';
 import { fontStack, messageFont } from '../../theme';
-import { snackQueue, type SnackEntry, type SnackQueue } from '../../services/snack_queue';
+import type { SnackEntry, SnackQueue } from '../../services/snack_queue';
 
 /** The coloured background of a message, drawn behind its text. */
 export type SnackBackground = ComponentType<{ color: string; children: ReactNode }>;
@@ -104,29 +104,23 @@ function SnackContent({ entry, queue, Background, ref, ...transition }: SnackCon
 }
 
 export interface SnackBarHostProps {
+  /** The messages to show; the application root's when not given. */
   queue?: SnackQueue;
   /** The background of the messages; the wave `BackgroundShape2` when not given. */
   background?: SnackBackground;
-  /** Install the queue as the application's message sink while mounted (default true). */
-  installSink?: boolean;
 }
 
-/** Shows the floating messages of the queue, one at a time, at the bottom of the screen. */
-export function SnackBarHost({ queue = snackQueue, background = WaveBackground, installSink = true }: SnackBarHostProps) {
+/**
+ * Shows the floating messages of the queue, one at a time, at the bottom of
+ * the screen. Messages sent before the host was mounted wait in the queue.
+ */
+export function SnackBarHost({ queue: given, background = WaveBackground }: SnackBarHostProps) {
+  const [queue] = useState(() => given ?? appRoot('SnackBarHost').messages);
   const entry = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,
     () => queue.current,
   );
-
-  useEffect(() => {
-    if (!installSink) return;
-    const before = AppRegistry.messages;
-    AppRegistry.setMessageSink(queue);
-    return () => {
-      if (AppRegistry.messages === queue) AppRegistry.setMessageSink(before);
-    };
-  }, [queue, installSink]);
 
   if (entry === null) return null;
   return (

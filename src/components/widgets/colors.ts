@@ -14,9 +14,18 @@ export const selectionNavy = selectionColor;
 const darkGradientStops = ['#181535', '#274854', '#2B2C54', '#00194C'] as const;
 export const darkGradient = `linear-gradient(to bottom right, ${darkGradientStops.join(', ')})`;
 
+/** The dark gradient at an opacity from 0 to 1, to lay over another colour. */
+export function darkGradientAt(opacity: number): string {
+  return `linear-gradient(to bottom right, ${darkGradientStops.map((stop) => withOpacity(stop, opacity)).join(', ')})`;
+}
+
+/** The application's dark blue: buttons of the guide and what's-new dialogs, the avatar's disc. */
+export const appDarkBlue = '#0D1B4C';
 export const teal = '#009688';
 export const tealAccent = '#64FFDA';
 export const red = '#F44336';
+export const pinkAccent = '#FF4081';
+export const lightBlueAccent = '#40C4FF';
 export const blue = '#2196F3';
 export const darkGrey = '#616161';
 export const grey = '#9E9E9E';

@@ -6,6 +6,18 @@ import { useCloseDialog, type CloseDialog } from './dialog_route';
 import { HideKeyboard } from './hide_keyboard';
 import { CloseIcon } from './icons';
 
+/** The transparent full-screen surface of a dialog that blurs what lies behind it and centres its panel. */
+export const blurredSurfaceSx = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: 'transparent',
+  backdropFilter: 'blur(10px)',
+  WebkitBackdropFilter: 'blur(10px)',
+} as const;
+
 /** Width of a blurred dialog panel, unless the dialog asks for another; the margins are fixed. */
 const customDialogWidth = 550;
 const sideMargin = 20;
@@ -60,16 +72,7 @@ export function CustomDialog({
       dir="rtl"
       data-dialog-surface=""
       onClick={onSurface}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'transparent',
-        backdropFilter: 'blur(10px)',
-        WebkitBackdropFilter: 'blur(10px)',
-      }}
+      sx={blurredSurfaceSx}
     >
       <Box
         role="dialog"

@@ -20,7 +20,7 @@ export interface DropListModelProps<T extends string> {
   onChanged: (value: T) => void;
   /** Caption before the list. */
   title?: string | null;
-  /** Width of the button and of the open menu. */
+  /** Width of the open menu, and of the button unless it is an icon. */
   width?: number | string;
   height?: number;
   elevation?: number;
@@ -29,8 +29,8 @@ export interface DropListModelProps<T extends string> {
   icon?: ReactNode;
   /** Put the reverse-order check box first in the menu. */
   showReverse?: boolean;
-  /** A button shown on the row of `extraButtonItem`. */
-  extraButton?: ReactNode;
+  /** A button shown on the row of `extraButtonItem`; given as a function, it gets the menu's close. */
+  extraButton?: ReactNode | ((closeMenu: () => void) => ReactNode);
   extraButtonItem?: T | null;
 }
 
@@ -77,7 +77,7 @@ export function DropListModel<T extends string>({
   };
 
   const button = (
-    <Paper elevation={iconMode ? 0 : elevation} sx={{ borderRadius: '10px', bgcolor: 'transparent', display: 'inline-flex', width }}>
+    <Paper elevation={iconMode ? 0 : elevation} sx={{ borderRadius: '10px', bgcolor: 'transparent', display: 'inline-flex', width: iconMode ? undefined : width, flex: 'none' }}>
       <ButtonBase
         dir={iconMode ? 'ltr' : 'rtl'}
         aria-haspopup="listbox"
@@ -85,7 +85,8 @@ export function DropListModel<T extends string>({
         onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
         sx={{
           height,
-          width: width ?? undefined,
+          // An icon face is as wide as the icon; the width is the open menu's.
+          width: iconMode ? undefined : (width ?? undefined),
           px: '6px',
           gap: '2px',
           justifyContent: 'space-between',
@@ -151,7 +152,7 @@ export function DropListModel<T extends string>({
             </span>
             {extraButton != null && extraButtonItem != null && item === extraButtonItem && (
               <span onClick={(event: MouseEvent) => event.stopPropagation()} style={{ display: 'inline-flex' }}>
-                {extraButton}
+                {typeof extraButton === 'function' ? extraButton(() => setAnchor(null)) : extraButton}
               </span>
             )}
           </MenuItem>

@@ -1,8 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { stackTraceOf } from '../../constants/error_handler';
-import { AppRegistry } from '../../services/app_registry';
+import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { ButtonContent, raisedButtonLayout } from './action_button';
 import { dynamicButtonShowsTitle } from './button_rules';
 import { white } from './colors';
@@ -62,8 +61,7 @@ export function DynamicButton({
     try {
       await onPressed();
     } catch (error) {
-      AppRegistry.recordError({
-        error,
+      ErrorHandler.errorManger(null, error, {
         title: 'DynamicButton action error',
         stacktrace: stackTraceOf(error),
       });

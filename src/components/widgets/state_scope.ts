@@ -29,7 +29,7 @@ export function useUserState({ listen = false }: { listen?: boolean } = {}): Use
   const holder = useOptionalProviders()?.user ?? null;
   const watched = listen ? holder : null;
   useSyncExternalStore(watched ? watched.subscribe : noSubscription, watched ? () => watched.version : zero, zero);
-  return holder ?? AppRegistry.userState;
+  return holder ?? AppRegistry.user;
 }
 
 /** The reverse-order flag of the scope; the component rebuilds when it changes. */

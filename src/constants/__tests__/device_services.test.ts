@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkNetworkConnection, customWidgetStateColor, forgetDeviceModel, getDeviceInfo, NetworkCheckError } from '../device_services';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { MemoryPlatform, type LookupBehaviour } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 
 let platform: MemoryPlatform;
+let root: TestRoot;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = new MemoryPlatform();
-  setPlatform(platform);
+  root = await installTestRoot({ platform, boxes: false });
   forgetDeviceModel();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  setPlatform(null);
+  await root.teardown();
 });
 
 describe('checkNetworkConnection', () => {

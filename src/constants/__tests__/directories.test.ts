@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { Address, deleteDirectory, deleteImageFile, pickFile, saveImage, storagePermission } from '../directories';
 import { Allow } from '../enums';
 import { Shop } from '../../model/shop';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
-import { AppRegistry } from '../../services/app_registry';
+import { QuarnBoxes } from '../../services/quarn_boxes';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
@@ -13,6 +13,7 @@ const text = new TextEncoder().encode('not a picture');
 
 let fs: MemoryFileSystem;
 let platform: MemoryPlatform;
+let root: TestRoot;
 
 async function files(dir: string): Promise<string[]> {
   return (await fs.list(dir)).map((e) => e.name).sort();
@@ -23,16 +24,14 @@ async function put(path: string, bytes: Uint8Array = jpeg): Promise<void> {
   await fs.writeAll(path, bytes);
 }
 
-beforeEach(() => {
+async function install(options: { downloads?: null } = {}): Promise<void> {
   fs = new MemoryFileSystem();
-  platform = new MemoryPlatform({ fileSystem: fs });
-  setPlatform(platform);
-});
+  platform = new MemoryPlatform({ fileSystem: fs, ...options });
+  root = await installTestRoot({ platform });
+}
 
-afterEach(() => {
-  setPlatform(null);
-  AppRegistry.reset();
-});
+beforeEach(() => install());
+afterEach(() => root.teardown());
 
 describe('Address', () => {
   it('creates the folders with their parents and gives their paths', async () => {
@@ -45,7 +44,7 @@ describe('Address', () => {
   });
 
   it('has no backup folder on a platform without downloads', async () => {
-    setPlatform(new MemoryPlatform({ fileSystem: fs, downloads: null }));
+    await install({ downloads: null });
     expect(await Address.backupDirectory()).toBeNull();
   });
 });
@@ -66,8 +65,9 @@ describe('saveImage', () => {
   });
 
   it('gives null for no source', async () => {
+    const before = fs.operationCount;
     expect(await saveImage(null, 'A', folder)).toBeNull();
-    expect(fs.operationCount).toBe(0);
+    expect(fs.operationCount).toBe(before);
   });
 
   it('keeps the source and records the failure when the copy fails', async () => {
@@ -76,7 +76,7 @@ describe('saveImage', () => {
     expect(await saveImage('/tmp/edited_1.jpg', 'A', folder)).toBeNull();
     expect(await fs.exists('/tmp/edited_1.jpg')).toBe(true);
     expect(await fs.exists(`${folder}/A-0.jpg`)).toBe(false);
-    expect(AppRegistry.keptErrors.map((e) => e.errorText)).toEqual(['خطا در کپی کردن تصویر در مسیر جدید']);
+    expect(root.errors.map((e) => e.errorText)).toEqual(['خطا در کپی کردن تصویر در مسیر جدید']);
   });
 
   it('keeps the saved picture when the temporary source cannot be deleted', async () => {
@@ -84,7 +84,7 @@ describe('saveImage', () => {
     fs.inject({ op: 'delete', path: 'final_1.jpg' });
     expect(await saveImage('/tmp/final_1.jpg', 'A', folder)).toBe(`${folder}/A-0.jpg`);
     expect(await fs.readAll(`${folder}/A-0.jpg`)).toEqual(jpeg);
-    expect(AppRegistry.keptErrors).toEqual([]);
+    expect(root.errors).toEqual([]);
   });
 
   it.each(['../../x', 'a/b', 'a\\b', '..', 'x..y'])('refuses the name %j, which could leave the folder', async (name) => {
@@ -93,7 +93,7 @@ describe('saveImage', () => {
     expect(await saveImage('/tmp/temp_work_2.jpg', name, folder)).toBeNull();
     expect(fs.log.filter((op) => !op.startsWith('exists') && !op.startsWith('dirExists'))).toEqual([]);
     expect(await fs.exists('/tmp/temp_work_2.jpg')).toBe(true);
-    expect(AppRegistry.keptErrors).toHaveLength(1);
+    expect(root.errors).toHaveLength(1);
   });
 
   it('gives two pictures saved at once their own numbers', async () => {
@@ -117,7 +117,7 @@ describe('pickFile', () => {
   async function storeShopLogo(path: string): Promise<void> {
     const shop = new Shop();
     shop.logoImage = path;
-    await AppRegistry.boxes.getShopInfo().put(0, shop);
+    await QuarnBoxes.getShopInfo().put(0, shop);
   }
 
   it('makes the copies 0 and 1 on the first pick, then a new number each time, removing the copy before', async () => {
@@ -170,8 +170,9 @@ describe('pickFile', () => {
 
 describe('deleteImageFile and deleteDirectory', () => {
   it('gives false for no path without touching the file system, and for a missing file', async () => {
+    const before = fs.operationCount;
     expect(await deleteImageFile(null)).toBe(false);
-    expect(fs.operationCount).toBe(0);
+    expect(fs.operationCount).toBe(before);
     expect(await deleteImageFile('/docs/none.jpg')).toBe(false);
   });
 
@@ -189,7 +190,7 @@ describe('deleteImageFile and deleteDirectory', () => {
     await put(target.endsWith('.jpg') ? target : `${target}/A-0.jpg`);
     fs.inject({ op: 'delete', path: target.slice(target.lastIndexOf('/')) });
     expect(await remove()).toBe(false);
-    expect(AppRegistry.keptErrors.map((e) => [e.errorText, e.context ?? null])).toEqual([[text, null]]);
+    expect(root.errors.map((e) => [e.errorText, e.context ?? null])).toEqual([[text, null]]);
   });
 
   it('removes the picture folder with every picture in it', async () => {

@@ -1,39 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, Quarn } from '../../quarn';
-import { registerRecordAdapters } from '../../model/adapters';
-import { Bug } from '../../model/bug';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { DateTime } from '../../quarn';
+import type { Bug } from '../../model/bug';
 import { parseJson } from '../../model/json';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
-import { AppRegistry, type AppContext } from '../../services/app_registry';
+import type { MemoryPlatform } from '../../platform/memory/memory_platform';
+import type { AppContext } from '../../services/app_registry';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { SnackType } from '../enums';
 import { ErrorHandler } from '../error_handler';
 import { SecretValues, redactSecrets } from '../redaction';
 import { fileTimeStamp } from '../time_stamp';
 
+let root: TestRoot;
 let platform: MemoryPlatform;
-let nextId = 0;
-
-beforeAll(async () => {
-  Quarn.init('/docs', new MemoryFileSystem());
-  registerRecordAdapters(Quarn);
-  await Quarn.openBox('bug_db', Bug);
-});
 
 beforeEach(async () => {
-  platform = new MemoryPlatform();
-  setPlatform(platform);
-  AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 9, 0, 30, 5) });
-  AppRegistry.setIdSource({ newId: () => `id-${++nextId}` });
-  await QuarnBoxes.getBugs().clear();
-  ErrorHandler.clearUnsaved();
+  let nextId = 0;
+  root = await installTestRoot({ now: DateTime.local(2024, 3, 9, 0, 30, 5), ids: { newId: () => `id-${++nextId}` } });
+  platform = root.platform;
 });
 
-afterEach(() => {
-  setPlatform(null);
-  AppRegistry.reset();
+afterEach(async () => {
+  await root.teardown();
   SecretValues.clear();
 });
 
@@ -51,7 +39,7 @@ describe('ErrorHandler.errorManger', () => {
     expect(bug).toMatchObject({ title: 'خطا در ذخیره', errorText: 'Error: disk full', directory: '/SettingScreen', stacktrace: 'at save', bugId: 'id-1' });
     expect(bug!.count.value).toBe(1);
     expect(bug!.bugDate.equals(DateTime.local(2024, 3, 9, 0, 30, 5))).toBe(true);
-    expect(AppRegistry.keptMessages).toEqual([{ text: 'خطا در ذخیره', type: SnackType.error, context: settings }]);
+    expect(root.messages).toEqual([{ text: 'خطا در ذخیره', type: SnackType.error, context: settings }]);
   });
 
   it.each([
@@ -62,7 +50,7 @@ describe('ErrorHandler.errorManger', () => {
     ErrorHandler.errorManger(context, 'plain text error', options);
     expect(stored().map((b) => b.directory)).toEqual([directory]);
     expect(platform.debugLog.lines[1]).toBe(routeLine);
-    expect(AppRegistry.keptMessages).toHaveLength(messages);
+    expect(root.messages).toHaveLength(messages);
   });
 
   it('stores the given error text in place of the error, and prints none as "null"', () => {
@@ -82,19 +70,18 @@ describe('ErrorHandler.errorManger', () => {
 
   it('never throws, not even for an error without a text form or a failing message host', () => {
     const unprintable = { toString: () => { throw new Error('no'); } };
-    AppRegistry.setMessageSink({ show: () => { throw new Error('host gone'); } });
+    vi.spyOn(root.root.messages, 'show').mockImplementation(() => {
+      throw new Error('host gone');
+    });
     expect(() => ErrorHandler.errorManger(settings, unprintable, { title: 't', showSnackbar: true })).not.toThrow();
     expect(stored()[0]!.errorText).toBe('[object Object]');
   });
 
   it('does not recurse when recording raises another error report', () => {
     let reports = 0;
-    AppRegistry.setErrorSink(ErrorHandler.sink);
-    AppRegistry.setMessageSink({
-      show: () => {
-        reports++;
-        AppRegistry.recordError({ error: new Error('message host failed'), context: settings, showSnackbar: true, title: 'again' });
-      },
+    vi.spyOn(root.root.messages, 'show').mockImplementation(() => {
+      reports++;
+      ErrorHandler.errorManger(settings, new Error('message host failed'), { showSnackbar: true, title: 'again' });
     });
     ErrorHandler.errorManger(settings, new Error('first'), { title: 'first', showSnackbar: true });
     expect(reports).toBe(1);
@@ -103,12 +90,10 @@ describe('ErrorHandler.errorManger', () => {
 
   it('keeps an entry in memory when the error list cannot be written', async () => {
     await QuarnBoxes.getBugs().close();
-    try {
-      ErrorHandler.errorManger(null, new Error('box closed'));
-      expect(ErrorHandler.unsavedBugs.map((b) => b.errorText)).toEqual(['Error: box closed']);
-    } finally {
-      await Quarn.openBox('bug_db', Bug);
-    }
+    ErrorHandler.errorManger(null, new Error('box closed'));
+    expect(ErrorHandler.unsavedBugs.map((b) => b.errorText)).toEqual(['Error: box closed']);
+    const report = await new ErrorHandler().makeReport(null);
+    expect((report.get('bugList') as Map<string, unknown>[]).map((b) => b.get('errorText'))).toEqual(['Error: box closed']);
   });
 
   it('redacts secrets before printing and storing', () => {

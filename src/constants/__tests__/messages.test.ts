@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { cannotOpenUrlMessage, urlLauncher } from '../messages';
 import { SnackType } from '../enums';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
-import { AppRegistry } from '../../services/app_registry';
 
 let platform: MemoryPlatform;
+let root: TestRoot;
 
-beforeEach(() => {
+beforeEach(async () => {
   platform = new MemoryPlatform();
-  setPlatform(platform);
+  root = await installTestRoot({ platform, boxes: false });
 });
 
-afterEach(() => {
-  setPlatform(null);
-  AppRegistry.reset();
-});
+afterEach(() => root.teardown());
 
 describe('urlLauncher', () => {
   it.each([
@@ -35,7 +32,7 @@ describe('urlLauncher', () => {
     const context = { routeName: '/notification-screen' };
     await urlLauncher(context, url);
     expect(platform.urlOpener.opened).toEqual(opens === null ? [] : [opens]);
-    const shown = AppRegistry.keptMessages.map((m) => [m.text, m.type, m.context]);
+    const shown = root.messages.map((m) => [m.text, m.type, m.context]);
     expect(shown).toEqual(opens === null ? [[cannotOpenUrlMessage, SnackType.error, context]] : []);
   });
 
@@ -43,6 +40,6 @@ describe('urlLauncher', () => {
     platform.urlOpener.accepts = false;
     await urlLauncher(null, 'https://example.com');
     expect(platform.urlOpener.opened).toEqual(['https://example.com/']);
-    expect(AppRegistry.keptMessages.map((m) => m.text)).toEqual(['Could not open this url!']);
+    expect(root.messages.map((m) => m.text)).toEqual(['Could not open this url!']);
   });
 });

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { addSeparator, stringToDouble, toLatinDigits, toPersianDigits } from '../number_helpers';
 import { DoubleFormatting } from '../extensions';
-import { AppRegistry, initialUserState, type UserState } from '../../services/app_registry';
 import { Real, int, real } from '../../quarn/values';
 
-function displayCurrency(currency: string): UserState {
-  return { ...initialUserState, mainCurrency: currency, currency };
-}
-
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(() => root.teardown());
 
 describe('addSeparator', () => {
   const cases: Array<[currency: string, input: Parameters<typeof addSeparator>[0], showDecimal: boolean, expected: string]> = [
@@ -27,19 +27,18 @@ describe('addSeparator', () => {
     ['EUR', 42, true, '۴۲.۰۰'],
   ];
   it.each(cases)('in %s, %s (decimals %s) gives %s', (currency, input, showDecimal, expected) => {
-    AppRegistry.setUser(displayCurrency(currency));
+    root.user.mainCurrency = currency;
     expect(addSeparator(input, { showDecimal })).toBe(expected);
   });
 
-  it('reads the display currency of the installed user state at every call', () => {
-    let currency = 'USD';
-    AppRegistry.setUser(() => displayCurrency(currency));
+  it('reads the display currency of the user state at every call', () => {
+    Object.assign(root.user, { mainCurrency: 'IRR', secondaryCurrency: 'USD', activeAlternativeCurrency: true });
     expect(addSeparator(real(2.5))).toBe('۲.۵۰');
-    currency = 'IRR';
+    root.user.activeAlternativeCurrency = false;
     expect(addSeparator(real(2.5))).toBe('۲');
   });
 
-  it('uses the starting currency, the rial, before any user state is installed', () => {
+  it('uses the starting currency, the rial, before the shop record is loaded', () => {
     expect(addSeparator(real(1234.56))).toBe('۱,۲۳۴');
   });
 });
@@ -71,12 +70,12 @@ describe('stringToDouble', () => {
     const result = stringToDouble(input);
     expect(result).toBeInstanceOf(Real);
     expect(result.value).toBe(expected);
-    expect(AppRegistry.keptErrors.length).toBe(recorded ? 1 : 0);
+    expect(root.errors.length).toBe(recorded ? 1 : 0);
   });
 
   it('records a failed parse under its title and route, without a context', () => {
     stringToDouble('12.5.1');
-    const [report] = AppRegistry.keptErrors;
+    const [report] = root.errors;
     expect(report.title).toBe('خطا در تبدیل متن به عدد');
     expect(report.route).toBe('stringToDouble Function error');
     expect(report.context).toBeNull();
@@ -85,7 +84,9 @@ describe('stringToDouble', () => {
   });
 
   it('goes on when the error sink itself fails', () => {
-    AppRegistry.setErrorSink({ record: () => { throw new Error('sink down'); } });
+    vi.spyOn(root.root.errors, 'record').mockImplementation(() => {
+      throw new Error('sink down');
+    });
     expect(stringToDouble('1.2.3').value).toBe(0);
   });
 });

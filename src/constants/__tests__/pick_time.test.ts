@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { DateTime } from '../../quarn';
-import { AppRegistry } from '../../services/app_registry';
 import {
   JalaliDate,
   PickTime,
@@ -15,9 +15,13 @@ import {
 
 const j = (y: number, m: number, d: number) => new JalaliDate(y, m, d);
 
-afterEach(() => {
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(async () => {
   PickTime.setPresenter(null);
-  AppRegistry.reset();
+  await root.teardown();
 });
 
 describe('the bounds of the date picker', () => {
@@ -74,7 +78,7 @@ describe('the bounds of the date picker', () => {
 
 describe('PickTime.chooseDate', () => {
   it('opens at today and gives the chosen day', async () => {
-    AppRegistry.setClock({ now: () => DateTime.local(2024, 3, 20, 15) });
+    root.clock.set(DateTime.local(2024, 3, 20, 15));
     const requests: DatePickRequest[] = [];
     PickTime.setPresenter(async (request) => {
       requests.push(request);
@@ -97,7 +101,7 @@ describe('PickTime.chooseDate', () => {
   });
 
   it('starts at the last day when today lies past the range, and gives null with no host', async () => {
-    AppRegistry.setClock({ now: () => DateTime.local(2080, 1, 1) });
+    root.clock.set(DateTime.local(2080, 1, 1));
     let initial = '';
     PickTime.setPresenter(async (r) => ((initial = r.initial.toString()), null));
     await PickTime.chooseDate();

@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { AppLocalizations, t, unitCodes } from '../app_localizations';
 import { sortTranslate, unitTranslate } from '../../constants/translations';
-import { AppRegistry } from '../../services/app_registry';
 
 const fa = { languageCode: 'fa' };
 const en = { languageCode: 'en' };
 const ZWNJ = '\u200c';
 
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(() => root.teardown());
 
 describe('unitTranslate', () => {
   const cases: Array<[context: object, unit: string | null, label: string]> = [
@@ -74,12 +78,7 @@ describe('t', () => {
     expect(t().localeName).toBe('fa');
     expect(t().all).toBe('همه');
     expect(unitTranslate(undefined, 'pound')).toBe('پوند');
-  });
-
-  it('follows the navigator context the shell installs', () => {
-    AppRegistry.setContext({ languageCode: 'en' });
-    expect(t().all).toBe('All');
-    expect(sortTranslate(null, 'custom')).toBe('Custom');
+    expect(sortTranslate(null, 'custom')).toBe('سفارشی');
   });
 
   it('fails for a context without a table', () => {

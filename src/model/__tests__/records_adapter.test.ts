@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { BinaryWriterImpl, DateTime, Int, Real, ValueMap, int, real } from '../../quarn';
 import { UnassignedFieldError } from '../fields';
 import { Bug, BugAdapter } from '../bug';
@@ -7,6 +8,12 @@ import { PriceHistory, PriceHistoryAdapter } from '../price_history';
 import { PrintSettings, PrintSettingsAdapter, defaultShowMap } from '../print_settings';
 import { Shop, ShopAdapter } from '../shop';
 import { b, decode, encode, recordRegistry, storedFields } from './helpers';
+
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(() => root.teardown());
 
 const reg = recordRegistry();
 

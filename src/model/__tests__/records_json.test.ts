@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, FormatError, ValueMap, int, real } from '../../quarn';
-import { AppRegistry } from '../../services/app_registry';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { Bug } from '../bug';
 import { Device } from '../device';
 import { UnassignedFieldError } from '../fields';
@@ -11,8 +11,11 @@ import { WareBool, wareBoolCaptions } from '../ware_bool';
 
 const now = DateTime.local(2030, 1, 2, 3, 4, 5);
 
-beforeEach(() => AppRegistry.setClock({ now: () => now }));
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ now, boxes: false });
+});
+afterEach(() => root.teardown());
 
 function map(text: string): Map<string, never> {
   return parseJson(text) as Map<string, never>;

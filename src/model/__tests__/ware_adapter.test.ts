@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeEach, afterEach } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { BinaryWriterImpl, DateTime, Int, Real, int, real, stringList } from '../../quarn';
 import { UnassignedFieldError } from '../fields';
 import { PriceHistory } from '../price_history';
 import { Ware, WareAdapter } from '../ware';
 import { b, decode, encode, recordRegistry } from './helpers';
+
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(() => root.teardown());
 
 const created = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_123);
 const modified = DateTime.fromMillisecondsSinceEpoch(1_700_000_100_000, true);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, FormatError, Int, Real, ValueMap, int, real } from '../../quarn';
-import { AppRegistry } from '../../services/app_registry';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 import { UnassignedFieldError } from '../fields';
 import { parseJson } from '../json';
 import { PriceHistory } from '../price_history';
@@ -8,8 +8,11 @@ import { Ware } from '../ware';
 
 const now = DateTime.local(2030, 1, 2, 3, 4, 5, 6, 7);
 
-beforeEach(() => AppRegistry.setClock({ now: () => now }));
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ now, boxes: false });
+});
+afterEach(() => root.teardown());
 
 function fromJson(text: string): Ware {
   return Ware.fromMap(parseJson(text) as Map<string, never>);
@@ -208,14 +211,13 @@ describe('Ware price getters', () => {
   });
 
   it('gives prices in the alternative currency at its stored rate', () => {
-    const user = { currency: 'USD', mainCurrency: 'IRR', secondaryCurrency: 'دلار', activeAlternativeCurrency: true, currenciesValue: new ValueMap<unknown, unknown>([['USD', real(0.5)]]) };
-    AppRegistry.setUser(user);
+    Object.assign(root.user, { mainCurrency: 'IRR', secondaryCurrency: 'دلار', activeAlternativeCurrency: true, currenciesValue: new ValueMap<unknown, unknown>([['USD', real(0.5)]]) });
     const w = priced(int(0), real(10));
     expect(w.selectedSale).toStrictEqual(real(100));
     expect(w.saleConverted).toStrictEqual(real(90));
-    AppRegistry.setUser({ ...user, currenciesValue: new ValueMap() });
+    root.user.currenciesValue = new ValueMap();
     expect(w.selectedSale).toStrictEqual(real(0));
-    AppRegistry.setUser({ ...user, activeAlternativeCurrency: false });
+    root.user.activeAlternativeCurrency = false;
     expect(w.selectedSale).toStrictEqual(int(200));
   });
 });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, Route, pageRoute, type RouteSettings } from '../navigator';
 import { HistorySync } from '../history_sync';
 import { MemoryHistory } from '../../platform/memory/memory_history';
+import { installTestRoot } from '../../../tests/support/test_root';
+import { backFailureTitle } from '../history_sync';
 
 function named(settings: RouteSettings): Route {
   return pageRoute(() => null, { settings, label: settings.name });
@@ -115,17 +117,18 @@ describe('HistorySync', () => {
 
   const settle = () => vi.runAllTimersAsync();
 
-  it('adds one entry per pushed route and pops the top route on the back button', async () => {
+  it('keeps an exit entry under the first route and adds one entry per pushed route; back pops the top route', async () => {
+    expect(history.entries).toEqual([0, 1]);
     nav.pushNamed('/SettingScreen');
     nav.pushNamed('/CurrencyScreen');
-    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.entries).toEqual([0, 1, 2, 3]);
     history.back();
     await settle();
     expect(labels(nav)).toEqual(['/wareListScreen', '/SettingScreen']);
     history.back();
     await settle();
     expect(labels(nav)).toEqual(['/wareListScreen']);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('moves back over the entries of routes the application popped or removed', async () => {
@@ -134,12 +137,12 @@ describe('HistorySync', () => {
     nav.pushNamed('c');
     nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
     nav.pushNamed('d');
-    expect(history.entries).toEqual([0, 1]);
+    expect(history.entries).toEqual([0, 1, 2]);
     nav.pop();
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(1);
   });
 
   it('puts the entry back when the top route keeps itself, and undoes a forward move', async () => {
@@ -148,8 +151,8 @@ describe('HistorySync', () => {
     history.back();
     await settle();
     expect(labels(nav)).toEqual(['/wareListScreen', 'list']);
-    expect(history.index).toBe(1);
-    expect(history.depth).toBe(1);
+    expect(history.index).toBe(2);
+    expect(history.depth).toBe(2);
 
     const fresh = navigator('/wareListScreen');
     const other = new MemoryHistory();
@@ -159,8 +162,45 @@ describe('HistorySync', () => {
     await settle();
     other.forward();
     await settle();
-    expect(other.index).toBe(0);
+    expect(other.index).toBe(1);
     expect(labels(fresh)).toEqual(['/wareListScreen']);
+  });
+
+  it.each([
+    ['throws', () => { throw new Error('form state lost'); }],
+    ['fails', () => Promise.reject(new Error('form state lost'))],
+  ])('keeps the route, puts the entry back and records it when the question of the top route %s', async (_case, question) => {
+    const root = await installTestRoot({ boxes: false });
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      nav.pushNamed('editor');
+      nav.top.addWillPopCallback(question);
+      history.back();
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen', 'editor']);
+      expect([history.index, history.depth]).toEqual([2, 2]);
+      expect(root.errors.map((e) => [e.title, String(e.error)])).toEqual([[backFailureTitle, 'Error: form state lost']]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listener);
+      await root.teardown();
+    }
+  });
+
+  it('stays in the application, puts the first route back and records it when the first route\'s question fails', async () => {
+    const root = await installTestRoot({ boxes: false });
+    try {
+      nav.top.addWillPopCallback(() => Promise.reject(new Error('unsaved list state')));
+      history.back();
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen']);
+      expect([history.index, history.depth]).toEqual([1, 1]);
+      expect(root.errors.map((e) => [e.title, String(e.error)])).toEqual([[backFailureTitle, 'Error: unsaved list state']]);
+    } finally {
+      await root.teardown();
+    }
   });
 
   it('keeps pushes made while a move back is under way', async () => {
@@ -169,10 +209,58 @@ describe('HistorySync', () => {
     nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
     nav.pushNamed('c');
     await settle();
-    expect(history.index).toBe(1);
-    expect(history.depth).toBe(1);
+    expect(history.index).toBe(2);
+    expect(history.depth).toBe(2);
     history.back();
     await settle();
     expect(labels(nav)).toEqual(['/wareListScreen']);
+  });
+
+  it('asks the first route on a back press there: kept, its entry comes back; let go, the history runs out', async () => {
+    const answers = [false, true];
+    const asked: number[] = [];
+    nav.top.addWillPopCallback(() => {
+      asked.push(history.index);
+      return answers.shift() ?? true;
+    });
+    // Earlier entries of the page: the application is left past them.
+    const outer = new MemoryHistory();
+    outer.entries.splice(0, 1, null, null);
+    outer.index = 1;
+    const fresh = navigator('/wareListScreen');
+    const keptAnswers = [false, true];
+    fresh.top.addWillPopCallback(() => keptAnswers.shift() ?? true);
+    new HistorySync(fresh, outer).start();
+    expect(outer.entries).toEqual([null, 0, 1]);
+
+    outer.back();
+    await settle();
+    expect(labels(fresh)).toEqual(['/wareListScreen']);
+    expect([outer.index, outer.depth]).toEqual([2, 1]);
+
+    outer.back();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outer.index).toBe(0);
+    expect(outer.depth).toBeNull();
+
+    // Where nothing lies before the application, the page stays and the guard comes back.
+    history.back();
+    await settle();
+    expect(asked).toEqual([0]);
+    expect([history.index, history.depth]).toEqual([1, 1]);
+    history.back();
+    await settle();
+    expect(asked).toEqual([0, 0]);
+    expect([history.index, history.depth]).toEqual([1, 1]);
+  });
+
+  it('takes over the entries of an earlier load on the first route', () => {
+    const reloaded = new MemoryHistory();
+    reloaded.entries.splice(0, 1, 0, 1);
+    reloaded.index = 1;
+    new HistorySync(navigator('/wareListScreen'), reloaded).start();
+    expect(reloaded.entries).toEqual([0, 1]);
+    expect(reloaded.index).toBe(1);
   });
 });

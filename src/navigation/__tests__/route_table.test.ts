@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { installTestRoot } from '../../../tests/support/test_root';
 import type { ReactElement } from 'react';
 import { Ware } from '../../model/ware';
-import { RouteArgumentError, generateRoute, rootRouteHook } from '../route_table';
+import { RouteArgumentError, barcodeScannerPage, generateRoute, printPage, rootRouteHook } from '../route_table';
 import type { Route } from '../navigator';
 import { NotFoundPage } from '../not_found_page';
+import { Screens } from '../screens';
 import { AddWareScreen } from '../../screens/ware_list/add_ware_screen';
 import { SortWareScreen } from '../../screens/ware_list/sort_ware_screen';
 import { WareListScreen } from '../../screens/ware_list/ware_list_screen';
@@ -17,32 +19,38 @@ import { NoticeScreen } from '../../screens/notice_screen/notice_screen';
 import { BugListScreen } from '../../screens/bug_screen/bug_list_screen';
 import { ShopInfoScreen } from '../../screens/shop_info_screen/shop_info_screen';
 import { SplashScreen } from '../../screens/splash_screen/splash_screen';
+import { BarcodeScannerScreen } from '../../screens/ware_list/services/barcode_scanner';
+import { PrintScreen } from '../../components/catalog/print_screen';
 
 function screenOf(route: Route): ReactElement<Record<string, unknown>> {
   return route.builder() as ReactElement<Record<string, unknown>>;
 }
+
+// The ware below is made as the file is read, so the root is the file's.
+const root = await installTestRoot({ boxes: false });
+afterAll(() => root.teardown());
 
 const ware = new Ware();
 
 describe('generateRoute', () => {
   // name, argument, screen, its inputs, the route name the screen knows
   const table: Array<[string, unknown, unknown, Record<string, unknown>, string | null]> = [
-    ['/addWareScreen', ware, AddWareScreen, { ware }, null],
-    ['/addWareScreen', undefined, AddWareScreen, { ware: null }, null],
-    ['/sort-ware-screen', [ware], SortWareScreen, { wares: [ware] }, null],
-    ['/photo-view-screen', '/docs/a.jpg', PhotoViewScreen, { path: '/docs/a.jpg' }, null],
-    ['/wareListScreen', undefined, WareListScreen, { screenKey: null }, null],
-    ['/wareListScreen', 'picker', WareListScreen, { screenKey: 'picker' }, null],
-    ['/SettingScreen', undefined, SettingScreen, {}, '/SettingScreen'],
-    ['backup-screen', undefined, BackupScreen, {}, 'backup-screen'],
-    ['load-backup-screen', '/docs/x.korv', LoadBackupScreen, { path: '/docs/x.korv' }, 'load-backup-screen'],
-    ['load-backup-screen', undefined, LoadBackupScreen, { path: null }, 'load-backup-screen'],
-    ['loadingScreen', undefined, SplashScreen, {}, null],
-    ['/WareActionPanel', undefined, WareActionsPanel, { selectedWares: [], subGroup: 'subGroup' }, null],
-    ['/CurrencyScreen', undefined, CurrencyScreen, {}, null],
-    ['/notification-screen', undefined, NoticeScreen, {}, null],
-    ['/bug-screen', undefined, BugListScreen, {}, null],
-    ['/ShopInfoScreen', undefined, ShopInfoScreen, {}, null],
+    ['/addWareScreen', ware, Screens.addWare, { ware }, null],
+    ['/addWareScreen', undefined, Screens.addWare, { ware: null }, null],
+    ['/sort-ware-screen', [ware], Screens.sortWare, { wares: [ware] }, null],
+    ['/photo-view-screen', '/docs/a.jpg', Screens.photoView, { path: '/docs/a.jpg' }, null],
+    ['/wareListScreen', undefined, Screens.wareList, { screenKey: null }, null],
+    ['/wareListScreen', 'picker', Screens.wareList, { screenKey: 'picker' }, null],
+    ['/SettingScreen', undefined, Screens.setting, {}, '/SettingScreen'],
+    ['backup-screen', undefined, Screens.backup, {}, 'backup-screen'],
+    ['load-backup-screen', '/docs/x.korv', Screens.loadBackup, { path: '/docs/x.korv' }, 'load-backup-screen'],
+    ['load-backup-screen', undefined, Screens.loadBackup, { path: null }, 'load-backup-screen'],
+    ['loadingScreen', undefined, Screens.splash, {}, null],
+    ['/WareActionPanel', undefined, Screens.wareActions, { selectedWares: [], subGroup: 'subGroup' }, null],
+    ['/CurrencyScreen', undefined, Screens.currency, {}, null],
+    ['/notification-screen', undefined, Screens.notice, {}, null],
+    ['/bug-screen', undefined, Screens.bugList, {}, null],
+    ['/ShopInfoScreen', undefined, Screens.shopInfo, {}, null],
     ['/settingscreen', undefined, NotFoundPage, {}, null],
     ['/nowhere', 42, NotFoundPage, {}, null],
     ['content://media/x.korv', 7, NotFoundPage, {}, null],
@@ -57,13 +65,44 @@ describe('generateRoute', () => {
   });
 
   it('gives the splash screen for settings without a name', () => {
-    expect(screenOf(generateRoute({ name: null })).type).toBe(SplashScreen);
+    expect(screenOf(generateRoute({ name: null })).type).toBe(Screens.splash);
+  });
+
+  const lazy: Array<[keyof typeof Screens, unknown]> = [
+    ['splash', SplashScreen],
+    ['wareList', WareListScreen],
+    ['addWare', AddWareScreen],
+    ['sortWare', SortWareScreen],
+    ['wareActions', WareActionsPanel],
+    ['photoView', PhotoViewScreen],
+    ['setting', SettingScreen],
+    ['currency', CurrencyScreen],
+    ['backup', BackupScreen],
+    ['loadBackup', LoadBackupScreen],
+    ['notice', NoticeScreen],
+    ['bugList', BugListScreen],
+    ['shopInfo', ShopInfoScreen],
+    ['barcodeScanner', BarcodeScannerScreen],
+    ['print', PrintScreen],
+  ];
+  it.each(lazy)('fetches the code of %s with its route, once', async (key, screen) => {
+    const first = Screens[key].preload();
+    expect(Screens[key].preload()).toBe(first);
+    expect(await first).toBe(screen);
+  });
+
+  it('opens the scanner and the print screen as pages without a name, each fetched with its page', () => {
+    const scanner = barcodeScannerPage();
+    expect([scanner.kind, scanner.name, scanner.label, screenOf(scanner).type]).toEqual(['page', null, 'barcode-scanner', Screens.barcodeScanner]);
+    const print = printPage([ware], 'selected');
+    expect([print.kind, print.name, print.label, screenOf(print).type]).toEqual(['page', null, 'print-screen', Screens.print]);
+    expect(screenOf(print).props).toEqual({ wares: [ware], subGroup: 'selected' });
   });
 
   it('sends a "content://" name with none or a text to the restore screen, keeping the name it came with', () => {
     for (const args of [undefined, null, 'content://media/42']) {
       const route = generateRoute({ name: 'content://media/42', arguments: args });
-      expect(screenOf(route).type).toBe(LoadBackupScreen);
+      expect(screenOf(route).type).toBe(Screens.loadBackup);
       expect(screenOf(route).props).toEqual({ path: args ?? null });
       expect(route.name).toBe('content://media/42');
     }
@@ -95,6 +134,6 @@ describe('the root route hook', () => {
   });
 
   it('leaves other routes alone', () => {
-    expect(screenOf(rootRouteHook('/documents/b.korv')({ name: '/SettingScreen' })).type).toBe(SettingScreen);
+    expect(screenOf(rootRouteHook('/documents/b.korv')({ name: '/SettingScreen' })).type).toBe(Screens.setting);
   });
 });

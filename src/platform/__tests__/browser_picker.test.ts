@@ -55,6 +55,60 @@ describe('BrowserFilePicker', () => {
   });
 });
 
+describe('BrowserFilePicker copies a piece at a time', () => {
+  const big = () => new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 13) & 0xff);
+
+  it('writes a large picked file in pieces, never in one write', async () => {
+    const fs = new MemoryFileSystem();
+    fs.logging = true;
+    const bytes = big();
+    const win = { document, showOpenFilePicker: async () => [{ getFile: async () => new File([bytes], 'backup.korv') }] } as unknown as Window;
+    const picked = await new BrowserFilePicker(fs, async () => '/tmp', win).pickFiles({ extensions: ['korv'] });
+    const path = picked![0]!.path;
+    expect(fs.log.filter((l) => l === `write ${path}`)).toHaveLength(4);
+    expect(fs.log).not.toContain(`writeAll ${path}`);
+    expect(Buffer.from(fs.peek(path)!).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it('exports into a picked folder in pieces, and drops the copy when a write fails', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDir('/out');
+    const bytes = big();
+    await fs.writeAll('/out/b.korv', bytes);
+    const written: number[] = [];
+    let aborted = false;
+    let failAt = -1;
+    const folder = {
+      name: 'Backups',
+      getFileHandle: async () => ({
+        createWritable: async () => ({
+          write: async (piece: Uint8Array) => {
+            if (written.length === failAt) throw new DOMException('full', 'QuotaExceededError');
+            written.push(piece.length);
+          },
+          close: async () => undefined,
+          abort: async () => {
+            aborted = true;
+          },
+        }),
+      }),
+    };
+    const win = { document, showDirectoryPicker: async () => folder } as unknown as Window;
+    const picker = new BrowserFilePicker(fs, async () => '/tmp', win);
+    const dir = (await picker.pickDirectory())!;
+    expect(picker.isExternalDirectory(dir.path)).toBe(true);
+    expect(picker.isExternalDirectory('/downloads/kerrow-backup')).toBe(false);
+    fs.logging = true;
+    await picker.exportFile('/out/b.korv', dir, 'b.korv');
+    expect(written).toEqual([1 << 20, 1 << 20, 1 << 20, 5]);
+    expect(fs.log).not.toContain('readAll /out/b.korv');
+    written.length = 0;
+    failAt = 2;
+    await expect(picker.exportFile('/out/b.korv', dir, 'b.korv')).rejects.toThrow('full');
+    expect(aborted).toBe(true);
+  });
+});
+
 describe('BrowserPreferences', () => {
   it('keeps strings and booleans apart, and reads a foreign item as missing', async () => {
     const prefs = new BrowserPreferences(localStorage);

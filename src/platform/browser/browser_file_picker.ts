@@ -1,6 +1,7 @@
-import { joinPath, type FileSystem } from '../files';
+import { joinPath } from '../files';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import { downloadBytes, isAbort } from './download';
+import { blobOfFile, copyBlobToFile, filePieces, type BlobFileSystem } from './blob_files';
+import { downloadBlob, isAbort, mimeTypeOf } from './download';
 
 /** The picture extensions offered when only pictures are wanted. */
 export const pictureExtensions: readonly string[] = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'bmp'];
@@ -18,6 +19,7 @@ interface FileHandleLike {
 interface WritableLike {
   write(data: BlobPart): Promise<void>;
   close(): Promise<void>;
+  abort?(): Promise<void>;
 }
 
 interface DirectoryHandleLike {
@@ -59,7 +61,7 @@ export class BrowserFilePicker implements FilePicker {
   private nextPick = 1;
 
   constructor(
-    private readonly fileSystem: FileSystem,
+    private readonly fileSystem: BlobFileSystem,
     private readonly temporaryDirectory: () => Promise<string>,
     private readonly win: Window & AccessWindow = window as Window & AccessWindow,
   ) {}
@@ -72,7 +74,7 @@ export class BrowserFilePicker implements FilePicker {
     const picked: PickedFile[] = [];
     for (const file of files) {
       const path = joinPath(folder, safeName(file.name));
-      await this.fileSystem.writeAll(path, new Uint8Array(await file.arrayBuffer()));
+      await copyBlobToFile(this.fileSystem, file, path);
       picked.push({ path, name: file.name, temporary: true });
     }
     return picked;
@@ -137,11 +139,10 @@ export class BrowserFilePicker implements FilePicker {
   }
 
   async exportFile(path: string, directory: PickedDirectory, name: string): Promise<void> {
-    const bytes = await this.fileSystem.readAll(path);
     const handle = this.directories.get(directory.path);
     if (handle === undefined) {
       // The browser's downloads, or a folder picked before the page was reloaded.
-      downloadBytes(bytes, safeName(name));
+      downloadBlob(await blobOfFile(this.fileSystem, path, mimeTypeOf(name)), safeName(name));
       return;
     }
     if (handle.queryPermission && (await handle.queryPermission({ mode: 'readwrite' })) !== 'granted') {
@@ -150,7 +151,22 @@ export class BrowserFilePicker implements FilePicker {
     }
     const file = await handle.getFileHandle(safeName(name), { create: true });
     const writable = await file.createWritable();
-    await writable.write(bytes as BlobPart);
-    await writable.close();
+    try {
+      for await (const piece of filePieces(this.fileSystem, path)) await writable.write(piece as BlobPart);
+      await writable.close();
+    } catch (error) {
+      // The half-written copy is dropped: the folder keeps what it had.
+      await writable.abort?.().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  isExternalDirectory(path: string): boolean {
+    return path === browserDownloadsPath || path.startsWith(pickedPrefix);
+  }
+
+  /** The app's downloads folder lies in the browser's private files: the user sees only the browser's downloads. */
+  userDownloads(): PickedDirectory {
+    return { name: 'Downloads', path: browserDownloadsPath };
   }
 }

@@ -2,10 +2,11 @@ import { version as buildVersion } from '../../../package.json';
 import { AppSettings } from '../../constants/app_settings';
 import type { AppInfo } from '../app_info';
 import type { DebugLog } from '../debug_log';
-import type { FileSystem } from '../files';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
+import type { BlobFileSystem } from './blob_files';
+import { BrowserBarcodeScanner } from './browser_barcode_scanner';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
 import { BrowserFileOpener } from './browser_file_opener';
@@ -13,7 +14,12 @@ import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
 import { BrowserUrlOpener } from './browser_url_opener';
+import { BrowserRedirectReceiver } from './browser_oauth_redirect';
 import { FetchHttpClient } from './fetch_http_client';
+import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_intent_channel';
+import { BrowserSecureStore } from './secure_store';
+import { StreamDeflateCodec } from './stream_deflate';
+import { DeferredPortableDeflateCodec } from './deferred_deflate';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -61,13 +67,27 @@ const consoleLog: DebugLog = {
   },
 };
 
-/** The platform of the running web app, over the given file system (the origin-private one). */
-export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices {
+export type { BlobFileSystem } from './blob_files';
+
+export interface BrowserPlatformOptions {
+  /** Told of a backup file handed to the app that could not be copied in. */
+  onLaunchFileLost(error: LaunchFileCopyError): void;
+}
+
+/**
+ * The platform of the running web app, over the given file system (the
+ * origin-private one). Its launch channel starts taking launches at once, so
+ * that a file the app was opened with is not missed.
+ */
+export function createBrowserPlatform(fileSystem: BlobFileSystem, options: BrowserPlatformOptions): PlatformServices {
   const temporaryDirectory = async () => browserFolders.temporary;
+  const documentsDirectory = async () => browserFolders.documents;
   const appInfo: AppInfo = Object.freeze({ appName: AppSettings.appName, version: buildVersion });
+  const launchIntent = new BrowserLaunchIntentChannel({ fileSystem, documentsDirectory, onFileLost: options.onLaunchFileLost });
+  launchIntent.start();
   return {
     fileSystem,
-    documentsDirectory: async () => browserFolders.documents,
+    documentsDirectory,
     downloadsDirectory: async () => browserFolders.downloads,
     temporaryDirectory,
     preferences: new BrowserPreferences(),
@@ -79,8 +99,17 @@ export function createBrowserPlatform(fileSystem: FileSystem): PlatformServices 
     appInfo,
     urlOpener: new BrowserUrlOpener(),
     permissions: new BrowserPermissions(),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, undefined, {
+      fileBlob: (path) => fileSystem.fileBlob(path),
+      xhr: () => new XMLHttpRequest(),
+    }),
+    oauthRedirect: new BrowserRedirectReceiver(),
     objectUrls: new BrowserObjectUrls(),
     debugLog: consoleLog,
+    barcodeScanner: new BrowserBarcodeScanner(),
+    secureStore: () => new BrowserSecureStore(),
+    launchIntent,
+    // Browsers without compression streams still get a working (slower) deflate.
+    deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
   };
 }

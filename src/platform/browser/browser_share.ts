@@ -1,5 +1,6 @@
-import { baseName, type FileSystem } from '../files';
+import { baseName } from '../files';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
+import { blobOfFile, type BlobFileSystem } from './blob_files';
 import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
 
 /**
@@ -8,13 +9,13 @@ import { downloadBlob, downloadBytes, isAbort, mimeTypeOf } from './download';
  * file when that is refused too).
  */
 export class BrowserShare implements Share {
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(private readonly fileSystem: BlobFileSystem) {}
 
   async shareFiles(paths: readonly string[], options: ShareOptions = {}): Promise<ShareOutcome> {
     const files: File[] = [];
     for (const path of paths) {
       const name = baseName(path);
-      files.push(new File([(await this.fileSystem.readAll(path)) as BlobPart], name, { type: mimeTypeOf(name) }));
+      files.push(new File([await blobOfFile(this.fileSystem, path)], name, { type: mimeTypeOf(name) }));
     }
     const data: ShareData = { files };
     if (options.text !== undefined) data.text = options.text;

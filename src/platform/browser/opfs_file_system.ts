@@ -1,4 +1,4 @@
-import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 /** An error raised in the file worker, with its name kept. */
@@ -94,6 +94,29 @@ export class OpfsFileSystem implements FileSystem {
 
   list(dir: string): Promise<DirEntry[]> {
     return this.call({ op: 'list', path: dir });
+  }
+
+  stat(path: string): Promise<FileStat> {
+    return this.call({ op: 'stat', path });
+  }
+
+  freeSpace(_path: string): Promise<number | null> {
+    return this.call({ op: 'freeSpace' });
+  }
+
+  /**
+   * The file at the path as a File that the browser reads from disk when it
+   * is used (sent, shared), so a large file never has to sit in memory.
+   * Taken on the page: a File of the origin-private file system needs no
+   * access handle of the worker's.
+   */
+  async fileBlob(path: string): Promise<File> {
+    const names = path.split('/').filter((p) => p !== '' && p !== '.');
+    const name = names.pop();
+    if (!name) throw new OpfsError('NotFoundError', `No such file or directory: ${path}`);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of names) dir = await dir.getDirectoryHandle(part);
+    return (await dir.getFileHandle(name)).getFile();
   }
 
   /** Entries of the origin-private file system are durable once written. */

@@ -16,7 +16,9 @@ export type OpfsRequest =
   | { op: 'rename'; from: string; to: string }
   | { op: 'delete'; path: string }
   | { op: 'deleteDir'; path: string }
-  | { op: 'list'; path: string };
+  | { op: 'list'; path: string }
+  | { op: 'stat'; path: string }
+  | { op: 'freeSpace' };
 
 export interface OpfsCall {
   id: number;

@@ -215,6 +215,24 @@ async function serve(request: OpfsRequest): Promise<unknown> {
     case 'deleteDir':
       await remove(request.path, true);
       return null;
+    case 'stat': {
+      const open = byPath.get(request.path);
+      if (open) return { isDirectory: false, size: open.sync.getSize(), mtimeMs: Date.now(), mode: 0o100644 };
+      try {
+        const file = await (await fileHandle(request.path, false)).getFile();
+        return { isDirectory: false, size: file.size, mtimeMs: file.lastModified, mode: 0o100644 };
+      } catch {
+        // Not a file: a folder, or nothing.
+      }
+      // Folders of the origin-private file system keep no time of their own.
+      if (await isDir(request.path)) return { isDirectory: true, size: 0, mtimeMs: Date.now(), mode: 0o040755 };
+      throw notFound(request.path);
+    }
+    case 'freeSpace': {
+      const estimate = await navigator.storage.estimate?.();
+      if (estimate?.quota === undefined || estimate.usage === undefined) return null;
+      return Math.max(0, estimate.quota - estimate.usage);
+    }
     case 'list': {
       const dir = await dirOf(parts(request.path), false).catch(() => {
         throw notFound(request.path);

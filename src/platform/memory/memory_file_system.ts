@@ -1,4 +1,4 @@
-import { LockHeldError, dirName, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+import { LockHeldError, defaultDirMode, defaultFileMode, dirName, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 
 /** Raised by every operation once the simulated machine has crashed. */
 export class CrashError extends Error {
@@ -15,7 +15,7 @@ export class InjectedFault extends Error {
   }
 }
 
-export type FaultOp = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'close' | 'rename' | 'delete' | 'readAll' | 'writeAll' | 'syncDir' | 'lock' | 'createDir';
+export type FaultOp = 'open' | 'read' | 'write' | 'truncate' | 'flush' | 'close' | 'rename' | 'delete' | 'readAll' | 'writeAll' | 'syncDir' | 'lock' | 'createDir' | 'stat' | 'fileBlob';
 
 export interface Fault {
   op: FaultOp;
@@ -35,11 +35,17 @@ class Inode {
   size: number;
   /** The content as it was at the last flush: what survives a crash. */
   durable: Uint8Array;
+  mtimeMs = Date.now();
+  mode = defaultFileMode;
 
   constructor(data = new Uint8Array(0)) {
     this.data = data;
     this.size = data.length;
     this.durable = data.slice();
+  }
+
+  touch(): void {
+    this.mtimeMs = Date.now();
   }
 
   content(): Uint8Array {
@@ -68,6 +74,10 @@ export class MemoryFileSystem implements FileSystem {
   private files = new Map<string, Inode>();
   private durableFiles = new Map<string, Inode>();
   private dirs = new Set<string>(['/']);
+  /** Modification times of folders, where one was set or the folder was made here. */
+  private readonly dirTimes = new Map<string, number>();
+  /** The room of the simulated disk in bytes; null: unlimited and unknown to `freeSpace`. */
+  capacity: number | null = null;
   private readonly locks = new Map<string, object>();
   private faults: Fault[] = [];
   private crashAtOp: number | null = null;
@@ -172,6 +182,7 @@ export class MemoryFileSystem implements FileSystem {
     let cur = '';
     for (const part of p.split('/').filter(Boolean)) {
       cur += '/' + part;
+      if (!this.dirs.has(cur)) this.dirTimes.set(cur, Date.now());
       this.dirs.add(cur);
     }
   }
@@ -188,6 +199,7 @@ export class MemoryFileSystem implements FileSystem {
       this.files.set(p, inode);
     } else if (mode === 'write') {
       inode.size = 0;
+      inode.touch();
     }
     return new MemoryHandle(this, p, inode, mode);
   }
@@ -196,6 +208,13 @@ export class MemoryFileSystem implements FileSystem {
     const p = this.norm(path);
     this.step('readAll', p);
     return this.inode(p).content().slice();
+  }
+
+  /** The file as a Blob of its bytes as they are now (the browser's layer hands out disk-backed ones). */
+  async fileBlob(path: string): Promise<Blob> {
+    const p = this.norm(path);
+    this.step('fileBlob', p);
+    return new Blob([this.inode(p).content().slice() as BlobPart]);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
@@ -241,6 +260,37 @@ export class MemoryFileSystem implements FileSystem {
       if (d !== p && d.startsWith(prefix) && !d.slice(prefix.length).includes('/')) out.set(d, { name: d.slice(prefix.length), isDirectory: true });
     }
     return [...out.values()];
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const p = this.norm(path);
+    this.step('stat', p);
+    const inode = this.files.get(p);
+    if (inode) return { isDirectory: false, size: inode.size, mtimeMs: inode.mtimeMs, mode: inode.mode };
+    if (this.dirs.has(p)) return { isDirectory: true, size: 0, mtimeMs: this.dirTimes.get(p) ?? 0, mode: defaultDirMode };
+    throw Object.assign(new Error(`ENOENT: no such file or directory: ${p}`), { code: 'ENOENT' });
+  }
+
+  async freeSpace(_path: string): Promise<number | null> {
+    if (this.crashed) throw new CrashError();
+    if (this.capacity === null) return null;
+    let used = 0;
+    for (const inode of this.files.values()) used += inode.size;
+    return Math.max(0, this.capacity - used);
+  }
+
+  /** Sets the modification time (and mode) of a file or folder, as a copy from elsewhere would bring them. */
+  setTimes(path: string, mtimeMs: number, mode?: number): void {
+    const p = this.norm(path);
+    const inode = this.files.get(p);
+    if (inode) {
+      inode.mtimeMs = mtimeMs;
+      if (mode !== undefined) inode.mode = mode;
+    } else if (this.dirs.has(p)) {
+      this.dirTimes.set(p, mtimeMs);
+    } else {
+      throw new Error(`No such file or folder: ${p}`);
+    }
   }
 
   async syncDir(path: string): Promise<void> {
@@ -348,6 +398,7 @@ class MemoryHandle implements FileHandle {
     if (position > inode.size) inode.data.fill(0, inode.size, position);
     inode.data.set(bytes.subarray(0, n), position);
     inode.size = Math.max(inode.size, position + n);
+    inode.touch();
     return n;
   }
 
@@ -358,6 +409,7 @@ class MemoryHandle implements FileHandle {
     inode.ensure(length);
     if (length > inode.size) inode.data.fill(0, inode.size, length);
     inode.size = length;
+    inode.touch();
   }
 
   async flush(): Promise<void> {

@@ -2,17 +2,23 @@ import { joinPath, type FileSystem } from '../files';
 import type { AppInfo } from '../app_info';
 import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
+import type { DeflateCodec } from '../deflate';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
 import type { FileOpener } from '../file_opener';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
-import type { HttpClient, HttpResponse } from '../http';
+import type { HttpClient, HttpReply, HttpResponse } from '../http';
+import { ScriptedRedirectReceiver, type OAuthRedirectReceiver } from '../oauth_redirect';
 import type { ObjectUrls } from '../object_urls';
 import type { PermissionKind, Permissions } from '../permissions';
 import type { PlatformServices } from '../platform';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareOutcome } from '../share';
 import type { UrlOpener } from '../url_opener';
+import { PortableDeflateCodec } from '../portable_deflate';
 import { MemoryFileSystem } from './memory_file_system';
+import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
+import { MemoryLaunchIntentChannel } from './memory_launch_intent';
+import { MemorySecureStore } from './secure_store';
 
 /** Preferences in a map. */
 export class MemoryPreferences implements Preferences {
@@ -91,9 +97,31 @@ export class ScriptedFilePicker implements FilePicker {
     return this.directories.shift() ?? null;
   }
 
+  /**
+   * Folder paths that stand for folders outside the app's files; exports to
+   * them are kept in `exported` (path, folder, name and the bytes).
+   */
+  readonly externalPrefixes: string[] = [];
+  /** The user's downloads, for a platform whose downloads folder is private; none by default. */
+  downloads: PickedDirectory | null = null;
+  readonly exported: { path: string; directory: PickedDirectory; name: string; bytes: Uint8Array }[] = [];
+
   async exportFile(path: string, directory: PickedDirectory, name: string): Promise<void> {
+    const bytes = await this.fileSystem.readAll(path);
+    if (this.isExternalDirectory(directory.path) || directory === this.downloads) {
+      this.exported.push({ path, directory, name, bytes });
+      return;
+    }
     await this.fileSystem.createDir(directory.path);
-    await this.fileSystem.writeAll(joinPath(directory.path, name), await this.fileSystem.readAll(path));
+    await this.fileSystem.writeAll(joinPath(directory.path, name), bytes);
+  }
+
+  isExternalDirectory(path: string): boolean {
+    return this.externalPrefixes.some((prefix) => path.startsWith(prefix));
+  }
+
+  userDownloads(): PickedDirectory | null {
+    return this.downloads;
   }
 }
 
@@ -202,16 +230,26 @@ export class OfflineHttpClient implements HttpClient {
   async postForm(): Promise<HttpResponse> {
     throw new TypeError('fetch failed: no network on this platform.');
   }
+
+  async request(): Promise<HttpReply> {
+    throw new TypeError('fetch failed: no network on this platform.');
+  }
 }
 
 export interface MemoryPlatformOptions {
   fileSystem?: FileSystem;
   http?: HttpClient;
+  /** The sign-in answer receiver; a scripted one by default. */
+  oauthRedirect?: OAuthRedirectReceiver;
   documents?: string;
   /** Null: a platform without a downloads folder. */
   downloads?: string | null;
   temporary?: string;
   appInfo?: AppInfo;
+  /** The deflate of zip entries; the portable one by default. */
+  deflate?: DeflateCodec;
+  /** The answer of "getInitialIntent": the path of the file the app is opened with. */
+  launchFile?: unknown;
 }
 
 /** The platform of tests and of Node: memory files and fakes that note what they were asked. */
@@ -227,8 +265,15 @@ export class MemoryPlatform implements PlatformServices {
   readonly fileOpener = new RecordingFileOpener();
   readonly permissions = new FakePermissions();
   http: HttpClient;
+  oauthRedirect: OAuthRedirectReceiver;
   readonly objectUrls = new CountingObjectUrls();
   readonly debugLog = new MemoryDebugLog();
+  readonly deflate: DeflateCodec;
+  readonly barcodeScanner = new ScriptedBarcodeScanner();
+  /** The one secure store of this platform, kept across `secureStore()` calls. */
+  readonly secureStoreValues = new MemorySecureStore();
+  readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
+  readonly launchIntent: MemoryLaunchIntentChannel;
   private readonly documents: string;
   private readonly downloads: string | null;
   private readonly temporary: string;
@@ -237,10 +282,13 @@ export class MemoryPlatform implements PlatformServices {
     this.fileSystem = options.fileSystem ?? new MemoryFileSystem();
     this.filePicker = new ScriptedFilePicker(this.fileSystem);
     this.http = options.http ?? new OfflineHttpClient();
+    this.deflate = options.deflate ?? new PortableDeflateCodec();
+    this.oauthRedirect = options.oauthRedirect ?? new ScriptedRedirectReceiver();
     this.documents = options.documents ?? '/docs';
     this.downloads = options.downloads === undefined ? '/downloads' : options.downloads;
     this.temporary = options.temporary ?? '/tmp';
     this.appInfo = options.appInfo ?? { appName: 'kerrow', version: '1.0.0' };
+    this.launchIntent = new MemoryLaunchIntentChannel(options.launchFile ?? null);
   }
 
   async documentsDirectory(): Promise<string> {

@@ -1,7 +1,8 @@
-import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readSync, writeSync } from 'node:fs';
+import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
+import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileSystem, type OpenMode } from '../files';
+import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 
 /**
  * Files on the local disk. Writes are positional on a read-write handle
@@ -48,7 +49,8 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const buffer = await fsp.readFile(path);
+    // One system call, like the handles: the thread pool's round trip costs more than the read.
+    const buffer = readFileSync(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
@@ -82,6 +84,23 @@ export class NodeFileSystem implements FileSystem {
   async list(dir: string): Promise<DirEntry[]> {
     const entries = await fsp.readdir(dir, { withFileTypes: true });
     return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const s = await fsp.stat(path);
+    return { isDirectory: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, mtimeMs: s.mtimeMs, mode: s.mode };
+  }
+
+  async freeSpace(path: string): Promise<number | null> {
+    // A folder that is not made yet lies on the disk of its nearest existing parent.
+    for (let at = path; ; at = dirname(at)) {
+      try {
+        const s = await fsp.statfs(at);
+        return s.bavail * s.bsize;
+      } catch (error) {
+        if (!(isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) || dirname(at) === at) return null;
+      }
+    }
   }
 
   async syncDir(path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { int, real, ValueMap } from '../../quarn';
-import { Shop } from '../../model/shop';
+import { Shop, shopDefaultTexts } from '../../model/shop';
 import { UserProvider } from '../user_provider';
 import { ValueProvider } from '../value_provider';
 import { WareProvider, defaultGroupName, type WareSource } from '../ware_provider';
@@ -57,6 +57,16 @@ describe('notify rules of the holders', () => {
 });
 
 describe('UserProvider', () => {
+  it('shows the profile texts of a new shop record until the stored one is loaded', () => {
+    const user = new UserProvider(noShop);
+    const shop = new Shop();
+    const keys = Object.keys(shopDefaultTexts) as Array<keyof typeof shopDefaultTexts>;
+    expect(keys).toEqual(['shopName', 'address', 'phoneNumber', 'phoneNumber2', 'shopDescription']);
+    expect(keys.map((k) => user[k])).toEqual(Object.values(shopDefaultTexts));
+    expect(keys.map((k) => shop[k])).toEqual(Object.values(shopDefaultTexts));
+    expect(shopDefaultTexts.shopName).toBe('نام فروشگاه');
+  });
+
   it('gives the display currency from either currency', () => {
     const user = new UserProvider(noShop);
     expect([user.currency, user.alternativeCurrency]).toEqual(['IRR', 'IRR']);

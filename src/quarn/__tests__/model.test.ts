@@ -3,31 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Key } from '../binary/frame';
-import type { Box } from '../box/box';
 import { QuarnImpl } from '../quarn_impl';
-import { Int, int, stringList } from '../values';
 import type { FileSystem } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 2 ** 32;
-  };
-}
-
-type Op =
-  | { kind: 'put'; key: Key; value: number }
-  | { kind: 'putAll'; entries: [Key, number][] }
-  | { kind: 'delete'; key: Key }
-  | { kind: 'deleteAll'; keys: Key[] }
-  | { kind: 'clear' }
-  | { kind: 'compact' };
+import { applyToBox, applyToModel, rng, snapshot, sortedModel, type Op } from './model_ops';
 
 function randomKey(r: () => number): Key {
   const n = Math.floor(r() * 40);
@@ -43,64 +23,6 @@ function randomOp(r: () => number, counter: { n: number }): Op {
   if (x < 0.88) return { kind: 'deleteAll', keys: Array.from({ length: 1 + Math.floor(r() * 4) }, () => randomKey(r)) };
   if (x < 0.92) return { kind: 'clear' };
   return { kind: 'compact' };
-}
-
-/** The value stored for a number: a list, so values have some size and kind. */
-function stored(n: number): unknown {
-  return [int(n), stringList(['x'.repeat(n % 17)])];
-}
-
-function numberOf(value: unknown): number {
-  return ((value as unknown[])[0] as Int).value;
-}
-
-function applyToModel(model: Map<Key, number>, op: Op): void {
-  switch (op.kind) {
-    case 'put':
-      model.set(op.key, op.value);
-      break;
-    case 'putAll':
-      for (const [k, v] of op.entries) model.set(k, v);
-      break;
-    case 'delete':
-      model.delete(op.key);
-      break;
-    case 'deleteAll':
-      for (const k of op.keys) model.delete(k);
-      break;
-    case 'clear':
-      model.clear();
-      break;
-    case 'compact':
-      break;
-  }
-}
-
-function applyToBox(box: Box, op: Op): Promise<unknown> {
-  switch (op.kind) {
-    case 'put':
-      return box.put(op.key, stored(op.value));
-    case 'putAll':
-      return box.putAll(op.entries.map(([k, v]) => [k, stored(v)] as [Key, unknown]));
-    case 'delete':
-      return box.delete(op.key);
-    case 'deleteAll':
-      return box.deleteAll(op.keys);
-    case 'clear':
-      return box.clear();
-    case 'compact':
-      return box.compact();
-  }
-}
-
-function snapshot(box: Box): [Key, number][] {
-  return [...box.toMap()].map(([k, v]) => [k, numberOf(v)]);
-}
-
-function sortedModel(model: Map<Key, number>): [Key, number][] {
-  const num = [...model].filter(([k]) => typeof k === 'number').sort((a, b) => (a[0] as number) - (b[0] as number));
-  const str = [...model].filter(([k]) => typeof k === 'string').sort((a, b) => ((a[0] as string) < (b[0] as string) ? -1 : 1));
-  return [...num, ...str];
 }
 
 const tempDirs: string[] = [];

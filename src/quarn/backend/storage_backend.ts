@@ -1,25 +1,18 @@
-import { BinaryReaderImpl } from '../binary/binary_reader';
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
-import { BufferedFileReader } from '../io/buffered_file_reader';
-import { BufferedFileWriter } from '../io/buffered_file_writer';
 import { QuarnError } from '../quarn_error';
 import type { DebugLog, TypeRegistry } from '../registry/type_registry';
 import { dirName, writeFully, type FileHandle, type FileLock, type FileSystem } from '../../platform/files';
+import { replayBytes, replayFile } from './frame_replay';
 import { ReadWriteSync } from './read_write_sync';
 
 /** Replays box file bytes into a key store; gives the recovery offset or -1. */
 export const FrameHelper = {
   framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
-    const reader = new BinaryReaderImpl(bytes, registry);
-    const end = bytes.length;
-    while (reader.usedBytes < end) {
-      const p = reader.usedBytes;
-      const frame = reader.readFrame(p);
-      if (frame === null) return p;
-      keystore.insert(frame, false);
-    }
-    return -1;
+    const sink = keystore.replay();
+    const recoveryOffset = replayBytes(bytes, registry, sink);
+    sink.finish();
+    return recoveryOffset;
   },
 };
 
@@ -35,7 +28,31 @@ export class FrameIoHelper {
     const bytes = await this.readFile(path);
     return FrameHelper.framesFromBytes(bytes, keystore, registry);
   }
+
+  /**
+   * As `framesFromFile`, with the same outcome, through an open handle and
+   * one buffer of about a chunk (see `replayChunkSize`).
+   */
+  async framesFromHandle(handle: FileHandle, length: number, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+    const sink = keystore.replay();
+    const recoveryOffset = await replayFile(handle, length, registry, sink);
+    sink.finish();
+    return recoveryOffset;
+  }
 }
+
+/** A box whose damaged tail was cut off as it was opened. */
+export interface RecoveryReport {
+  /** The box's name. */
+  readonly box: string;
+  readonly file: string;
+  /** The bytes kept: every whole frame before the damage. */
+  readonly keptBytes: number;
+  /** The bytes cut off. */
+  readonly cutBytes: number;
+}
+
+export type RecoveryListener = (report: RecoveryReport) => void;
 
 export interface StorageBackend {
   readonly path: string;
@@ -62,6 +79,7 @@ export class StorageBackendVm implements StorageBackend {
   private lock: FileLock | null;
   private readonly frameHelper: FrameIoHelper;
   private readonly debugLog: DebugLog;
+  private readonly onRecovered: ((keptBytes: number, cutBytes: number) => void) | null;
   private raf: FileHandle | null = null;
   private registry: TypeRegistry | null = null;
   /** The offset at which the next frame is written. */
@@ -69,15 +87,18 @@ export class StorageBackendVm implements StorageBackend {
   /** Bytes past `writeOffset` may hold the rest of a failed write. */
   private dirtyTail = false;
   compactionScheduled = false;
+  /** Clears issued whose truncation has not run yet. */
+  private queuedClears = 0;
   private closed = false;
 
-  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog) {
+  constructor(fs: FileSystem, file: string, lock: FileLock, debugLog: DebugLog, onRecovered?: (keptBytes: number, cutBytes: number) => void) {
     this.fs = fs;
     this.file = file;
     this.compactionFile = file.replace(/\.quarn$/, '.quarnc');
     this.lock = lock;
     this.frameHelper = new FrameIoHelper(fs);
     this.debugLog = debugLog;
+    this.onRecovered = onRecovered ?? null;
   }
 
   get path(): string {
@@ -99,13 +120,15 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     this.registry = registry;
-    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
+    const raf = await this.handle();
+    const length = await raf.length();
+    const recoveryOffset = await this.frameHelper.framesFromHandle(raf, length, keystore, registry);
     if (recoveryOffset !== -1) {
       this.debugLog('Recovering corrupted box.');
-      const raf = await this.handle();
       await raf.truncate(recoveryOffset);
       await raf.flush();
       this.writeOffset = recoveryOffset;
+      this.onRecovered?.(recoveryOffset, length - recoveryOffset);
     }
   }
 
@@ -161,7 +184,11 @@ export class StorageBackendVm implements StorageBackend {
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(async () => {
       try {
-        await this.compactNow(framesProvider());
+        // A clear issued after this compaction was queued has emptied the key
+        // store already, but reaches the file only after this task: the live
+        // frames of the store are then no view of the file at this point of
+        // its order, and the clear's truncation makes the copy pointless.
+        if (this.queuedClears === 0) await this.compactNow(framesProvider());
       } finally {
         this.compactionScheduled = false;
       }
@@ -174,19 +201,7 @@ export class StorageBackendVm implements StorageBackend {
     const out = await this.fs.open(this.compactionFile, 'write');
     let failure: unknown = null;
     try {
-      const reader = new BufferedFileReader(raf);
-      const writer = new BufferedFileWriter(out);
-      for (const frame of frames) {
-        const gap = frame.offset - reader.offset;
-        if (gap > 0) {
-          if ((await reader.loadBytes(gap)) < gap) throw new QuarnError('Could not compact box: Unexpected EOF.');
-          reader.skipBytes(gap);
-        }
-        const length = frame.length!;
-        if ((await reader.loadBytes(length)) < length) throw new QuarnError('Could not compact box: Unexpected EOF.');
-        await writer.write(reader.viewBytes(length));
-      }
-      await writer.flush();
+      await copyFrames(raf, out, frames);
       await out.flush();
     } catch (error) {
       failure = error;
@@ -240,12 +255,17 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Empties the box file. */
   clear(): Promise<void> {
+    this.queuedClears++;
     return this.sync.syncReadWrite(async () => {
-      const raf = await this.handle();
-      await raf.truncate(0);
-      await raf.flush();
-      this.writeOffset = 0;
-      this.dirtyTail = false;
+      try {
+        const raf = await this.handle();
+        await raf.truncate(0);
+        await raf.flush();
+        this.writeOffset = 0;
+        this.dirtyTail = false;
+      } finally {
+        this.queuedClears--;
+      }
     });
   }
 
@@ -267,6 +287,54 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
+/** The size of the read and the write buffer of a compaction. */
+const compactionChunkSize = 1 << 20;
+
+/**
+ * Copies the frames, in offset order, one after the other to the start of
+ * `out`. Neighbouring frames are copied as one run; the source is read a
+ * chunk at a time, and a dead stretch longer than a chunk is never read.
+ */
+async function copyFrames(source: FileHandle, out: FileHandle, frames: readonly Frame[]): Promise<void> {
+  const input = new Uint8Array(compactionChunkSize);
+  let inputStart = 0;
+  let inputFilled = 0;
+  const output = new Uint8Array(compactionChunkSize);
+  let outputFilled = 0;
+  let outputAt = 0;
+  const flushOutput = async () => {
+    await writeFully(out, output.subarray(0, outputFilled), outputAt);
+    outputAt += outputFilled;
+    outputFilled = 0;
+  };
+  let i = 0;
+  while (i < frames.length) {
+    // One run of frames that lie back to back in the box file.
+    let from = frames[i]!.offset;
+    let to = from + frames[i]!.length!;
+    for (i++; i < frames.length && frames[i]!.offset === to; i++) to += frames[i]!.length!;
+    while (from < to) {
+      // Runs only move forward: a run outside the buffered window lies past it.
+      if (from >= inputStart + inputFilled) {
+        inputStart = from;
+        inputFilled = 0;
+        const wanted = Math.min(input.length, to - from);
+        while (inputFilled < wanted) {
+          const read = await source.read(input.subarray(inputFilled), inputStart + inputFilled);
+          if (read <= 0) throw new QuarnError('Could not compact box: Unexpected EOF.');
+          inputFilled += read;
+        }
+      }
+      const n = Math.min(to - from, inputStart + inputFilled - from, output.length - outputFilled);
+      output.set(input.subarray(from - inputStart, from - inputStart + n), outputFilled);
+      outputFilled += n;
+      from += n;
+      if (outputFilled === output.length) await flushOutput();
+    }
+  }
+  if (outputFilled > 0) await flushOutput();
+}
+
 /** Makes the backend of a box from its name and directory. */
 export class BackendManager {
   static readonly separator = '/';
@@ -274,10 +342,11 @@ export class BackendManager {
   constructor(
     private readonly fs: FileSystem,
     private readonly debugLog: DebugLog,
+    private readonly onRecovered: RecoveryListener | null = null,
   ) {}
 
-  static select(fs: FileSystem, debugLog: DebugLog): BackendManager {
-    return new BackendManager(fs, debugLog);
+  static select(fs: FileSystem, debugLog: DebugLog, onRecovered?: RecoveryListener): BackendManager {
+    return new BackendManager(fs, debugLog, onRecovered ?? null);
   }
 
   get fileSystem(): FileSystem {
@@ -297,7 +366,9 @@ export class BackendManager {
     let backend: StorageBackendVm | null = null;
     try {
       const file = await this.findQuarnFileAndCleanUp(name, dir);
-      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog);
+      const onRecovered = this.onRecovered;
+      const report = onRecovered && ((keptBytes: number, cutBytes: number) => onRecovered({ box: name, file, keptBytes, cutBytes }));
+      backend = new StorageBackendVm(this.fs, file, lock, this.debugLog, report ?? undefined);
       await backend.open();
       return backend;
     } catch (error) {

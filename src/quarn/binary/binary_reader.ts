@@ -1,7 +1,7 @@
 import { QuarnListImpl } from '../object/quarn_list';
 import { QuarnError, notEnoughBytes } from '../quarn_error';
 import type { TypeRegistry } from '../registry/type_registry';
-import { Int, Real, TypedList, ValueMap } from '../values';
+import { Int, Real, TypedList, ValueMap, adoptTypedList } from '../values';
 import { Crc32 } from './crc32';
 import { FrameValueType } from './binary_writer';
 import { Frame, type Key } from './frame';
@@ -26,6 +26,16 @@ export interface BinaryReader {
   readQuarnList(): QuarnListImpl;
   /** A type-id byte and its value. */
   read(): unknown;
+}
+
+/**
+ * Integers 0 to 1023 are read as shared instances: counts, flags and small
+ * codes fill records, and an Int never changes.
+ */
+const smallInts: readonly Int[] = Array.from({ length: 1024 }, (_, i) => new Int(i));
+
+function intOf(value: number): Int {
+  return value >= 0 && value < 1024 ? smallInts[value]! : new Int(value);
 }
 
 export class BinaryReaderImpl implements BinaryReader {
@@ -132,11 +142,11 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   readIntList(): TypedList<'int'> {
-    return new TypedList('int', this.readFloats(this.readUint32(), true));
+    return adoptTypedList('int', this.readFloats(this.readUint32(), true));
   }
 
   readDoubleList(): TypedList<'double'> {
-    return new TypedList('double', this.readFloats(this.readUint32(), false));
+    return adoptTypedList('double', this.readFloats(this.readUint32(), false));
   }
 
   readBoolList(): TypedList<'bool'> {
@@ -144,20 +154,24 @@ export class BinaryReaderImpl implements BinaryReader {
     this.need(n);
     const out = new Array<boolean>(n);
     for (let i = 0; i < n; i++) out[i] = this.bytes[this.position++] !== 0;
-    return new TypedList('bool', out);
+    return adoptTypedList('bool', out);
   }
 
   readStringList(): TypedList<'string'> {
     const n = this.readUint32();
-    const out: string[] = [];
-    for (let i = 0; i < n; i++) out.push(this.readString());
-    return new TypedList('string', out);
+    // Every text takes at least its four length bytes. A count that cannot
+    // fit is still read one by one, so that the error is the one its bytes
+    // give; a count that fits gets an array of its exact size.
+    const out: string[] = n * 4 <= this.limit - this.position ? new Array<string>(n) : [];
+    for (let i = 0; i < n; i++) out[i] = this.readString();
+    return adoptTypedList('string', out);
   }
 
   readList(): unknown[] {
     const n = this.readUint32();
-    const out: unknown[] = [];
-    for (let i = 0; i < n; i++) out.push(this.read());
+    // Every value takes at least its type byte (see the string list).
+    const out: unknown[] = n <= this.limit - this.position ? new Array<unknown>(n) : [];
+    for (let i = 0; i < n; i++) out[i] = this.read();
     return out;
   }
 
@@ -195,7 +209,7 @@ export class BinaryReaderImpl implements BinaryReader {
       case FrameValueType.nullT:
         return null;
       case FrameValueType.intT:
-        return new Int(this.readInt());
+        return intOf(this.readInt());
       case FrameValueType.doubleT:
         return new Real(this.readDouble());
       case FrameValueType.boolT:

@@ -4,7 +4,7 @@ import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, typeNameOf } from '../values';
 import { Crc32 } from './crc32';
 import { checkKey, type Frame, type Key } from './frame';
-import { utf8EncodeInto, utf8Length } from './utf8';
+import { utf8EncodeInto, utf8EncodeShort, utf8Length } from './utf8';
 
 /** Type ids of the codec's built-in kinds. */
 export const FrameValueType = {
@@ -68,6 +68,39 @@ function checkCount(count: number): void {
   if (count > maxCount) throw new QuarnError(`Cannot write a collection of ${count} elements: at most ${maxCount} fit.`);
 }
 
+/**
+ * Fresh writer buffers are cut from shared slabs: a typed array of its own
+ * costs a trip to the allocator outside the heap (microseconds), a view into
+ * a slab a few dozen nanoseconds, and every put starts a writer. A region is
+ * never handed out twice, so a writer's bytes stay its own; a slab is freed
+ * with the last view into it.
+ */
+const slabSize = 1 << 16;
+let slab = new Uint8Array(0);
+let slabUsed = 0;
+
+function freshBuffer(size: number): Uint8Array {
+  if (size > slabSize / 8) return new Uint8Array(size);
+  if (slabUsed + size > slab.length) {
+    slab = new Uint8Array(slabSize);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + size);
+  slabUsed += size;
+  return out;
+}
+
+/**
+ * Prototypes of objects that none of the codec's own kinds took: records and
+ * date-times, which go to the adapters. Each check of the chain below depends
+ * on the prototype alone, so an object of such a prototype goes to the
+ * adapters at once (an array is still told apart by what it is).
+ */
+const adapterPrototypes = new WeakSet<object>();
+
+/** Texts up to this many UTF-16 units are encoded here; longer ones by the platform. */
+const shortText = 64;
+
 export class BinaryWriterImpl implements BinaryWriter {
   private readonly registry: TypeRegistry;
   private buffer: Uint8Array;
@@ -76,7 +109,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   constructor(registry: TypeRegistry, initialSize = 4096) {
     this.registry = registry;
-    this.buffer = new Uint8Array(initialSize);
+    this.buffer = freshBuffer(initialSize);
   }
 
   /** The size of the buffer now in use. */
@@ -134,6 +167,17 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeString(value: string, writeByteCount = true): void {
+    const units = value.length;
+    // A short text that fits even at three bytes a unit is encoded straight
+    // into the buffer and its count filled in after: one pass, no growth
+    // that the exact count would not also cause.
+    if (units <= shortText && this.buffer.length - this.position >= 3 * units + 4) {
+      const start = writeByteCount ? this.position + 4 : this.position;
+      const n = utf8EncodeShort(value, this.buffer, start);
+      if (writeByteCount) this.putUint32At(this.position, n);
+      this.position = start + n;
+      return;
+    }
     const n = utf8Length(value);
     if (writeByteCount) this.writeUint32(n);
     this.reserve(n);
@@ -246,6 +290,41 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
+    // The kinds every record is full of, by one type or prototype check each;
+    // everything else takes the full chain below, in its order.
+    switch (typeof value) {
+      case 'string':
+        this.writeByte(FrameValueType.stringT);
+        this.writeString(value);
+        return;
+      case 'boolean':
+        this.writeByte(FrameValueType.boolT);
+        this.writeBool(value);
+        return;
+      case 'object': {
+        if (value === null) break;
+        const proto = Object.getPrototypeOf(value);
+        if (proto === Int.prototype) {
+          this.writeByte(FrameValueType.intT);
+          this.writeInt((value as Int).value);
+          return;
+        }
+        if (proto === Real.prototype) {
+          this.writeByte(FrameValueType.doubleT);
+          this.writeDouble((value as Real).value);
+          return;
+        }
+        if (proto !== null && adapterPrototypes.has(proto) && !Array.isArray(value)) {
+          this.writeWithAdapter(value);
+          return;
+        }
+        break;
+      }
+    }
+    this.writeAny(value);
+  }
+
+  private writeAny(value: unknown): void {
     if (value === null || value === undefined) {
       this.writeByte(FrameValueType.nullT);
     } else if (value instanceof Int) {
@@ -304,13 +383,21 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeByte(FrameValueType.mapT);
       this.writeMap(value);
     } else {
-      const resolved = this.registry.findAdapterForValue(value);
-      if (!resolved) {
-        throw new QuarnError(`Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`);
+      if (typeof value === 'object') {
+        const proto = Object.getPrototypeOf(value) as object | null;
+        if (proto !== null) adapterPrototypes.add(proto);
       }
-      this.writeByte(resolved.typeId);
-      resolved.adapter.write(this, value);
+      this.writeWithAdapter(value);
     }
+  }
+
+  private writeWithAdapter(value: unknown): void {
+    const resolved = this.registry.findAdapterForValue(value);
+    if (!resolved) {
+      throw new QuarnError(`Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`);
+    }
+    this.writeByte(resolved.typeId);
+    resolved.adapter.write(this, value);
   }
 
   writeKey(key: Key): void {

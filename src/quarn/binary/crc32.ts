@@ -1,22 +1,75 @@
-/** The CRC-32 of zip and PNG: reflected polynomial 0xEDB88320, table-driven. */
-const TABLE = (() => {
-  const table = new Int32Array(256);
+/**
+ * The CRC-32 of zip and PNG: reflected polynomial 0xEDB88320, initial value
+ * and final xor 0xFFFFFFFF.
+ *
+ * Every frame of a box is checked at open, and every entry of a backup on its
+ * way in and out, so this loop bounds both. It takes sixteen bytes a step
+ * ("slicing by 16"): table k holds the CRC of a byte followed by k zero bytes,
+ * so the sixteen lookups of a step are independent of each other and the step
+ * costs about what one byte did.
+ */
+const TABLES = (() => {
+  const t = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    t[n] = c;
   }
-  return table;
+  for (let k = 1; k < 16; k++) {
+    for (let n = 0; n < 256; n++) {
+      const previous = t[(k - 1) * 256 + n]!;
+      t[k * 256 + n] = (previous >>> 8) ^ t[previous & 0xff]!;
+    }
+  }
+  return t;
 })();
+
+/** The byte-at-a-time table: the CRC register after one byte. */
+const TABLE = TABLES.subarray(0, 256);
+
+/** The CRC register after `bytes[offset, end)`, from the register `crc`. */
+function run(crc: number, bytes: Uint8Array, offset: number, end: number): number {
+  const t = TABLES;
+  let i = offset;
+  const end16 = offset + ((end - offset) & ~15);
+  for (; i < end16; i += 16) {
+    // The register is folded into the first four bytes of the step.
+    const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    crc =
+      t[3840 + (a & 0xff)]! ^
+      t[3584 + ((a >>> 8) & 0xff)]! ^
+      t[3328 + ((a >>> 16) & 0xff)]! ^
+      t[3072 + (a >>> 24)]! ^
+      t[2816 + bytes[i + 4]!]! ^
+      t[2560 + bytes[i + 5]!]! ^
+      t[2304 + bytes[i + 6]!]! ^
+      t[2048 + bytes[i + 7]!]! ^
+      t[1792 + bytes[i + 8]!]! ^
+      t[1536 + bytes[i + 9]!]! ^
+      t[1280 + bytes[i + 10]!]! ^
+      t[1024 + bytes[i + 11]!]! ^
+      t[768 + bytes[i + 12]!]! ^
+      t[512 + bytes[i + 13]!]! ^
+      t[256 + bytes[i + 14]!]! ^
+      t[bytes[i + 15]!]!;
+  }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return crc;
+}
 
 export const Crc32 = {
   table: TABLE,
 
   /** The checksum of `length` bytes of `bytes`, starting at `offset`. */
   compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
-    let crc = -1;
-    const end = offset + length;
-    for (let i = offset; i < end; i++) crc = TABLE[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-    return (crc ^ -1) >>> 0;
+    return (run(-1, bytes, offset, offset + length) ^ -1) >>> 0;
+  },
+
+  /**
+   * Continues a checksum over more bytes: `update(update(0, a), b)` is the
+   * checksum of a followed by b, and 0 is the checksum of nothing.
+   */
+  update(checksum: number, bytes: Uint8Array): number {
+    return ~run(~checksum, bytes, 0, bytes.length) >>> 0;
   },
 };

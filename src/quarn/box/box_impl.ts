@@ -131,7 +131,11 @@ export class BoxImpl<E = unknown> implements Box<E> {
   }
 
   put(key: Key, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.guard(() => {
+      this.checkOpen();
+      checkKey(key);
+      return this._writeFrames([new Frame(key, value)]);
+    });
   }
 
   putAll(entries: Iterable<readonly [Key, E]> | Map<Key, E> | Record<string, E>): Promise<void> {
@@ -214,10 +218,11 @@ export class BoxImpl<E = unknown> implements Box<E> {
     return written.then(() => this.performCompactionIfNeeded());
   }
 
-  private async performCompactionIfNeeded(): Promise<void> {
+  private performCompactionIfNeeded(): Promise<void> | undefined {
     if (this._open && this._compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      await this.compact();
+      return this.compact();
     }
+    return undefined;
   }
 
   compact(): Promise<void> {

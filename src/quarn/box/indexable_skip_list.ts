@@ -120,6 +120,39 @@ export class IndexableSkipList<K, V> {
     return undefined;
   }
 
+  /**
+   * Fills an empty list from keys in strictly ascending order, in one pass:
+   * each node is linked behind the last node of each of its levels. Levels
+   * are drawn as `insert` draws them, so the list is shaped as if the keys
+   * had been inserted one by one.
+   */
+  _fillSorted(keys: readonly K[], values: readonly V[]): void {
+    if (this._length !== 0) throw new Error('Only an empty list can be filled.');
+    const last = this.update;
+    const lastPos = this.rank;
+    for (let l = 0; l < MAX_HEIGHT; l++) {
+      last[l] = this._head;
+      lastPos[l] = 0;
+    }
+    const n = keys.length;
+    for (let i = 0; i < n; i++) {
+      let level = this.randomLevel();
+      if (level >= this._height) {
+        level = this._height;
+        this._height++;
+      }
+      const node = new _Node(keys[i]!, values[i]!, level);
+      const pos = i + 1;
+      for (let l = 0; l <= level; l++) {
+        last[l]!.next[l] = node;
+        node.width[l] = pos - lastPos[l]!;
+        last[l] = node;
+        lastPos[l] = pos;
+      }
+    }
+    this._length = n;
+  }
+
   /** Gives the removed value, or undefined. */
   delete(key: K): V | undefined {
     const update = this.update;

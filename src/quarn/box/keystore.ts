@@ -13,6 +13,35 @@ export class KeyTransaction {
   deleted = new Map<Key, Frame>();
 }
 
+/** Takes the frames of a replay one by one, then once `finish`. */
+export interface FrameSink {
+  add(frame: Frame): void;
+  finish(): void;
+}
+
+/**
+ * The keys of a map in the order of `defaultKeyComparator`: integers
+ * numerically, then texts by code unit, which is the built-in sort's order.
+ */
+function sortedKeys(map: Map<Key, unknown>): Key[] {
+  let ints = 0;
+  for (const key of map.keys()) if (typeof key === 'number') ints++;
+  const numbers = new Float64Array(ints);
+  const texts = new Array<string>(map.size - ints);
+  let i = 0;
+  let j = 0;
+  for (const key of map.keys()) {
+    if (typeof key === 'number') numbers[i++] = key;
+    else texts[j++] = key;
+  }
+  numbers.sort();
+  texts.sort();
+  const out = new Array<Key>(map.size);
+  for (let k = 0; k < ints; k++) out[k] = numbers[k]!;
+  for (let k = 0; k < texts.length; k++) out[ints + k] = texts[k]!;
+  return out;
+}
+
 /**
  * All live entries of an open box, in key order, with the bookkeeping of
  * dead frames, auto-increment keys, pending writes and change events.
@@ -108,20 +137,56 @@ export class Keystore<E = unknown> {
   }
 
   /**
+   * A replay of a box file's frames, in file order, with the outcome of
+   * `insert(frame, false)` for each. Into an empty store the frames are first
+   * gathered by key and then put in key order in one pass, which costs far
+   * less than keeping the order on every frame.
+   */
+  replay(): FrameSink {
+    if (this._store.length !== 0) return { add: (frame) => void this.insert(frame, false), finish: () => {} };
+    const latest = new Map<Key, Frame>();
+    return {
+      add: (frame) => {
+        let replaced: Frame | undefined;
+        if (frame.deleted) {
+          replaced = latest.get(frame.key);
+          if (replaced) latest.delete(frame.key);
+        } else {
+          if (typeof frame.key === 'number' && frame.key > this._autoIncrement) this._autoIncrement = frame.key;
+          this.checkFrame(frame);
+          if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, frame.key, this._box);
+          replaced = latest.get(frame.key);
+          latest.set(frame.key, frame);
+        }
+        if (replaced) {
+          this._deletedEntries++;
+          if (replaced.value instanceof QuarnObject && replaced.value !== frame.value) QuarnObjectInternal.dispose(replaced.value);
+        }
+      },
+      finish: () => {
+        const keys = sortedKeys(latest);
+        const frames = new Array<Frame>(keys.length);
+        for (let i = 0; i < keys.length; i++) frames[i] = latest.get(keys[i]!)!;
+        this._store._fillSorted(keys, frames);
+      },
+    };
+  }
+
+  /**
    * Applies a batch in memory and queues it; false when it changes nothing.
    * Every frame is checked first, so a refused batch changes nothing at all.
    */
   beginTransaction(frames: Frame[]): boolean {
-    const batchKeys = new Map<QuarnObject, Key>();
+    // One frame cannot hold one object under two keys of its own batch.
+    const batchKeys = frames.length > 1 ? new Map<QuarnObject, Key>() : null;
     for (const frame of frames) {
       this.checkFrame(frame);
-      if (!frame.deleted && frame.value instanceof QuarnObject) {
-        const seen = batchKeys.get(frame.value);
-        if (seen !== undefined && seen !== frame.key) {
-          throw new QuarnError(`The same instance of an QuarnObject cannot be stored with two different keys ("${String(seen)}" and "${String(frame.key)}").`);
-        }
-        batchKeys.set(frame.value, frame.key);
+      if (batchKeys === null || frame.deleted || !(frame.value instanceof QuarnObject)) continue;
+      const seen = batchKeys.get(frame.value);
+      if (seen !== undefined && seen !== frame.key) {
+        throw new QuarnError(`The same instance of an QuarnObject cannot be stored with two different keys ("${String(seen)}" and "${String(frame.key)}").`);
       }
+      batchKeys.set(frame.value, frame.key);
     }
     const transaction = new KeyTransaction();
     for (const frame of frames) {
@@ -186,10 +251,16 @@ export class Keystore<E = unknown> {
    * back. Frames not yet written (offset -1) are left to their own write.
    */
   framesForCompaction(): Frame[] {
-    const keep = new Set<Frame>();
-    for (const frame of this._store.values()) if (frame.offset !== -1) keep.add(frame);
-    for (const t of this._transactions) for (const frame of t.deleted.values()) if (frame.offset !== -1) keep.add(frame);
-    return [...keep];
+    const keep: Frame[] = [];
+    for (const frame of this._store.values()) if (frame.offset !== -1) keep.push(frame);
+    if (this._transactions.length === 0) return keep;
+    // A frame is kept once, even where it is live and also waits to come back.
+    const waiting = new Set<Frame>();
+    for (const t of this._transactions) {
+      for (const [key, frame] of t.deleted) if (frame.offset !== -1 && this.get(key) !== frame) waiting.add(frame);
+    }
+    for (const frame of waiting) keep.push(frame);
+    return keep;
   }
 
   resetDeletedEntries(): void {

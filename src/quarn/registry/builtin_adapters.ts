@@ -2,7 +2,7 @@ import type { BinaryReader } from '../binary/binary_reader';
 import type { BinaryWriter } from '../binary/binary_writer';
 import { FormatError, QuarnError } from '../quarn_error';
 import { DateTime, DateTimeWithoutTZ } from '../values';
-import { TypeAdapter, type ValueType } from './type_adapter';
+import { TypeAdapter, byPrototype, type ValueType } from './type_adapter';
 
 function millisOf(reader: BinaryReader): number {
   const ms = reader.readInt();
@@ -42,12 +42,13 @@ export class DateTimeAdapter extends TypeAdapter<DateTimeWithoutTZ> {
   }
 }
 
-const bigIntType: ValueType<bigint> = {
+const bigIntType: ValueType<bigint> = byPrototype({
   typeName: 'BigInt',
   // A big integer's own type is an implementation type: only the instance rule finds it.
   isExactly: (_v): _v is bigint => false,
+  // Never an object: the same answer for every prototype.
   isInstance: (v): v is bigint => typeof v === 'bigint',
-};
+});
 
 /** Big integers: one length byte, then the decimal text. */
 export class BigIntAdapter extends TypeAdapter<bigint> {

@@ -28,22 +28,36 @@ export function classTypeName(ctor: Constructor): string {
   return typeof own === 'string' && Object.prototype.hasOwnProperty.call(ctor, 'typeName') ? own : ctor.name;
 }
 
+/**
+ * Value types whose answers for an object depend on its prototype alone, so
+ * that the adapter found for one object serves every object of its prototype.
+ */
+const answersByPrototype = new WeakSet<ValueType>();
+
+/** Marks a value type as answering by prototype alone (see `answersByPrototype`). */
+export function byPrototype<T>(type: ValueType<T>): ValueType<T> {
+  answersByPrototype.add(type as ValueType);
+  return type;
+}
+
 export function classType<T>(ctor: Constructor<T>): ValueType<T> {
-  return {
+  // An ordinary class: exactness compares the prototype, `instanceof` walks
+  // the prototype chain.
+  return byPrototype({
     typeName: classTypeName(ctor),
     isExactly: (value): value is T => value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === ctor.prototype,
     isInstance: (value): value is T => value instanceof ctor,
     untyped: ctor === (Object as unknown),
-  };
+  });
 }
 
 /** The untyped value type: every value is an instance of it. */
-export const dynamicType: ValueType<unknown> = {
+export const dynamicType: ValueType<unknown> = byPrototype({
   typeName: 'dynamic',
   isExactly: (_value): _value is unknown => false,
   isInstance: (_value): _value is unknown => true,
   untyped: true,
-};
+});
 
 export function toValueType<T>(type: TypeLike<T>): ValueType<T> {
   return typeof type === 'function' ? classType(type) : type;
@@ -73,11 +87,14 @@ export class ResolvedAdapter<T = unknown> {
   readonly adapter: TypeAdapter<T>;
   readonly typeId: number;
   private readonly type: ValueType<T>;
+  /** Whether the adapter's type answers for an object by its prototype alone. */
+  readonly answersByPrototype: boolean;
 
   constructor(adapter: TypeAdapter<T>, typeId: number) {
     this.adapter = adapter;
     this.typeId = typeId;
     this.type = toValueType(adapter.valueType);
+    this.answersByPrototype = answersByPrototype.has(this.type as ValueType);
   }
 
   get typeName(): string {

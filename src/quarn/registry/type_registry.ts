@@ -15,6 +15,13 @@ export const untypedAdapterWarning =
 export class TypeRegistryImpl implements TypeRegistry {
   /** Stored id to adapter, in registration order. */
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  /**
+   * The adapter found for objects of a prototype, while every adapter's type
+   * answers by prototype alone; null for none. Records are written by the
+   * thousand, and the search asks every adapter in turn.
+   */
+  private byPrototype = new WeakMap<object, ResolvedAdapter | null>();
+  private allByPrototype = true;
   protected debugLog: DebugLog;
 
   constructor(debugLog: DebugLog = (line) => console.debug(line)) {
@@ -31,6 +38,13 @@ export class TypeRegistryImpl implements TypeRegistry {
       typeId += 32;
     }
     this.typeAdapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
+    this.adaptersChanged();
+  }
+
+  private adaptersChanged(): void {
+    this.byPrototype = new WeakMap();
+    this.allByPrototype = true;
+    for (const resolved of this.typeAdapters.values()) if (!resolved.answersByPrototype) this.allByPrototype = false;
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
@@ -38,6 +52,19 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
+    if (!this.allByPrototype || typeof value !== 'object' || value === null) return this.searchAdapters(value);
+    const proto = Object.getPrototypeOf(value) as object | null;
+    if (proto === null) return this.searchAdapters(value);
+    let found = this.byPrototype.get(proto);
+    if (found === undefined) {
+      found = this.searchAdapters(value) ?? null;
+      this.byPrototype.set(proto, found);
+    }
+    return found ?? undefined;
+  }
+
+  /** The first adapter of exactly the value's type, else the first it is an instance of. */
+  private searchAdapters(value: unknown): ResolvedAdapter | undefined {
     let match: ResolvedAdapter | undefined;
     for (const resolved of this.typeAdapters.values()) {
       if (resolved.matchesRuntimeType(value)) return resolved;
@@ -53,5 +80,6 @@ export class TypeRegistryImpl implements TypeRegistry {
 
   resetAdapters(): void {
     this.typeAdapters.clear();
+    this.adaptersChanged();
   }
 }

@@ -2,10 +2,11 @@ import { Shop } from '../../model/shop';
 import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
 import { SecretValues } from '../../constants/redaction';
 import { checkNetworkConnection, getDeviceInfo } from '../../constants/device_services';
-import { NavigatorKey } from '../../navigation/navigator';
+import type { NavigatorKey } from '../../navigation/navigator';
 import { Platform } from '../../platform/platform';
-import { UserProvider } from '../../providers/user_provider';
+import type { UserProvider } from '../../providers/user_provider';
 import { AppRegistry, type AppContext } from '../../services/app_registry';
+import { appRoot } from '../../services/app_root';
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { SecureStorageService, secureStoreKeys } from '../../services/secure_storage_service';
@@ -32,6 +33,8 @@ export interface InitDataSteps {
   shopBox(): ShopStore;
   deviceInfo(): Promise<unknown>;
   appVersion(): Promise<string>;
+  /** Whether this build has a notice server to ask. */
+  hasNoticeServer(): boolean;
   isOnline(): Promise<boolean>;
   readNotifications(context: AppContext | null, timeoutSeconds: number): Promise<void>;
 }
@@ -47,22 +50,20 @@ export const defaultInitDataSteps: InitDataSteps = {
   shopBox: () => QuarnBoxes.getShopInfo(),
   deviceInfo: () => getDeviceInfo(),
   appVersion: async () => Platform.current.appInfo.version,
+  hasNoticeServer: () => NoticeServices.isConfigured,
   isOnline: () => checkNetworkConnection(),
   readNotifications: (context, timeout) => NoticeServices.readNotifications(context, { timeout }),
 };
 
-/** The user state of the load's context: the root scope's `UserProvider`. */
-function userOf(context: AppContext | null): UserProvider | null {
-  const user = context?.user ?? AppRegistry.user;
-  return user instanceof UserProvider ? user : null;
-}
 
 /** The members of start-up: the global navigator key and the start-up load. */
 export class GlobalTask {
   private constructor() {}
 
   /** The one navigator of the application; its context is the context of last resort. */
-  static readonly navigatorState = new NavigatorKey();
+  static get navigatorState(): NavigatorKey {
+    return appRoot('GlobalTask.navigatorState').navigatorKey;
+  }
 
   /**
    * The start-up load. Each step is guarded on its own, so that one failing
@@ -73,6 +74,8 @@ export class GlobalTask {
    */
   static async getInitData(steps: InitDataSteps = defaultInitDataSteps): Promise<void> {
     const context = GlobalTask.navigatorState.currentContext ?? AppRegistry.context;
+    // The state holder the load fills: the root scope's, which every context's user state is.
+    const user = appRoot('GlobalTask.getInitData').providers.user;
     const fail = (error: unknown) =>
       ErrorHandler.errorManger(context, error, { title: initDataErrorTitle, stacktrace: stackTraceOf(error) });
     const guard = async (step: () => unknown) => {
@@ -85,15 +88,15 @@ export class GlobalTask {
 
     await guard(() => steps.initSecureStore());
     await guard(() => steps.repairWares());
-    await guard(() => GlobalTask._loadShop(steps.shopBox(), userOf(context), fail));
+    await guard(() => GlobalTask._loadShop(steps.shopBox(), user, fail));
     await guard(() => steps.deviceInfo());
     await guard(async () => {
-      const version = await steps.appVersion();
-      const user = userOf(context);
-      if (user !== null) user.appVersion = version;
+      user.appVersion = await steps.appVersion();
     });
 
-    // The notice fetch runs on after the load; offline, or a failed check, fetches nothing.
+    // The notice fetch runs on after the load; offline, or a failed check, fetches
+    // nothing, and a build without a notice server does not even check.
+    if (!steps.hasNoticeServer()) return;
     void (async () => {
       let online = false;
       try {
@@ -111,13 +114,13 @@ export class GlobalTask {
    * is recorded as a fault; the record at key 0, else the first, is loaded
    * all the same.
    */
-  private static _loadShop(box: ShopStore, user: UserProvider | null, fail: (error: unknown) => void): void {
+  private static _loadShop(box: ShopStore, user: UserProvider, fail: (error: unknown) => void): void {
     if (box.length === 0) {
       box.add(new Shop()).catch(fail);
       return;
     }
     const shop = box.get(0) ?? box.getAt(0);
-    user?.getData(shop);
+    user.getData(shop);
     if (box.length > 1) fail(new Error(`"shop_db" holds ${box.length} records where one is expected; the record at key 0 was loaded.`));
   }
 }

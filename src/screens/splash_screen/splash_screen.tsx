@@ -11,6 +11,9 @@ import { screenTitles } from '../../navigation/screen_titles';
 import { GlobalTask } from './global_task';
 import { runSplash } from './splash_timing';
 
+/** The performance mark set when the splash screen hands over to the ware list. */
+export const wareListReachedMark = 'splash:ware-list';
+
 /**
  * The first screen of a start: the logo, the title and the version while
  * the start-up load runs, then the ware list as the only route (or, under
@@ -33,6 +36,8 @@ export function SplashScreen() {
         load: () => GlobalTask.getInitData(),
         isMounted: () => mounted.current,
         goToWareList: () => {
+          // Start-up timings are measured from here (a mark in the page's performance timeline).
+          performance.mark?.(wareListReachedMark);
           // Under the restore screen of a start from a backup file, the ware list
           // takes the splash screen's place and the restore screen stays on top.
           if (route !== null && route.isActive && !route.isCurrent) void navigator.replaceFromBottom(route, navigator.routeFor(Routes.wareList));

@@ -2,23 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileUrlCache } from '../file_url_cache';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { setPlatform } from '../../platform/platform';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 let platform: MemoryPlatform;
 let cache: FileUrlCache;
+let root: TestRoot;
 
 beforeEach(async () => {
   const fs = new MemoryFileSystem();
   platform = new MemoryPlatform({ fileSystem: fs });
-  setPlatform(platform);
+  root = await installTestRoot({ platform, boxes: false });
   cache = new FileUrlCache();
   await fs.createDir('/docs/img');
   await fs.writeAll('/docs/img/A-0.jpg', png);
   await fs.writeAll('/docs/img/A-1.jpg', png);
 });
 
-afterEach(() => setPlatform(null));
+afterEach(() => root.teardown());
 
 describe('FileUrlCache', () => {
   it('shares one address among the users of a file and releases it with the last', async () => {

@@ -1,18 +1,17 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime, Quarn, type Box } from '../../quarn';
-import { registerRecordAdapters } from '../../model/adapters';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withLoopbackServer } from '../../../tests/support/loopback_server';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { DateTime, type Box } from '../../quarn';
 import { Notice } from '../../model/notice';
 import { AppSettings } from '../../constants/app_settings';
 import { forgetDeviceModel } from '../../constants/device_services';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { FetchHttpClient } from '../../platform/browser/fetch_http_client';
 import { HttpTimeoutError } from '../../platform/http';
-import { setPlatform } from '../../platform/platform';
-import { AppRegistry, initialUserState, type UserState } from '../app_registry';
 import { NoticeServices } from '../notice_services';
+import { QuarnBoxes } from '../quarn_boxes';
 
 interface Received {
   method: string;
@@ -28,8 +27,6 @@ type Reply =
   /** Send the head and part of the body, then stall. */
   | 'stall-body';
 
-let server: Server;
-let base: string;
 let reply: (path: string) => Reply = () => ({ body: '{}' });
 const received: Received[] = [];
 let arrived: () => void = () => {};
@@ -79,6 +76,7 @@ function serverNotice(id: string, more: Record<string, unknown> = {}): Record<st
 let timers: { ms: number; fire: () => void; cancelled: boolean }[] = [];
 let headersReceived: () => void = () => {};
 let platform: MemoryPlatform;
+let root: TestRoot;
 let box: Box<Notice>;
 const fetchTime = DateTime.local(2024, 6, 1, 12, 0, 0);
 
@@ -96,19 +94,7 @@ async function seed(...notices: [string, string, boolean][]): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  Quarn.init('/docs', new MemoryFileSystem());
-  registerRecordAdapters(Quarn);
-  box = await Quarn.openBox<Notice>('notice_db', Notice);
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = withLoopbackServer(handle);
 
 beforeEach(async () => {
   received.length = 0;
@@ -127,23 +113,17 @@ beforeEach(async () => {
   );
   platform = new MemoryPlatform({ http: client });
   platform.deviceInfo.description = { ...platform.deviceInfo.description, platform: 'Android' };
-  setPlatform(platform);
+  root = await installTestRoot({ platform, now: fetchTime });
+  box = QuarnBoxes.getNotice();
   forgetDeviceModel();
-  AppSettings.override({ noticeServer: `${base}/` });
-  AppRegistry.setClock({ now: () => fetchTime });
-  await box.clear();
+  AppSettings.override({ noticeServer: `${server.base}/` });
 });
 
-afterEach(() => {
-  (Quarn.fileSystem as MemoryFileSystem).clearFaults();
-  AppRegistry.reset();
-  AppSettings.reset();
-  setPlatform(null);
-});
+afterEach(() => root.teardown());
 
 describe('NoticeServices.readNotifications', () => {
   it('posts the four fields in order, form-encoded, to the read path', async () => {
-    AppRegistry.setUser({ ...initialUserState, appVersion: '2.3.4' } as UserState);
+    root.user.appVersion = '2.3.4';
     reply = () => listReply([]);
     await NoticeServices.readNotifications(null);
     expect(received).toEqual([
@@ -165,13 +145,24 @@ describe('NoticeServices.readNotifications', () => {
 
   it.each([
     { holder: '2.3.4', sent: '2.3.4' },
-    { holder: '0', sent: '0' },
-    { holder: null, sent: '1.0.0' },
+    { holder: undefined, sent: '0' },
   ])('sends the version $holder of the user state as $sent', async ({ holder, sent }) => {
-    if (holder !== null) AppRegistry.setUser({ ...initialUserState, appVersion: holder } as UserState);
+    if (holder !== undefined) root.user.appVersion = holder;
     reply = () => listReply([]);
     await NoticeServices.readNotifications(null);
     expect(received[0]!.fields.find(([name]) => name === 'version')).toEqual(['version', sent]);
+  });
+
+  it('sends no request at all, and keeps the store, in a build without a notice server', async () => {
+    AppSettings.override({ noticeServer: '' });
+    await seed(['1', 'kept', false]);
+    reply = () => listReply([]);
+    await NoticeServices.readNotifications(null);
+    expect(await NoticeServices.updateNotice('1')).toBeNull();
+    expect(received).toEqual([]);
+    expect(timers).toEqual([]);
+    expect(stored()).toEqual([['1', { title: 'kept', seen: false }]]);
+    expect(root.errors).toEqual([]);
   });
 
   it('adds new notices, removes those gone, and keeps the stored state of the others', async () => {
@@ -191,7 +182,7 @@ describe('NoticeServices.readNotifications', () => {
     reply = () => listReply([]);
     await NoticeServices.readNotifications(null);
     expect(box.length).toBe(0);
-    expect(AppRegistry.keptErrors).toEqual([]);
+    expect(root.errors).toEqual([]);
   });
 
   it('dates a notice without "created_at" at the fetch and keys one without an id under "0", the later one winning', async () => {
@@ -234,7 +225,7 @@ describe('NoticeServices.readNotifications', () => {
       ['1', { title: 'kept', seen: true }],
       ['2', { title: 'also kept', seen: false }],
     ]);
-    expect(AppRegistry.keptErrors.map((e) => e.title)).toEqual(recorded ? ['BackendServices-readNotice error'] : []);
+    expect(root.errors.map((e) => e.title)).toEqual(recorded ? ['BackendServices-readNotice error'] : []);
   });
 
   it('leaves the store as it is when the server cannot be reached, and records one error', async () => {
@@ -246,8 +237,8 @@ describe('NoticeServices.readNotifications', () => {
     await seed(['1', 'kept', false]);
     await NoticeServices.readNotifications(null);
     expect(stored()).toEqual([['1', { title: 'kept', seen: false }]]);
-    expect(AppRegistry.keptErrors).toHaveLength(1);
-    expect(AppRegistry.keptErrors[0]).toMatchObject({ title: 'BackendServices-readNotice error', context: null, showSnackbar: false });
+    expect(root.errors).toHaveLength(1);
+    expect(root.errors[0]).toMatchObject({ title: 'BackendServices-readNotice error', context: null, showSnackbar: false });
   });
 
   it('gives up when the server does not answer within the time-out', async () => {
@@ -260,8 +251,8 @@ describe('NoticeServices.readNotifications', () => {
     timers[0]!.fire();
     await reading;
     expect(stored()).toEqual([['1', { title: 'kept', seen: false }]]);
-    expect(AppRegistry.keptErrors).toHaveLength(1);
-    expect(AppRegistry.keptErrors[0]!.error).toBeInstanceOf(HttpTimeoutError);
+    expect(root.errors).toHaveLength(1);
+    expect(root.errors[0]!.error).toBeInstanceOf(HttpTimeoutError);
   });
 
   it('counts the reading of the reply body in the time-out', async () => {
@@ -271,18 +262,17 @@ describe('NoticeServices.readNotifications', () => {
     await headers;
     timers[0]!.fire();
     await reading;
-    expect(AppRegistry.keptErrors.map((e) => e.error)).toEqual([expect.any(HttpTimeoutError)]);
+    expect(root.errors.map((e) => e.error)).toEqual([expect.any(HttpTimeoutError)]);
   });
 
   it('records a failed box write as a visible error of the synchronisation', async () => {
-    const fs = Quarn.fileSystem as MemoryFileSystem;
-    fs.inject({ op: 'write' });
+    root.fileSystem.inject({ op: 'write', path: 'notice_db.quarn' });
     reply = () => listReply([serverNotice('9')]);
     const context = { routeName: '/notification-screen' };
     await NoticeServices.readNotifications(context);
     await box.flush();
     await Promise.resolve();
-    expect(AppRegistry.keptErrors).toEqual([
+    expect(root.errors).toEqual([
       expect.objectContaining({ title: 'NoticeServices-readNotifications error', context, showSnackbar: true }),
     ]);
   });
@@ -309,7 +299,7 @@ describe('NoticeServices.updateNotice', () => {
   it.each(cases)('gives null after $name', async ({ reply: answer, recorded }) => {
     reply = () => answer;
     expect(await NoticeServices.updateNotice('42')).toBeNull();
-    expect(AppRegistry.keptErrors.map((e) => e.title)).toEqual(recorded ? ['BackendServices-updateNotice error'] : []);
+    expect(root.errors.map((e) => e.title)).toEqual(recorded ? ['BackendServices-updateNotice error'] : []);
   });
 });
 

@@ -1,9 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { DateTime, Quarn, QuarnError, int, real } from '../../quarn';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { registerRecordAdapters } from '../../model/adapters';
-import { Bug } from '../../model/bug';
-import { Notice } from '../../model/notice';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { DateTime, QuarnError, int, real } from '../../quarn';
 import { PriceHistory } from '../../model/price_history';
 import { PrintSettings } from '../../model/print_settings';
 import { Shop } from '../../model/shop';
@@ -21,24 +18,22 @@ function ware(id: string, category: string, tags: string[] | null): Ware {
   return w;
 }
 
-describe('QuarnBoxes', () => {
-  beforeAll(() => {
-    Quarn.init('/docs', new MemoryFileSystem());
-    registerRecordAdapters(Quarn);
-  });
+let root: TestRoot | null = null;
+afterEach(async () => {
+  await root?.teardown();
+  root = null;
+});
 
-  it('fails with the engine\'s error while a box is not open', () => {
+describe('QuarnBoxes', () => {
+  it('fails with the engine\'s error while a box is not open', async () => {
+    root = await installTestRoot({ boxes: false });
     expect(() => QuarnBoxes.getWares()).toThrow(QuarnError);
     expect(() => QuarnBoxes.getGroupWares()).toThrow(QuarnError);
   });
 
   describe('with the five boxes open', () => {
-    beforeAll(async () => {
-      await Quarn.openBox('ware_db', Ware);
-      await Quarn.openBox('shop_db', Shop);
-      await Quarn.openBox('bug_db', Bug);
-      await Quarn.openBox('notice_db', Notice);
-      await Quarn.openBox('print_settings', PrintSettings);
+    beforeEach(async () => {
+      root = await installTestRoot();
     });
 
     it('hands out each box by its name', () => {
@@ -65,7 +60,6 @@ describe('QuarnBoxes', () => {
       ]);
       expect(QuarnBoxes.getGroupWares()).toEqual(['A', 'A', 'A']);
       expect(QuarnBoxes.getAllWaresTags()).toEqual(['x', 'y', 'z']);
-      await box.clear();
     });
 
     it('keeps a ware and its price history through closing and reopening the box', async () => {
@@ -75,11 +69,10 @@ describe('QuarnBoxes', () => {
       w.saleHistory = [new PriceHistory({ date: DateTime.fromMillisecondsSinceEpoch(2_000), cost: int(1), sale: real(2), sale2: null, sale3: null, sale4: null, sale5: null })];
       await QuarnBoxes.getWares().put('w1', w);
       await QuarnBoxes.getWares().close();
-      const reopened = await Quarn.openBox('ware_db', Ware);
+      const reopened = await root!.engine.openBox('ware_db', Ware);
       const back = reopened.get('w1')!;
       expect(back).not.toBe(w);
       expect(back.toMap()).toStrictEqual(w.toMap());
-      await reopened.clear();
     });
 
     it('refuses a ware its reader would refuse, and leaves the box as it was', async () => {

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { installTestRoot } from '../../../tests/support/test_root';
+import { redactSecrets } from '../../constants/redaction';
 import { MemorySecureStore } from '../../platform/memory/secure_store';
-import { setSecureStoreFactory, type SecureStore } from '../../platform/secure_store';
+import type { SecureStore } from '../../platform/secure_store';
 import { SecureStorageService } from '../secure_storage_service';
-
-afterEach(() => setSecureStoreFactory(null));
 
 describe('SecureStorageService', () => {
   it('reads what was written, null for a key never written or deleted', async () => {
-    const service = new SecureStorageService(() => () => new MemorySecureStore());
+    const service = new SecureStorageService(() => new MemorySecureStore());
     await service.init();
     await service.write('access_token', 'secret-1');
     await service.write('access_token', 'secret-2');
@@ -19,7 +19,7 @@ describe('SecureStorageService', () => {
 
   it('makes its store once: a second init changes nothing', async () => {
     const make = vi.fn(() => new MemorySecureStore());
-    const service = new SecureStorageService(() => make);
+    const service = new SecureStorageService(make);
     await service.init();
     await service.write('folder_id', 'f');
     await Promise.all([service.init(), service.init()]);
@@ -29,31 +29,29 @@ describe('SecureStorageService', () => {
 
   it('prepares itself on first use', async () => {
     const make = vi.fn(() => new MemorySecureStore());
-    const service = new SecureStorageService(() => make);
+    const service = new SecureStorageService(make);
     expect(service.isInitialized).toBe(false);
     await Promise.all([service.write('folder_id', 'f'), service.read('folder_id')]);
     expect(service.isInitialized).toBe(true);
     expect(make).toHaveBeenCalledTimes(1);
   });
 
-  it('uses the store the platform installed, through one shared instance', async () => {
-    setSecureStoreFactory(() => new MemorySecureStore());
-    expect(SecureStorageService.instance).toBe(SecureStorageService.instance);
-    await SecureStorageService.instance.write('folder_id', 'shared');
-    expect(await SecureStorageService.instance.read('folder_id')).toBe('shared');
-  });
-
-  it('fails without an installed store, and may be prepared once one is installed', async () => {
-    const service = new SecureStorageService();
-    await expect(service.read('x')).rejects.toThrow('No secure store is installed');
-    setSecureStoreFactory(() => new MemorySecureStore());
-    await expect(service.read('x')).resolves.toBeNull();
+  it('is the root\'s, over the platform\'s store, and makes every value known to the redaction', async () => {
+    const root = await installTestRoot({ boxes: false });
+    try {
+      expect(SecureStorageService.instance).toBe(SecureStorageService.instance);
+      await SecureStorageService.instance.write('access_token', 'tok-7781-secret');
+      expect(await root.platform.secureStoreValues.read('access_token')).toBe('tok-7781-secret');
+      expect(redactSecrets('sent tok-7781-secret')).toBe('sent [redacted]');
+    } finally {
+      await root.teardown();
+    }
   });
 
   it('passes the store\'s own errors on unchanged', async () => {
     const failure = new Error('store broken');
     const store: SecureStore = { read: () => Promise.reject(failure), write: () => Promise.resolve(), delete: () => Promise.resolve() };
-    const service = new SecureStorageService(() => () => store);
+    const service = new SecureStorageService(() => store);
     await expect(service.read('k')).rejects.toBe(failure);
   });
 });

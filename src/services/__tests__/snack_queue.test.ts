@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackType } from '../../constants/enums';
 import { showSnackBar } from '../../constants/messages';
-import { AppRegistry } from '../app_registry';
-import { SnackQueue, snackDisplayMs } from '../snack_queue';
+import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { snackDisplayMs, type SnackQueue } from '../snack_queue';
 
+let root: TestRoot;
 let queue: SnackQueue;
 
 function state(): { text: string; open: boolean } | null {
@@ -11,15 +12,15 @@ function state(): { text: string; open: boolean } | null {
   return c === null ? null : { text: c.displayText, open: c.open };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  queue = new SnackQueue();
-  AppRegistry.setMessageSink(queue);
+  root = await installTestRoot({ boxes: false });
+  queue = root.root.messages;
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
-  AppRegistry.reset();
+  await root.teardown();
 });
 
 describe('SnackQueue', () => {
@@ -63,8 +64,7 @@ describe('SnackQueue', () => {
   });
 
   it('shows Latin digits as Persian ones, and goes over the navigator context without a context', () => {
-    const navigator = { routeName: '/wareListScreen' };
-    AppRegistry.setContext(navigator);
+    const navigator = root.root.context;
     showSnackBar(null, 'کالا 12 و <b>3</b>');
     expect(queue.current).toMatchObject({ text: 'کالا 12 و <b>3</b>', displayText: 'کالا ۱۲ و <b>۳</b>', context: navigator });
   });

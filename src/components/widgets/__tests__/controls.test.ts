@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRegistry, initialUserState } from '../../../services/app_registry';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { NavigatorState, Route } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { real } from '../../../quarn/values';
@@ -21,9 +21,13 @@ import { TextController } from '../text_controller';
 import { TitleButton } from '../title_button';
 import { noText, pickLogoText, requiredFieldMessage, reverseOrderText, yesText } from '../texts';
 
-afterEach(() => {
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot({ boxes: false });
+});
+afterEach(async () => {
   cleanup();
-  AppRegistry.reset();
+  await root.teardown();
 });
 
 function deferred() {
@@ -63,7 +67,7 @@ describe('DynamicButton', () => {
     await act(async () => first.reject(new Error('offline')));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('ارسال')).toBeTruthy();
-    expect(AppRegistry.keptErrors.map((e) => (e.error as Error).message)).toEqual(['offline']);
+    expect(root.errors.map((e) => (e.error as Error).message)).toEqual(['offline']);
 
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(action).toHaveBeenCalledTimes(2);
@@ -166,7 +170,7 @@ describe('PriceTextField', () => {
     ['USD', '۱۲۳۴۵', '123.45'],
     ['USD', '۵', '0.05'],
   ])('in %s takes %j typed on a Persian keyboard as %j', (currency, typed, shown) => {
-    AppRegistry.setUser({ ...initialUserState, mainCurrency: currency, currency });
+    root.user.mainCurrency = currency;
     const controller = new TextController();
     const onChanged = vi.fn();
     render(h(PriceTextField, { controller, label: 'قیمت خرید', onChanged }));
@@ -177,13 +181,7 @@ describe('PriceTextField', () => {
   });
 
   it('shows the price in the alternative currency under the field as it is typed', () => {
-    AppRegistry.setUser({
-      ...initialUserState,
-      currency: 'USD',
-      secondaryCurrency: 'USD',
-      activeAlternativeCurrency: true,
-      currenciesValue: new Map([['USD', real(0.5)]]),
-    });
+    Object.assign(root.user, { secondaryCurrency: 'USD', activeAlternativeCurrency: true, currenciesValue: new Map([['USD', real(0.5)]]) });
     const controller = new TextController();
     render(h(PriceTextField, { controller, label: 'قیمت فروش' }));
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '۲۰۰۰۰' } });

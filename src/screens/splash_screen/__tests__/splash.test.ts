@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { Shop } from '../../../model/shop';
-import { ErrorHandler } from '../../../constants/error_handler';
-import { MemoryBox } from '../../../services/memory_box';
-import { AppRegistry } from '../../../services/app_registry';
-import { UserProvider } from '../../../providers/user_provider';
-import { NavigatorState, pageRoute } from '../../../navigation/navigator';
+import type { Box } from '../../../quarn';
+import type { UserProvider } from '../../../providers/user_provider';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { GlobalTask, initDataErrorTitle, noticeTimeoutSeconds, type InitDataSteps } from '../global_task';
 import { runSplash, splashDelayMs } from '../splash_timing';
 
@@ -56,26 +55,18 @@ describe('the splash timing', () => {
 });
 
 describe('GlobalTask.getInitData', () => {
+  let root: TestRoot;
   let user: UserProvider;
-  let shops: MemoryBox<Shop>;
-  let recorded: { title: string | null | undefined; error: string }[];
+  let shops: Box<Shop>;
+  const recorded = () => root.errors.map((e) => ({ title: e.title, error: String(e.error) }));
 
-  beforeEach(() => {
-    user = new UserProvider();
-    shops = new MemoryBox<Shop>('shop_db');
-    recorded = [];
-    vi.spyOn(ErrorHandler, 'errorManger').mockImplementation((_c, error, options = {}) => {
-      recorded.push({ title: options.title, error: String(error) });
-    });
-    const nav = new NavigatorState({ onGenerateRoute: () => pageRoute(() => null), initialRoute: 'loadingScreen', context: { languageCode: 'fa', user, routeName: null } });
-    GlobalTask.navigatorState.attach(nav);
+  beforeEach(async () => {
+    root = await installTestRoot();
+    user = root.user;
+    shops = QuarnBoxes.getShopInfo();
   });
 
-  afterEach(() => {
-    vi.restoreAllMocks();
-    GlobalTask.navigatorState.attach(null);
-    AppRegistry.reset();
-  });
+  afterEach(() => root.teardown());
 
   function steps(overrides: Partial<InitDataSteps> = {}): InitDataSteps & { log: string[] } {
     const log: string[] = [];
@@ -83,22 +74,15 @@ describe('GlobalTask.getInitData', () => {
       log,
       initSecureStore: async () => void log.push('secure'),
       repairWares: () => void log.push('repair'),
-      shopBox: () => shops as unknown as ReturnType<InitDataSteps['shopBox']>,
+      shopBox: () => shops,
       deviceInfo: async () => void log.push('device'),
       appVersion: async () => (log.push('version'), '3.1.0'),
+      hasNoticeServer: () => true,
       isOnline: async () => (log.push('online?'), true),
       readNotifications: async (_c, timeout) => void log.push(`notices ${timeout}`),
       ...overrides,
     };
   }
-
-  const withAdd = (box: MemoryBox<Shop>) =>
-    Object.assign(box, {
-      add: async (shop: Shop) => {
-        await box.put(box.length, shop);
-        return box.length - 1;
-      },
-    });
 
   it('runs its steps in order and fetches notices with a 5 s time-out when online', async () => {
     const stored = new Shop();
@@ -110,11 +94,10 @@ describe('GlobalTask.getInitData', () => {
     expect(s.log).toEqual(['secure', 'repair', 'device', 'version', 'online?', 'notices 5']);
     expect(user.fontFamily).toBe('Titr');
     expect(user.appVersion).toBe('3.1.0');
-    expect(recorded).toEqual([]);
+    expect(recorded()).toEqual([]);
   });
 
   it('stores a default shop record on a first start and keeps the holder defaults', async () => {
-    withAdd(shops);
     await GlobalTask.getInitData(steps());
     expect(shops.length).toBe(1);
     expect(shops.get(0)?.currency).toBe('ریال');
@@ -136,8 +119,8 @@ describe('GlobalTask.getInitData', () => {
     await expect(GlobalTask.getInitData(steps(failing))).resolves.toBeUndefined();
     expect(user.shopName).toBe('فروشگاه من');
     expect(user.showQuantity).toBe(true);
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]!.title).toBe(initDataErrorTitle);
+    expect(recorded()).toHaveLength(1);
+    expect(recorded()[0]!.title).toBe(initDataErrorTitle);
   });
 
   it('loads the record at key 0 when the box holds more than one, and records the fault', async () => {
@@ -149,7 +132,7 @@ describe('GlobalTask.getInitData', () => {
     await shops.put(1, second);
     await GlobalTask.getInitData(steps());
     expect(user.shopName).toBe('اول');
-    expect(recorded.map((r) => r.title)).toEqual([initDataErrorTitle]);
+    expect(recorded().map((r) => r.title)).toEqual([initDataErrorTitle]);
   });
 
   const offline: Array<[string, InitDataSteps['isOnline']]> = [
@@ -162,6 +145,14 @@ describe('GlobalTask.getInitData', () => {
     await GlobalTask.getInitData(s);
     await new Promise((r) => setTimeout(r, 0));
     expect(s.log.some((l) => l.startsWith('notices'))).toBe(false);
-    expect(recorded).toEqual([]);
+    expect(recorded()).toEqual([]);
+  });
+
+  it('neither checks the network nor fetches notices in a build without a notice server', async () => {
+    await shops.put(0, new Shop());
+    const s = steps({ hasNoticeServer: () => false });
+    await GlobalTask.getInitData(s);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.log).toEqual(['secure', 'repair', 'device', 'version']);
   });
 });

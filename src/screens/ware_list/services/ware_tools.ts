@@ -1,10 +1,11 @@
-import { stackTraceOf } from '../../../constants/error_handler';
+import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
 import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
 import { Ware } from '../../../model/ware';
 import type { WareBool } from '../../../model/ware_bool';
 import { DateTime, Int, type Key, type Num } from '../../../quarn';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
 
 /** The ware field switches, in the order the switch lists show them, with their defaults. */
 export const defaultWareFields: ReadonlyArray<readonly [string, boolean]> = [
@@ -261,7 +262,7 @@ export class WareTools {
   /** Whether the selection holds as many wares of the group as the store does. */
   static groupExist(group: string, selection: readonly Ware[]): boolean {
     let stored = 0;
-    for (const ware of AppRegistry.boxes.getWares().values) if (ware.category === group) stored++;
+    for (const ware of QuarnBoxes.getWares().values) if (ware.category === group) stored++;
     let selected = 0;
     for (const ware of selection) if (ware.category === group) selected++;
     return stored === selected;
@@ -274,7 +275,7 @@ export class WareTools {
       for (const ware of wares) if (ware.tags !== null && ware.tags.includes(tag)) ids.add(ware.wareID);
       return ids;
     };
-    const stored = idsWithTag(AppRegistry.boxes.getWares().values);
+    const stored = idsWithTag(QuarnBoxes.getWares().values);
     if (stored.size === 0) return false;
     return idsWithTag(selection).size === stored.size;
   }
@@ -287,7 +288,7 @@ export class WareTools {
    */
   static getActiveWareFields({ context = null }: { context?: AppContext | null } = {}): Map<string, boolean> {
     try {
-      const shops = AppRegistry.boxes.getShopInfo();
+      const shops = QuarnBoxes.getShopInfo();
       if (shops.isNotEmpty) {
         const stored = shops.getAt(0).activeWareFields;
         if (stored !== null && stored.size > 0) {
@@ -302,9 +303,7 @@ export class WareTools {
         }
       }
     } catch (error) {
-      AppRegistry.recordError({
-        context,
-        error,
+      ErrorHandler.errorManger(context, error, {
         stacktrace: stackTraceOf(error),
         title: 'خطا در بارگذاری تنظیمات فیلدها:',
         route: 'AddWareScreen initState error',
@@ -317,7 +316,7 @@ export class WareTools {
   /** The caption of a sale price level 0 to 4 as the shop record stores it; null for other levels, an unset caption or no record. */
   static getSaleFieldLabel(index: number | Int): string | null {
     const level = typeof index === 'number' ? index : index.value;
-    const shops = AppRegistry.boxes.getShopInfo();
+    const shops = QuarnBoxes.getShopInfo();
     if (shops.isEmpty) return null;
     const shop = shops.getAt(0);
     switch (level) {
@@ -336,7 +335,7 @@ export class WareTools {
    * stored for the alternative currency. Reads only the in-memory user state.
    */
   static convertSale(price: Num): Num {
-    return convertToDisplayCurrency(price, AppRegistry.userState);
+    return convertToDisplayCurrency(price, AppRegistry.user);
   }
 
   /**
@@ -375,7 +374,7 @@ export class WareTools {
   static filterForImport(incoming: Ware[], justImportLatestWares: boolean, justImportNewWares: boolean): Ware[] {
     if (!justImportNewWares && !justImportLatestWares) return incoming;
     const storedEdits = new Map<string | null, DateTime | null>();
-    for (const ware of AppRegistry.boxes.getWares().values) {
+    for (const ware of QuarnBoxes.getWares().values) {
       if (!storedEdits.has(ware.wareID)) storedEdits.set(ware.wareID, ware.modifiedDate);
     }
     if (justImportNewWares) return incoming.filter((w) => !storedEdits.has(w.wareID));
@@ -393,13 +392,12 @@ export class WareTools {
    * without waiting; a write that fails later is recorded in the error list.
    */
   static wareNullFixer(): void {
-    const box = AppRegistry.boxes.getWares();
+    const box = QuarnBoxes.getWares();
     for (const ware of Array.from(box.values)) {
       if (ware.saleIndex !== null) continue;
       ware.saleIndex = zero;
       box.put(ware.wareID as Key, ware).catch((error: unknown) => {
-        AppRegistry.recordError({
-          error,
+        ErrorHandler.errorManger(null, error, {
           stacktrace: stackTraceOf(error),
           title: 'WareTools wareNullFixer error',
           route: 'WareTools.wareNullFixer',

@@ -47,7 +47,7 @@ export class CurrencyServices {
     price: Num | number,
     { provider }: { provider?: UserState | null } = {},
   ): string | null {
-    const user = provider ?? context?.user ?? AppRegistry.userState;
+    const user = provider ?? context?.user ?? AppRegistry.user;
     if (user.activeAlternativeCurrency !== true || user.currenciesValue === null) return null;
     const amount = (typeof price === 'number' ? price : price.value) * alternativeRate(user);
     const text = addSeparator(amount, { currency: user.currency });

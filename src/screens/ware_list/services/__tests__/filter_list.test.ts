@@ -1,11 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { installTestRoot } from '../../../../../tests/support/test_root';
 import { WareTools, searchNormalForm } from '../ware_tools';
 import { SortName, sortNames } from '../../../../constants/sort_names';
-import { AppRegistry } from '../../../../services/app_registry';
+import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { DateTime, int, real } from '../../../../quarn';
 import { at, ids, makeWare } from './ware_fixtures';
 
-afterEach(() => AppRegistry.reset());
+// The wares below are made as the file is read, so the root is the file's.
+const root = await installTestRoot();
+afterAll(() => root.teardown());
+afterEach(() => {
+  root.clock.set(null);
+  Object.assign(root.user, { activeAlternativeCurrency: false, secondaryCurrency: 'IRR', currenciesValue: null });
+});
 
 describe('search', () => {
   const wares = [
@@ -76,16 +83,25 @@ describe('sort orders', () => {
   });
 
   it('counts a missing edit date as the current time of the clock', () => {
-    AppRegistry.setClock({ now: () => DateTime.local(2024, 5, 15) });
+    root.clock.set(DateTime.local(2024, 5, 15));
     const order = ids(WareTools.filterList(wares, null, SortName.modifiedDate, 'همه'));
     expect(order.slice(0, 2)).toEqual(['apple', 'pe']);
     expect(new Set(order.slice(2, 4))).toEqual(new Set(['nun', 'banana']));
     expect(order[4]).toBe('vav');
   });
 
-  it('orders prices in the display currency', () => {
-    AppRegistry.setUser({ currency: 'USD', mainCurrency: 'IRR', secondaryCurrency: 'USD', activeAlternativeCurrency: true, currenciesValue: new Map([['USD', real(0.5)]]) });
-    expect(ids(WareTools.filterList(wares, null, SortName.price, 'همه'))).toEqual(['vav', 'pe', 'nun', 'apple', 'banana']);
+  // One rate scales every price alike and keeps their order, so each case also
+  // states the converted prices; a display currency without a stored rate makes
+  // every price 0, which leaves the wares as they came.
+  const currencyCases: Array<[rates: Array<[string, number]>, order: string[], prices: number[]]> = [
+    [[['USD', 0.5]], ['vav', 'pe', 'nun', 'apple', 'banana'], [1000.25, 450, 250, 50, 0]],
+    [[['EUR', 2]], inputOrder, [0, 0, 0, 0, 0]],
+  ];
+  it.each(currencyCases)('orders prices in the display currency, with the rates %j', (rates, order, prices) => {
+    Object.assign(root.user, { mainCurrency: 'IRR', secondaryCurrency: 'USD', activeAlternativeCurrency: true, currenciesValue: new Map(rates.map(([c, r]) => [c, real(r)])) });
+    const sorted = WareTools.filterList(wares, null, SortName.price, 'همه');
+    expect(ids(sorted)).toEqual(order);
+    expect(sorted.map((w) => w.saleConverted.value)).toEqual(prices);
   });
 
   it('gives an empty list for an empty input with every sort name, both ways', () => {
@@ -156,7 +172,7 @@ describe('selection tests against the store', () => {
     makeWare('3', { category: 'B', tags: null }),
   ];
   async function store(): Promise<void> {
-    for (const w of stored) await AppRegistry.boxes.getWares().put(w.wareID!, w);
+    for (const w of stored) await QuarnBoxes.getWares().put(w.wareID!, w);
   }
 
   const groupCases: Array<[group: string, selection: string[], expected: boolean]> = [

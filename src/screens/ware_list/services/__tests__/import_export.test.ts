@@ -1,15 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestRoot, type TestRoot } from '../../../../../tests/support/test_root';
 import { WareTools } from '../ware_tools';
 import { PriceHistory } from '../../../../model/price_history';
-import { Shop } from '../../../../model/shop';
 import { Ware } from '../../../../model/ware';
 import { WareBool, type WareBoolSwitch } from '../../../../model/ware_bool';
 import { DateTime, Int, Real, int, real, type Key } from '../../../../quarn';
-import { MemoryBox } from '../../../../services/memory_box';
-import { AppRegistry } from '../../../../services/app_registry';
+import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { at, ids, makeWare } from './ware_fixtures';
 
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot();
+});
+afterEach(() => root.teardown());
 
 function history(day: number, cost: number, sale: number, rest: Array<number | null> = [null, null, null, null]): PriceHistory {
   const [sale2, sale3, sale4, sale5] = rest.map((v) => (v === null ? null : int(v)));
@@ -100,19 +103,19 @@ describe('filterForExport blanking', () => {
 
   it('keeps the real costs in the store and gives them again once the switch is back on', async () => {
     const stored = fullWare();
-    await AppRegistry.boxes.getWares().put('w', stored);
-    const hidden = WareTools.filterForExport([...AppRegistry.boxes.getWares().values], 'همه', null, new WareBool({ cost: false }), null);
+    await QuarnBoxes.getWares().put('w', stored);
+    const hidden = WareTools.filterForExport([...QuarnBoxes.getWares().values], 'همه', null, new WareBool({ cost: false }), null);
     expect(hidden[0].cost).toEqual(int(0));
     expect(hidden[0].saleHistory!.map((h) => h.cost.value)).toEqual([0, 0]);
-    const shown = WareTools.filterForExport([...AppRegistry.boxes.getWares().values], 'همه', null, new WareBool(), null);
+    const shown = WareTools.filterForExport([...QuarnBoxes.getWares().values], 'همه', null, new WareBool(), null);
     expect(shown[0].cost).toEqual(int(700));
     expect(shown[0].saleHistory!.map((h) => h.cost.value)).toEqual([600, 700]);
-    expect(AppRegistry.boxes.getWares().get('w')!.saleHistory![0]).toBe(stored.saleHistory![0]);
+    expect(QuarnBoxes.getWares().get('w')!.saleHistory![0]).toBe(stored.saleHistory![0]);
   });
 });
 
 describe('filterForExport limits', () => {
-  const list = [
+  const list = () => [
     makeWare('never-edited', { createdDate: at(20), modifiedDate: null }),
     makeWare('edited-early', { createdDate: at(1), modifiedDate: at(5) }),
     makeWare('edited-at-limit', { createdDate: at(1), modifiedDate: at(10) }),
@@ -128,13 +131,13 @@ describe('filterForExport limits', () => {
     [at(30), null, []],
   ];
   it.each(cases)('recorded after %s and edited after %s keeps %j', (createdAfter, modifiedAfter, kept) => {
-    expect(ids(WareTools.filterForExport(list, 'selected', createdAfter, new WareBool(), modifiedAfter))).toEqual(kept);
+    expect(ids(WareTools.filterForExport(list(), 'selected', createdAfter, new WareBool(), modifiedAfter))).toEqual(kept);
   });
 });
 
 describe('filterForImport', () => {
   async function storeWares(): Promise<void> {
-    const box = AppRegistry.boxes.getWares();
+    const box = QuarnBoxes.getWares();
     await box.put('old-edit', makeWare('old-edit', { modifiedDate: at(10) }));
     await box.put('no-edit', makeWare('no-edit', { modifiedDate: null }));
     await box.put('late-edit', makeWare('late-edit', { modifiedDate: DateTime.local(2999, 1, 1) }));
@@ -166,59 +169,45 @@ describe('filterForImport', () => {
 
   it('returns nothing of a backup whose wares are all stored, for only new wares', async () => {
     await storeWares();
-    const list = [...AppRegistry.boxes.getWares().values].map((w) => makeWare(w.wareID!));
+    const list = [...QuarnBoxes.getWares().values].map((w) => makeWare(w.wareID!));
     expect(WareTools.filterForImport(list, false, true)).toEqual([]);
   });
 
   it('tests every incoming ware against the store as it was read at the start', async () => {
     await storeWares();
-    const box = AppRegistry.boxes.getWares();
-    const list = incoming();
-    const original = box.values;
-    let reads = 0;
-    AppRegistry.setBoxes({
-      getWares: () => ({ ...box, get values() { reads++; return original; } }) as typeof box,
-      getShopInfo: () => new MemoryBox<Shop>('shop_db'),
-    });
-    WareTools.filterForImport(list, true, false);
-    expect(reads).toBe(1);
+    const reads = vi.spyOn(QuarnBoxes.getWares(), 'values', 'get');
+    WareTools.filterForImport(incoming(), true, false);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 
-class RecordingBox extends MemoryBox<Ware> {
-  readonly puts: Key[] = [];
-  failWith: Error | null = null;
-
-  override put(key: Key, value: Ware): Promise<void> {
-    this.puts.push(key);
-    if (this.failWith) return Promise.reject(this.failWith);
-    return super.put(key, value);
-  }
-}
-
 describe('wareNullFixer', () => {
-  function install(wares: Ware[]): RecordingBox {
-    const box = new RecordingBox('ware_db', wares.map((w) => [w.wareID!, w] as const));
-    AppRegistry.setBoxes({ getWares: () => box, getShopInfo: () => new MemoryBox<Shop>('shop_db') });
-    return box;
+  /** Stores the wares and notes the keys written from then on. */
+  async function install(wares: Ware[]): Promise<Key[]> {
+    const box = QuarnBoxes.getWares();
+    for (const ware of wares) await box.put(ware.wareID!, ware);
+    const puts: Key[] = [];
+    const put = box.put.bind(box);
+    vi.spyOn(box, 'put').mockImplementation((key, value) => (puts.push(key), put(key, value)));
+    return puts;
   }
 
-  it('gives level 0 to the wares without one and writes only those', () => {
-    const box = install([makeWare('a', { saleIndex: null }), makeWare('b', { saleIndex: int(2) }), makeWare('c', { saleIndex: null })]);
+  it('gives level 0 to the wares without one and writes only those', async () => {
+    const puts = await install([makeWare('a', { saleIndex: null }), makeWare('b', { saleIndex: int(2) }), makeWare('c', { saleIndex: null })]);
     WareTools.wareNullFixer();
-    expect(box.puts).toEqual(['a', 'c']);
-    expect([...box.values].map((w) => w.saleIndex)).toEqual([int(0), int(2), int(0)]);
+    expect(puts).toEqual(['a', 'c']);
+    expect([...QuarnBoxes.getWares().values].map((w) => w.saleIndex)).toEqual([int(0), int(2), int(0)]);
   });
 
-  it('writes nothing when every ware has a level', () => {
-    const box = install([makeWare('a', { saleIndex: int(0) }), makeWare('b', { saleIndex: int(4) })]);
+  it('writes nothing when every ware has a level', async () => {
+    const puts = await install([makeWare('a', { saleIndex: int(0) }), makeWare('b', { saleIndex: int(4) })]);
     WareTools.wareNullFixer();
-    expect(box.puts).toEqual([]);
+    expect(puts).toEqual([]);
   });
 
   it('records writes that fail later instead of leaving them unhandled', async () => {
-    const box = install([makeWare('a', { saleIndex: null }), makeWare('b', { saleIndex: null })]);
-    box.failWith = new Error('disk full');
+    await install([makeWare('a', { saleIndex: null }), makeWare('b', { saleIndex: null })]);
+    root.fileSystem.inject({ op: 'write', path: 'ware_db.quarn', sticky: true });
     const unhandled: unknown[] = [];
     const listener = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listener);
@@ -229,11 +218,14 @@ describe('wareNullFixer', () => {
       process.off('unhandledRejection', listener);
     }
     expect(unhandled).toEqual([]);
-    expect(AppRegistry.keptErrors.map((r) => r.error)).toEqual([box.failWith, box.failWith]);
+    expect(root.errors.map((r) => [r.title, (r.error as Error).name])).toEqual([
+      ['WareTools wareNullFixer error', 'InjectedFault'],
+      ['WareTools wareNullFixer error', 'InjectedFault'],
+    ]);
   });
 
-  it('passes on a failure to reach the box', () => {
-    AppRegistry.setBoxes({ getWares: () => { throw new Error('Box not found.'); }, getShopInfo: () => new MemoryBox<Shop>('shop_db') });
+  it('passes on a failure to reach the box', async () => {
+    await QuarnBoxes.getWares().close();
     expect(() => WareTools.wareNullFixer()).toThrow('Box not found.');
   });
 });

@@ -1,17 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestRoot, type TestRoot, type UserFields } from '../../../../../tests/support/test_root';
 import { WareTools, defaultWareFields } from '../ware_tools';
 import { CurrencyServices } from '../../../setting/currency_screen/services/currency_services';
 import { CurrencyFormat } from '../../../../constants/enums';
 import { Shop } from '../../../../model/shop';
-import { AppRegistry, initialUserState, type UserState } from '../../../../services/app_registry';
+import { UserProvider } from '../../../../providers/user_provider';
+import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { Int, Real, ValueMap, int, real } from '../../../../quarn';
 
-afterEach(() => AppRegistry.reset());
+let root: TestRoot;
+beforeEach(async () => {
+  root = await installTestRoot();
+});
+afterEach(() => root.teardown());
 
 async function storeShop(fill: (shop: Shop) => void): Promise<void> {
   const shop = new Shop();
   fill(shop);
-  await AppRegistry.boxes.getShopInfo().put(0, shop);
+  await QuarnBoxes.getShopInfo().put(0, shop);
 }
 
 describe('getActiveWareFields', () => {
@@ -34,7 +40,7 @@ describe('getActiveWareFields', () => {
     await storeShop((shop) => { shop.activeWareFields = stored; });
     const fields = WareTools.getActiveWareFields();
     expect([...fields.entries()]).toEqual(expected === 'defaults' ? defaultWareFields : expected);
-    expect(AppRegistry.keptErrors).toEqual([]);
+    expect(root.errors).toEqual([]);
   });
 
   it('gives a new map each time', async () => {
@@ -46,20 +52,19 @@ describe('getActiveWareFields', () => {
 
   it('records a stored map that is no map of flags, shows it, and gives the defaults', async () => {
     const context = { languageCode: 'fa', routeName: '/addWareScreen' };
-    await storeShop((shop) => { shop.activeWareFields = new ValueMap([['image', 'yes']]) as unknown as ValueMap<string, boolean>; });
+    // A box refuses to write such a map; code may still have put one on the stored record in memory.
+    await storeShop(() => undefined);
+    QuarnBoxes.getShopInfo().getAt(0).activeWareFields = new ValueMap([['image', 'yes']]) as unknown as ValueMap<string, boolean>;
     const fields = WareTools.getActiveWareFields({ context });
     expect([...fields.entries()]).toEqual(defaultWareFields);
-    expect(AppRegistry.keptErrors).toHaveLength(1);
-    expect(AppRegistry.keptErrors[0]).toMatchObject({ context, title: 'خطا در بارگذاری تنظیمات فیلدها:', route: 'AddWareScreen initState error', showSnackbar: true });
+    expect(root.errors).toHaveLength(1);
+    expect(root.errors[0]).toMatchObject({ context, title: 'خطا در بارگذاری تنظیمات فیلدها:', route: 'AddWareScreen initState error', showSnackbar: true });
   });
 
-  it('records a box that cannot be read and gives the defaults', () => {
-    AppRegistry.setBoxes({
-      getWares: () => { throw new Error('closed'); },
-      getShopInfo: () => { throw new Error('Box not found. Did you forget to call Quarn.openBox()?'); },
-    });
+  it('records a box that cannot be read and gives the defaults', async () => {
+    await QuarnBoxes.getShopInfo().close();
     expect(WareTools.getActiveWareFields().size).toBe(18);
-    expect(AppRegistry.keptErrors).toHaveLength(1);
+    expect(root.errors.map((e) => String(e.error))).toEqual(['QuarnError: Box not found. Did you forget to call Quarn.openBox()?'])
   });
 });
 
@@ -84,25 +89,24 @@ describe('getSaleFieldLabel', () => {
   });
 });
 
-function user(fields: Partial<UserState>): UserState {
-  const state = { ...initialUserState, ...fields };
-  return { ...state, currency: state.activeAlternativeCurrency ? state.secondaryCurrency : state.mainCurrency };
+function user(fields: UserFields): UserProvider {
+  return Object.assign(new UserProvider(), fields);
 }
 
 const usdHalf = new ValueMap<string, Real>([['USD', real(0.5)], ['IRR', real(1)]]);
 
 describe('convertSale and alternativeCurrency', () => {
-  const cases: Array<[name: string, state: UserState, converted: number, equivalent: string | null]> = [
-    ['alternative currency off', user({ secondaryCurrency: 'USD', currenciesValue: usdHalf }), 1200, null],
-    ['on without currency values', user({ activeAlternativeCurrency: true, secondaryCurrency: 'USD' }), 1200, null],
-    ['on in USD at 0.5', user({ activeAlternativeCurrency: true, secondaryCurrency: 'USD', currenciesValue: usdHalf }), 600, ' معادل ۶۰۰.۰۰ $ '],
-    ['on in the Persian name of the dollar', user({ activeAlternativeCurrency: true, secondaryCurrency: 'دلار', currenciesValue: usdHalf }), 600, ' معادل ۶۰۰.۰۰ دلار '],
-    ['on in USD without a USD value', user({ activeAlternativeCurrency: true, secondaryCurrency: 'USD', currenciesValue: new ValueMap([['EUR', real(2)]]) }), 0, ' معادل ۰.۰۰ $ '],
-    ['on in a currency outside the code table', user({ activeAlternativeCurrency: true, secondaryCurrency: 'GBP', currenciesValue: usdHalf }), 0, ' معادل ۰.۰۰ £ '],
-    ['on in IRR', user({ activeAlternativeCurrency: true, secondaryCurrency: 'IRR', currenciesValue: new ValueMap([['IRR', real(10.5)]]) }), 12600, ' معادل ۱۲,۶۰۰ ﷼ '],
+  const cases: Array<[name: string, state: UserFields, converted: number, equivalent: string | null]> = [
+    ['alternative currency off', { secondaryCurrency: 'USD', currenciesValue: usdHalf }, 1200, null],
+    ['on without currency values', { activeAlternativeCurrency: true, secondaryCurrency: 'USD' }, 1200, null],
+    ['on in USD at 0.5', { activeAlternativeCurrency: true, secondaryCurrency: 'USD', currenciesValue: usdHalf }, 600, ' معادل ۶۰۰.۰۰ $ '],
+    ['on in the Persian name of the dollar', { activeAlternativeCurrency: true, secondaryCurrency: 'دلار', currenciesValue: usdHalf }, 600, ' معادل ۶۰۰.۰۰ دلار '],
+    ['on in USD without a USD value', { activeAlternativeCurrency: true, secondaryCurrency: 'USD', currenciesValue: new ValueMap([['EUR', real(2)]]) }, 0, ' معادل ۰.۰۰ $ '],
+    ['on in a currency outside the code table', { activeAlternativeCurrency: true, secondaryCurrency: 'GBP', currenciesValue: usdHalf }, 0, ' معادل ۰.۰۰ £ '],
+    ['on in IRR', { activeAlternativeCurrency: true, secondaryCurrency: 'IRR', currenciesValue: new ValueMap([['IRR', real(10.5)]]) }, 12600, ' معادل ۱۲,۶۰۰ ﷼ '],
   ];
   it.each(cases)('%s', (_name, state, converted, equivalent) => {
-    AppRegistry.setUser(state);
+    Object.assign(root.user, state);
     expect(WareTools.convertSale(int(1200)).value).toBe(converted);
     expect(CurrencyServices.alternativeCurrency(null, real(1200))).toBe(equivalent);
   });

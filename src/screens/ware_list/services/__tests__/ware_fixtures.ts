@@ -1,5 +1,5 @@
 import { Ware } from '../../../../model/ware';
-import { DateTime } from '../../../../quarn';
+import { DateTime, type Box } from '../../../../quarn';
 
 type WareFields = Partial<Omit<{ [K in keyof Ware]: Ware[K] }, 'selectedSale' | 'saleConverted' | 'sale2Converted' | 'sale3Converted' | 'box' | 'key' | 'isInBox'>>;
 
@@ -21,4 +21,9 @@ export function ids(wares: readonly Ware[]): Array<string | null> {
 
 export function at(day: number, hour = 12): DateTime {
   return DateTime.local(2024, 5, day, hour);
+}
+
+/** Stores the wares under their ids in one write. */
+export async function putWares(box: Box<Ware>, wares: readonly Ware[]): Promise<void> {
+  await box.putAll(wares.map((w) => [w.wareID!, w] as const));
 }

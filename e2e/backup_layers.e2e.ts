@@ -1,0 +1,50 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+
+type Harness = {
+  workbook(): Promise<{ bytes: number; value: unknown; rightToLeft: boolean }>;
+  roundTrip(length: number): Promise<{ kind: string; packed: number; same: boolean; truncatedFails: boolean }>;
+  stat(): Promise<{ file: Record<string, unknown>; folder: Record<string, unknown>; free: number | null; missing: string }>;
+  writeZipAndDownload(): Promise<{ names: string[]; size: number; checked: boolean }>;
+};
+
+test('the browser writes workbooks with the library loaded on demand, deflates through its compression streams, tells stat through the file worker, and downloads a zip a piece at a time', async ({ page }) => {
+  await page.goto('/harness/backup.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate(`(${fn.toString()})(window.backupHarness)`) as Promise<R>;
+
+  const book = await call((h) => h.workbook());
+  expect(book).toMatchObject({ value: 'قلم', rightToLeft: true });
+
+  const trip = await call((h) => h.roundTrip(200_000));
+  expect(trip.kind).toBe('compression-streams');
+  expect(trip.same).toBe(true);
+  expect(trip.packed).toBeLessThan(20_000);
+  expect(trip.truncatedFails).toBe(true);
+
+  const stat = await call((h) => h.stat());
+  expect(stat.file).toMatchObject({ isDirectory: false, size: 12345, mode: 0o100644 });
+  expect(stat.file.mtimeMs).toBeGreaterThan(Date.now() - 600_000);
+  expect(stat.folder).toMatchObject({ isDirectory: true, size: 0 });
+  expect(stat.free).toBeGreaterThan(0);
+  expect(stat.missing).toBe('NotFoundError');
+
+  const download = page.waitForEvent('download');
+  const zip = await call((h) => h.writeZipAndDownload());
+  expect(zip.names).toEqual(['images/زیر/', 'images/زیر/قلم-0.jpg', 'data-file.orv']);
+  expect(zip.checked).toBe(true);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('browser.korv');
+  const dir = await mkdtemp(join(tmpdir(), 'download-'));
+  try {
+    const saved = join(dir, 'browser.korv');
+    await file.saveAs(saved);
+    expect(execFileSync('unzip', ['-tq', saved], { encoding: 'utf8' })).toMatch(/No errors detected/);
+    expect(execFileSync('zipinfo', ['-1', saved], { encoding: 'utf8' }).trim().split('\n')).toEqual(zip.names);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

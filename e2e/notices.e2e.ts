@@ -1,0 +1,231 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+type Hooks = {
+  setNoticeServer(address: string): void;
+  openTestPage(tour?: string | null): void;
+  addWarePresses(): number;
+  writeDocument(name: string, bytes: number[]): Promise<string>;
+  listDocuments(dir: string): Promise<string[]>;
+};
+type Shell = { routes(): (string | null)[]; push(name: string, args?: unknown): void };
+
+function hooks<R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${fn.toString()})(window.noticeHooks)`) as Promise<R>;
+}
+
+function shell<R>(page: Page, fn: (s: Shell) => R | Promise<R>): Promise<R> {
+  return page.evaluate(`(${fn.toString()})(window.shell)`) as Promise<R>;
+}
+
+// A 4 by 4 PNG in one colour.
+const picture = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8CAQAwDxQEAj0Av0eaHtLMAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** The maker's notice server on loopback, with the CORS headers a server of another origin must send. */
+class NoticeServer {
+  readonly updates: [string, string][][] = [];
+  readonly pictureRequests: string[] = [];
+  private server: Server | null = null;
+  base = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => this.handle(req, res));
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (server === null) return;
+    this.server = null;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const cors = { 'Access-Control-Allow-Origin': '*', Connection: 'close' };
+      const path = req.url ?? '';
+      if (req.method === 'GET' && path === '/pictures/9.png') {
+        this.pictureRequests.push(path);
+        res.writeHead(200, { ...cors, 'Content-Type': 'image/png' });
+        res.end(picture);
+        return;
+      }
+      if (req.method === 'POST' && path === '/db/notification/read_notice.php') {
+        const notice = (id: string, more: Record<string, unknown> = {}) => ({
+          notice_id: id,
+          title: `اطلاعیه ${id}`,
+          content: `متن اطلاعیه ${id}`,
+          seen: 0,
+          important: 0,
+          created_at: '2025-03-21 10:00:00',
+          ...more,
+        });
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ success: true, 'notification-list': [notice('9', { image: `${this.base}/pictures/9.png` }), notice('10')] }));
+        return;
+      }
+      if (req.method === 'POST' && path === '/db/notification/update_notice.php') {
+        const fields = [...new URLSearchParams(Buffer.concat(chunks).toString('utf8'))];
+        this.updates.push(fields);
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ success: true, id: fields.find(([k]) => k === 'id')?.[1] ?? '', message: 'ok' }));
+        return;
+      }
+      res.writeHead(404, cors);
+      res.end();
+    });
+  }
+}
+
+const current = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-current="true"]`);
+
+async function reachTestPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(current(page, '/wareListScreen')).toBeVisible();
+  await hooks(page, (h) => h.openTestPage());
+  await expect(current(page, 'notice-test-page')).toBeVisible();
+}
+
+async function openNoticesThroughSideBar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const bar = page.locator('[data-side-bar]');
+  await expect(bar).toBeVisible();
+  // The drawer stands at the right edge.
+  await expect.poll(async () => {
+    const box = (await bar.boundingBox())!;
+    return Math.round(box.x + box.width);
+  }).toBe(page.viewportSize()!.width);
+  await bar.locator('[data-bar-button="اطلاع رسانی ها"]').click();
+  await expect(current(page, '/notification-screen')).toBeVisible();
+}
+
+const tileIds = (page: Page) => page.locator('[data-notice-screen] [data-notice-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-notice-tile')));
+
+let server: NoticeServer;
+
+test.beforeEach(async () => {
+  server = new NoticeServer();
+  await server.start();
+});
+
+test.afterEach(async () => {
+  await server.stop();
+});
+
+test('notices from the server: listed, read, marked, and the picture kept for a relaunch without the server', async ({ page, profile }) => {
+  await reachTestPage(page);
+  await page.evaluate((base) => (window as never as { noticeHooks: Hooks }).noticeHooks.setNoticeServer(base), server.base);
+
+  await openNoticesThroughSideBar(page);
+  await expect(page.getByText('اطلاع رسانی یافت نشد!')).toBeVisible();
+  await page.getByRole('button', { name: 'تازه سازی' }).click();
+  await expect.poll(() => tileIds(page)).toEqual(['9', '10']);
+  const nine = page.locator('[data-notice-screen] [data-notice-tile="9"]');
+  await expect(nine.locator('img[data-network-picture="ready"]')).toBeVisible();
+  expect(await nine.locator('img[data-network-picture="ready"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+
+  await nine.click();
+  const detail = page.locator('[data-notice-detail="9"]');
+  await expect(detail.getByText('متن اطلاعیه 9')).toBeVisible();
+  await expect(detail.getByText('۱ فروردین ۱۴۰۴')).toBeVisible();
+  expect(await detail.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(10px)');
+  await detail.click({ position: { x: 5, y: 5 } });
+  await expect(detail).toHaveCount(0);
+  await expect.poll(() => server.updates).toEqual([
+    [
+      ['id', '9'],
+      ['seen', '1'],
+    ],
+  ]);
+  await expect(nine).toHaveCSS('opacity', '0.7');
+
+  // Back on the stand-in of the ware list: the strip turns, and the bell has a dot while 10 is unseen.
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(current(page, 'notice-test-page')).toBeVisible();
+  await expect(page.locator('[data-notice-carousel]')).toBeVisible();
+  await expect(page.locator('[data-test-bell] [data-badge]')).toBeVisible();
+  expect(server.pictureRequests).toHaveLength(1);
+  expect(await hooks(page, (h) => h.listDocuments('cache/network_pictures'))).toHaveLength(1);
+
+  await server.stop();
+  const { page: after } = await profile.relaunch();
+  await reachTestPage(after);
+  await openNoticesThroughSideBar(after);
+  const kept = after.locator('[data-notice-screen] [data-notice-tile="9"] img[data-network-picture="ready"]');
+  await expect(kept).toBeVisible();
+  expect(await kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+  await expect(after.locator('[data-notice-screen] [data-notice-tile="9"]')).toHaveCSS('opacity', '0.7');
+});
+
+test('the photo view of a stored picture zooms on the wheel, and back pops it', async ({ page }) => {
+  await page.goto('/');
+  await expect(current(page, '/wareListScreen')).toBeVisible();
+  const path = await page.evaluate((bytes) => (window as never as { noticeHooks: Hooks }).noticeHooks.writeDocument('photo.png', bytes), [...picture]);
+  await page.evaluate((p) => (window as never as { shell: Shell }).shell.push('/photo-view-screen', p), path);
+  const photo = page.locator('img[data-photo]');
+  await expect(photo).toBeVisible();
+  const before = (await photo.boundingBox())!;
+  // Fitted: as wide as the page.
+  expect(Math.round(before.width)).toBe(page.viewportSize()!.width);
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -200);
+  await expect.poll(async () => (await photo.boundingBox())!.width).toBeGreaterThan(before.width * 1.5);
+  await page.goBack();
+  await expect.poll(() => shell(page, (s) => s.routes())).toEqual(['/wareListScreen']);
+});
+
+test('the photo view of a missing file shows its error mark', async ({ page }) => {
+  await page.goto('/');
+  await expect(current(page, '/wareListScreen')).toBeVisible();
+  await shell(page, (s) => s.push('/photo-view-screen', '/documents/none.png'));
+  await expect(page.locator('[data-photo-error]')).toBeVisible();
+});
+
+test("the what's-new dialog, then the tour: a tap on the highlight only moves on, and the next start shows neither", async ({ page, profile }) => {
+  await page.goto('/');
+  await expect(current(page, '/wareListScreen')).toBeVisible();
+  await hooks(page, (h) => h.openTestPage('show-tutorial'));
+  const dialog = page.locator('[data-whats-new]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('تغییرات جدید')).toBeVisible();
+  await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const popover = page.locator('.coach-popover');
+  await expect(popover.locator('.driver-popover-title')).toHaveText('افزودن کالا');
+  // The content box has no buttons of its own: a tap on the highlight moves on.
+  await expect(popover.getByRole('button')).toHaveCount(0);
+  expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
+  // The highlighted "add ware" control: the tap moves on and never runs it.
+  await page.locator('[data-coach-mark="add-ware-key"]').click();
+  await expect(popover.locator('.driver-popover-title')).toHaveText('گروه بندی کالا ها و تگ ها');
+  expect(await hooks(page, (h) => h.addWarePresses())).toBe(0);
+  // A tap on the dimmed area does nothing.
+  await page.mouse.click(5, page.viewportSize()!.height - 5);
+  await expect(popover.locator('.driver-popover-title')).toHaveText('گروه بندی کالا ها و تگ ها');
+  await page.getByRole('button', { name: 'پایان' }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('.driver-overlay')).toHaveCount(0);
+  // The page takes taps again.
+  await page.locator('[data-coach-mark="add-ware-key"]').click();
+  expect(await hooks(page, (h) => h.addWarePresses())).toBe(1);
+
+  const { page: after } = await profile.relaunch();
+  await after.goto('/');
+  await expect(current(after, '/wareListScreen')).toBeVisible();
+  await hooks(after, (h) => h.openTestPage('show-tutorial'));
+  await expect(current(after, 'notice-test-page')).toBeVisible();
+  // Well past the tour's one second: nothing came.
+  await after.waitForTimeout(2000);
+  await expect(after.locator('[data-whats-new]')).toHaveCount(0);
+  await expect(after.locator('.coach-popover')).toHaveCount(0);
+});

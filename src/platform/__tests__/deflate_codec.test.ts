@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import { inflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { DeflateCodec } from '../deflate';
+import { NodeDeflateCodec } from '../node/node_deflate';
+import { PortableDeflateCodec } from '../portable_deflate';
+import { DeferredPortableDeflateCodec } from '../browser/deferred_deflate';
+
+async function* chunksOf(bytes: Uint8Array, size = 1000): AsyncIterable<Uint8Array> {
+  for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
+}
+
+async function collect(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  for await (const part of stream) parts.push(part.slice());
+  return new Uint8Array(Buffer.concat(parts));
+}
+
+const text = new TextEncoder().encode('["{\\"wareName\\":\\"قلم\\"}"]'.repeat(2000));
+
+describe.each<[string, () => DeflateCodec]>([
+  ['node', () => new NodeDeflateCodec()],
+  ['portable', () => new PortableDeflateCodec()],
+  ['deferred portable', () => new DeferredPortableDeflateCodec()],
+])('the %s deflate codec', (_name, make) => {
+  it('writes raw deflate that another inflater reads, and reads it back in chunks', async () => {
+    const codec = make();
+    for (const input of [new Uint8Array(0), text, new Uint8Array(randomBytes(200_000))]) {
+      const packed = await codec.deflateRaw(input);
+      expect(new Uint8Array(inflateRawSync(packed))).toEqual(input);
+      expect(await collect(codec.inflateRaw(chunksOf(packed)))).toEqual(input);
+    }
+    expect((await codec.deflateRaw(text)).length).toBeLessThan(text.length / 20);
+  });
+
+  it('fails on a stream cut short and on damaged data', async () => {
+    const codec = make();
+    const packed = await codec.deflateRaw(text);
+    await expect(collect(codec.inflateRaw(chunksOf(packed.subarray(0, packed.length - 10))))).rejects.toThrow();
+    const damaged = packed.slice();
+    damaged[0] = 0xff; // a reserved block type
+    await expect(collect(codec.inflateRaw(chunksOf(damaged)))).rejects.toThrow();
+  });
+
+  it('stops inflating when the reader stops: the rest of a large stream is never read', async () => {
+    const codec = make();
+    // Four symbols at random: it shrinks to about a quarter, so the input is long.
+    const plain = new Uint8Array(randomBytes(16 << 20)).map((b) => b & 3);
+    const packed = await codec.deflateRaw(plain);
+    let fed = 0;
+    async function* counted() {
+      for await (const c of chunksOf(packed, 16 * 1024)) {
+        fed += c.length;
+        yield c;
+      }
+    }
+    let seen = 0;
+    for await (const part of codec.inflateRaw(counted())) {
+      seen += part.length;
+      if (seen > 1024 * 1024) break;
+    }
+    expect(fed).toBeLessThan(packed.length / 4);
+  });
+});
+
+describe('the running CRC-32', () => {
+  it('agrees with zlib over every tail length and across split points', async () => {
+    const { crc32 } = await import('node:zlib');
+    const { Crc32 } = await import('../../quarn/binary/crc32');
+    for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 1000, 65_537]) {
+      const bytes = new Uint8Array(randomBytes(n));
+      const whole = Crc32.update(0, bytes);
+      expect(whole).toBe(crc32(bytes));
+      expect(Crc32.update(Crc32.update(0, bytes.subarray(0, n >> 1)), bytes.subarray(n >> 1))).toBe(whole);
+      expect(Crc32.compute(bytes)).toBe(whole);
+    }
+  });
+});

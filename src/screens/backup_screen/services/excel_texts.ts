@@ -1,0 +1,40 @@
+/** The texts of the spreadsheet exchange. */
+export const excelTexts = Object.freeze({
+  sheetName: 'لیست کالاها',
+  noDirectory: 'مسیر ذخیره سازی انتخاب نشده است!',
+  saved: 'فایل اکسل با موفقیت ذخیره شد',
+  saveFailed: 'خطا در ذخیره سازی فایل اکسل',
+  loaded: 'فایل اکسل با موفقیت بارگیری شد',
+  loadFailed: 'خطا در بارگیری فایل اکسل',
+  validationTitle: 'خطای فرمت داده',
+  validationText: 'لطفاً فقط عدد وارد کنید. از وارد کردن حروف یا نماد خودداری کنید.',
+  unknownName: 'unknown',
+  unknownGroup: 'نامشخص',
+  defaultUnit: 'عدد',
+});
+
+/** The header of each of the 22 columns, A to V; N to R give way to the shop's sale captions. */
+export const excelHeaders: readonly string[] = [
+  'ردیف',
+  'نام کالا',
+  'دستهبندی',
+  'مدل',
+  'سریال',
+  'سایز',
+  'وزن',
+  'واحد وزن',
+  'تعداد',
+  'واحد',
+  'تعداد فرعی',
+  'واحد فرعی',
+  'قیمت خرید',
+  'قیمت فروش ۱',
+  'قیمت فروش ۲',
+  'قیمت فروش ۳',
+  'قیمت فروش ۴',
+  'قیمت فروش ۵',
+  'تخفیف',
+  'توضیحات',
+  'شناسه کالا',
+  'ترتیب',
+];

@@ -1,0 +1,63 @@
+import { useSyncExternalStore } from 'react';
+import { listenable, type Box } from '../../../quarn';
+import type { Ware } from '../../../model/ware';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+
+/** A counter of one box's change events, shared by every view that reads the box. */
+class BoxVersion {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly box: Box<unknown>;
+  private readonly source;
+  private readonly onEvent = () => {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  };
+
+  constructor(box: Box<unknown>) {
+    this.box = box;
+    this.source = listenable(box);
+  }
+
+  get value(): number {
+    return this.version;
+  }
+
+  matches(box: Box<unknown>): boolean {
+    return this.box === box;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    if (this.listeners.size === 0) this.source.addListener(this.onEvent);
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.source.removeListener(this.onEvent);
+    };
+  };
+}
+
+const versions = new Map<string, BoxVersion>();
+
+function versionOf(box: Box<unknown>): BoxVersion {
+  let v = versions.get(box.name);
+  // A box closed and opened again is a new box object.
+  if (v === undefined || !v.matches(box)) {
+    v = new BoxVersion(box);
+    versions.set(box.name, v);
+  }
+  return v;
+}
+
+/** How many change events the box has had while watched; the calling view rebuilds on each. */
+export function useBoxVersion(box: Box<unknown>): number {
+  const v = versionOf(box);
+  return useSyncExternalStore(v.subscribe, () => v.value);
+}
+
+/** The current record stored under the id, followed through every change of the ware box; null when none. */
+export function useStoredWare(id: string | null): Ware | null {
+  const box = QuarnBoxes.getWares();
+  useBoxVersion(box);
+  return id === null ? null : box.get(id);
+}
