@@ -13,12 +13,16 @@ import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
 import { MapPictureSource, type PictureSource } from '../src/components/pdf/pictures';
 import { renderPrintJob } from '../src/components/pdf/render_print_job';
-import { settingsSnapshot, userSnapshot, type PrintJob } from '../src/components/pdf/print_job';
+import { settingsSnapshot, type PrintJob, type UserSnapshot } from '../src/components/pdf/print_job';
+import { composePrintRoot } from '../src/components/pdf/print_root';
 import { fontChain } from '../src/components/pdf/fonts';
 import { PrintSettings } from '../src/model/print_settings';
 import { Ware } from '../src/model/ware';
 import { Int } from '../src/quarn';
-import { initialUserState } from '../src/services/app_registry';
+import { installAppRoot } from '../src/services/app_root';
+
+/** The user state of a new app: prices in rials, no alternative currency. */
+const user: UserSnapshot = { mainCurrency: 'IRR', secondaryCurrency: 'IRR', activeAlternativeCurrency: false, currenciesValue: null, appVersion: '0' };
 
 function peakMb(): number {
   const status = readFileSync('/proc/self/status', 'utf8');
@@ -66,7 +70,7 @@ async function job(printType: string, list: Ware[], pictures: PictureSource, sho
   return {
     settings: settingsSnapshot(settings),
     wares: list.map((w) => w.toJson()),
-    user: userSnapshot(initialUserState),
+    user,
     shop: { shopName: 'فروشگاه', shopCode: '', shopDescription: '', logoImage: null, address: 'تهران', phoneNumber: '021', phoneNumber2: '0912' },
     saleCaptions: [null, null, null, null, null],
     today: Date.now(),
@@ -172,6 +176,8 @@ async function startProfile(): Promise<(path: string) => Promise<void>> {
 async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
   const c = cases(quick).get(id);
   if (c === undefined) throw new Error(`No document case ${id}.`);
+  // The root of the document worker, as it is made of a job: the wares are made and the documents laid out in it.
+  installAppRoot(composePrintRoot({ user, today: Date.now() }));
   // Warm-up: fonts registered, code compiled.
   await renderPrintJob(await job('کاستوم', wares(20, false), none));
   const j = await c.job();

@@ -1,12 +1,19 @@
 // A bare page that makes documents through the document worker, for the
 // browser tests: the test describes wares and settings as plain values and
 // gets the PDF's bytes back.
+import { composeAppRoot } from '../src/app/start_app';
 import { browserFonts, browserPlaceholder, browserToPng } from '../src/components/pdf/browser_assets';
 import { renderPrintJobInWorker } from '../src/components/pdf/pdf_worker_client';
 import { preparePrintJob } from '../src/components/pdf/prepare_print_job';
 import type { PrintProgress } from '../src/components/pdf/print_job';
+import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
+import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
 import { registerServiceWorker } from '../src/platform/browser/service_worker';
-import { filesOf, requestOf, type HarnessJob } from './print_spec';
+import { installAppRoot } from '../src/services/app_root';
+import { requestOf, writeFilesOf, type HarnessJob } from './print_spec';
+
+const platform = createBrowserPlatform(new OpfsFileSystem(), { onLaunchFileLost: () => {} });
+installAppRoot(composeAppRoot({ platform }));
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -17,7 +24,7 @@ function toBase64(bytes: Uint8Array): string {
 const harness = {
   async run(spec: HarnessJob): Promise<{ base64: string; pageCount: number; progress: PrintProgress[]; name: string }> {
     const job = await preparePrintJob(requestOf(spec), {
-      files: await filesOf(spec),
+      files: await writeFilesOf(spec, platform.fileSystem),
       fonts: browserFonts,
       placeholder: browserPlaceholder,
       toPng: browserToPng,

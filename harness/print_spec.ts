@@ -4,8 +4,8 @@ import type { PrintRequest } from '../src/components/pdf/prepare_print_job';
 import { PrintSettings } from '../src/model/print_settings';
 import { Ware } from '../src/model/ware';
 import { DateTime, Int } from '../src/quarn';
-import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
-import { initialUserState } from '../src/services/app_registry';
+import type { FileSystem } from '../src/platform/files';
+import { AppRegistry } from '../src/services/app_registry';
 
 export interface HarnessJob {
   printType: string;
@@ -16,9 +16,8 @@ export interface HarnessJob {
   files?: Record<string, string>;
 }
 
-/** The app's files a job reads, in memory. */
-export async function filesOf(spec: HarnessJob): Promise<MemoryFileSystem> {
-  const fs = new MemoryFileSystem();
+/** Writes the app's files the job reads into the file system, and gives it. */
+export async function writeFilesOf(spec: HarnessJob, fs: FileSystem): Promise<FileSystem> {
   for (const [path, base64] of Object.entries(spec.files ?? {})) {
     await fs.createDir(path.slice(0, path.lastIndexOf('/')) || '/');
     await fs.writeAll(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
@@ -26,6 +25,7 @@ export async function filesOf(spec: HarnessJob): Promise<MemoryFileSystem> {
   return fs;
 }
 
+/** The request of the description, with the installed root's user state. */
 export function requestOf(spec: HarnessJob): PrintRequest {
   const wares = spec.wares.map((w, i) => {
     const ware = new Ware();
@@ -42,7 +42,7 @@ export function requestOf(spec: HarnessJob): PrintRequest {
   return {
     settings: new PrintSettings({ printType: spec.printType }),
     wares,
-    user: initialUserState,
+    user: AppRegistry.user,
     shop: { shopName: 'فروشگاه نمونه', shopCode: '', shopDescription: '', logoImage: null, address: 'تهران', phoneNumber: '021', phoneNumber2: '0912' },
     saleCaptions: [null, null, null, null, null],
     today: DateTime.local(...spec.today),

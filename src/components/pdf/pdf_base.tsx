@@ -182,7 +182,7 @@ export abstract class PdfBase {
 
   /** The symbol of the display currency (its own name when it has none). */
   get currency(): string {
-    return CurrencyServices.getCurrency(AppRegistry.userState.currency);
+    return CurrencyServices.getCurrency(AppRegistry.user.currency);
   }
 
   /** Whether a field is switched on; a key the map lacks counts as off. */

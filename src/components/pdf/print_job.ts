@@ -39,6 +39,7 @@ export interface UserSnapshot {
   activeAlternativeCurrency: boolean;
   /** Currency code to rate; null when no rates are stored. */
   currenciesValue: [string, number][] | null;
+  appVersion: string;
 }
 
 /** The print settings as plain values. */
@@ -209,6 +210,7 @@ export function userSnapshot(user: UserState): UserSnapshot {
     secondaryCurrency: user.secondaryCurrency,
     activeAlternativeCurrency: user.activeAlternativeCurrency,
     currenciesValue: rates,
+    appVersion: user.appVersion,
   };
 }
 
@@ -221,6 +223,7 @@ export function userStateOf(snapshot: UserSnapshot): UserState {
     secondaryCurrency: snapshot.secondaryCurrency,
     activeAlternativeCurrency: snapshot.activeAlternativeCurrency,
     currenciesValue: rates,
+    appVersion: snapshot.appVersion,
   });
 }
 

@@ -1,12 +1,13 @@
 /**
- * Runs a print job: installs the job's snapshot of the user state and the
- * clock, rebuilds the settings and wares, registers the fonts, reads the
- * pictures and hands everything to the template's generator.
+ * Runs a print job: rebuilds the settings and wares, registers the fonts,
+ * reads the pictures and hands everything to the template's generator. The
+ * prices and numbers read the user state of the installed root: in the
+ * document worker the root made of the job (print_root.ts), so that the
+ * document shows the state the job was made with.
  */
 import type { Ware } from '../../model/ware';
 import * as fontkit from 'fontkit';
 import { DateTime } from '../../quarn';
-import { AppRegistry } from '../../services/app_registry';
 import { Catalog2PdfApi } from './catalog2_pdf_api';
 import { Catalog3PdfApi } from './catalog3_pdf_api';
 import { CatalogPdfApi } from './catalog_pdf_api';
@@ -18,7 +19,6 @@ import { forgetShaping, rememberShaping } from './shaping_memo';
 import {
   PrintTypes,
   settingsFromSnapshot,
-  userStateOf,
   waresOf,
   type PrintJob,
   type PrintOutput,
@@ -26,27 +26,6 @@ import {
 } from './print_job';
 import { SimplePdfApi } from './simple_pdf_api';
 import { TicketPdfApi } from './ticket_pdf_api';
-
-/**
- * Puts the job's user state and clock into the registry of the worker that
- * runs it, where the price getters, number formatting and dates read them.
- */
-export function installPrintSnapshot(job: Pick<PrintJob, 'user' | 'today'>): void {
-  AppRegistry.setUser(userStateOf(job.user));
-  const today = DateTime.fromMillisecondsSinceEpoch(job.today);
-  AppRegistry.setClock({ now: () => today });
-}
-
-/** Runs with the job's user state in the registry, and puts back what was there. */
-async function withJobUser<T>(job: PrintJob, run: () => Promise<T>): Promise<T> {
-  const before = AppRegistry.user;
-  AppRegistry.setUser(userStateOf(job.user));
-  try {
-    return await run();
-  } finally {
-    AppRegistry.setUser(before);
-  }
-}
 
 /** The pictures of the page frame: logo, header picture, background, watermark and a picture cover. */
 function framePaths(job: Pick<PrintJob, 'settings' | 'shop'>): (string | null)[] {
@@ -98,10 +77,6 @@ export async function renderPrintJob(
   job: PrintJob,
   onProgress: (progress: PrintProgress) => void = () => undefined,
 ): Promise<PrintOutput> {
-  return withJobUser(job, () => render(job, onProgress));
-}
-
-async function render(job: PrintJob, onProgress: (progress: PrintProgress) => void): Promise<PrintOutput> {
   const wares = waresOf(job);
   const pictures = new PictureStore(job.pictures, picturesDrawnOnce(job, wares));
   try {

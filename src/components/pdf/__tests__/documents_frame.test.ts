@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { ErrorHandler } from '../../../constants/error_handler';
 import { MemoryPlatform } from '../../../platform/memory/memory_platform';
-import { setPlatform } from '../../../platform/platform';
-import { AppRegistry } from '../../../services/app_registry';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { PdfApi } from '../pdf_api';
 import { nodeFonts } from '../node/node_assets';
 import {
@@ -17,26 +15,24 @@ import {
   scratchDir,
   settings,
   solidJpeg,
+  testToday,
   tool,
   ware,
   words,
 } from './pdf_fixtures';
 
 let scratch: ReturnType<typeof scratchDir>;
-let platform: MemoryPlatform;
+let t: TestRoot;
 
-beforeEach(() => {
+// Documents read no box: none is opened.
+beforeEach(async () => {
   scratch = scratchDir();
-  platform = new MemoryPlatform();
-  setPlatform(platform);
-  AppRegistry.reset();
-  ErrorHandler.clearUnsaved();
+  t = await installTestRoot({ boxes: false, now: testToday });
 });
 
-afterEach(() => {
+afterEach(async () => {
   scratch.remove();
-  setPlatform(null);
-  AppRegistry.reset();
+  await t.teardown();
 });
 
 const phone = () => ware({ wareName: 'گوشی Alpha A52 مدل ۲۰۲۱', category: 'A' });
@@ -211,14 +207,14 @@ describe('cover merge', () => {
   });
 
   it('keeps the content file beside the merged one, in the documents folder', async () => {
-    platform = new MemoryPlatform({ documents: '/docs/old.pdf' });
-    setPlatform(platform);
+    // installTestRoot tears the test's first root down.
+    t = await installTestRoot({ boxes: false, now: testToday, platform: new MemoryPlatform({ documents: '/docs/old.pdf' }) });
     const cover = await pdfWithText([[595.28, 841.89]], 'CV');
     const out = await runJob([phone()], { settings: settings({ coverPagePath: '/c/cover.pdf' }), files: { '/c/cover.pdf': cover } });
     const shown = await PdfApi.saveOutput(out);
     expect(shown).toBe('/docs/old.pdf/custom_ware_list_final.pdf');
-    expect(await platform.fileSystem.exists('/docs/old.pdf/custom_ware_list.pdf')).toBe(true);
-    expect(await platform.fileSystem.exists(shown)).toBe(true);
+    expect(await t.fileSystem.exists('/docs/old.pdf/custom_ware_list.pdf')).toBe(true);
+    expect(await t.fileSystem.exists(shown)).toBe(true);
   });
 
   it('fails on a PDF cover that cannot be read', async () => {
@@ -237,21 +233,21 @@ describe('saving and opening', () => {
   ])('file name %j is saved as %s', async (fileName, path) => {
     const out = await runJob([phone()], { settings: settings({ fileName }) });
     expect(await PdfApi.saveOutput(out)).toBe(path);
-    expect(await platform.fileSystem.exists(path)).toBe(true);
+    expect(await t.fileSystem.exists(path)).toBe(true);
   });
 
   it('opens a saved file and does nothing without one', async () => {
     await PdfApi.openFile(null);
     await PdfApi.openFile('/docs/x.pdf');
-    expect(platform.fileOpener.opened).toEqual(['/docs/x.pdf']);
+    expect(t.platform.fileOpener.opened).toEqual(['/docs/x.pdf']);
   });
 
   it('records one error when the platform cannot open the file', async () => {
-    platform.fileOpener.failure = new Error('no viewer');
+    t.platform.fileOpener.failure = new Error('no viewer');
     await PdfApi.openFile('/docs/x.pdf');
-    expect(ErrorHandler.unsavedBugs.map((b) => b.title)).toEqual(['خطا در باز کردن فایل پی دی اف']);
-    expect(platform.debugLog.lines).toContain('error route :pdf_api openPdf error');
-    expect(AppRegistry.keptMessages.map((m) => m.text)).toEqual(['خطا در باز کردن فایل پی دی اف']);
+    expect(t.errors.map((e) => e.bug.title)).toEqual(['خطا در باز کردن فایل پی دی اف']);
+    expect(t.debugLines).toContain('error route :pdf_api openPdf error');
+    expect(t.messages.map((m) => m.text)).toEqual(['خطا در باز کردن فایل پی دی اف']);
   });
 });
 
@@ -261,7 +257,7 @@ describe('failures', () => {
     await expect(
       runJob([phone()], { sources: { fonts: noFonts } }).then((out) => PdfApi.saveOutput(out)),
     ).rejects.toThrow(/mitra/);
-    expect(await platform.fileSystem.list('/docs').catch(() => [])).toEqual([]);
+    expect(await t.fileSystem.list('/docs').catch(() => [])).toEqual([]);
   });
 
   it('makes a valid page of an empty list', async () => {

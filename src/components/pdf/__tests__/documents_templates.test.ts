@@ -3,20 +3,22 @@ import type { Ware } from '../../../model/ware';
 import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
-import { AppRegistry } from '../../../services/app_registry';
+import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { renderPrintJob } from '../render_print_job';
-import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, tool, ware, words, pdfInfo } from './pdf_fixtures';
+import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, testToday, tool, ware, words, pdfInfo } from './pdf_fixtures';
 
 let scratch: ReturnType<typeof scratchDir>;
+let t: TestRoot;
 
-beforeEach(() => {
+// Documents read no box: none is opened.
+beforeEach(async () => {
   scratch = scratchDir();
-  AppRegistry.reset();
+  t = await installTestRoot({ boxes: false, now: testToday });
 });
 
-afterEach(() => {
+afterEach(async () => {
   scratch.remove();
-  AppRegistry.reset();
+  await t.teardown();
 });
 
 const items = (n: number, extra: Record<string, unknown> = {}) =>
@@ -199,14 +201,13 @@ describe('tables', () => {
   });
 
   it('shows prices in the display currency under its symbol', async () => {
-    const user = {
-      currency: 'USD',
+    Object.assign(t.user, {
       mainCurrency: 'IRR',
       secondaryCurrency: 'USD',
       activeAlternativeCurrency: true,
-      currenciesValue: new Map([['USD', new Real(0.5)]]),
-    };
-    const out = await runJob([ware({ wareName: 'Item01', sale: new Int(1000) })], { user, settings: settings({ separateGroups: false }) });
+      currenciesValue: new ValueMap([['USD', new Real(0.5)]]),
+    });
+    const out = await runJob([ware({ wareName: 'Item01', sale: new Int(1000) })], { settings: settings({ separateGroups: false }) });
     const lines = readingLines(words(scratch.write('u.pdf', out.document.bytes)));
     expect(lines).toContain('قیمت فروش ($)');
     expect(lines).toContain('۵۰۰.۰۰');

@@ -11,7 +11,7 @@ import { PrintSettings, type PrintSettingsInit } from '../../../model/print_sett
 import { Ware } from '../../../model/ware';
 import { DateTime, Int, Real, ValueMap } from '../../../quarn';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
-import { initialUserState, type UserState } from '../../../services/app_registry';
+import { AppRegistry } from '../../../services/app_registry';
 import { nodeFonts, nodePlaceholder } from '../node/node_assets';
 import { preparePrintJob, type JobSources } from '../prepare_print_job';
 import type { PrintOutput, ShopFields } from '../print_job';
@@ -89,7 +89,6 @@ export function solidJpeg(width: number, height: number, rgb: [number, number, n
 
 export interface RunOptions {
   settings?: PrintSettings;
-  user?: UserState;
   shop?: Partial<ShopFields>;
   files?: Record<string, Uint8Array>;
   sources?: Partial<JobSources>;
@@ -100,7 +99,7 @@ export async function runJob(wares: Ware[], options: RunOptions = {}): Promise<P
   return renderPrintJob(await prepareJob(wares, options));
 }
 
-/** The job the page would make of the wares and options, over memory files. */
+/** The job the page would make of the wares and options, over memory files, with the installed root's user state. */
 export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promise<Awaited<ReturnType<typeof preparePrintJob>>> {
   const fs = new MemoryFileSystem();
   for (const [path, bytes] of Object.entries(options.files ?? {})) {
@@ -111,7 +110,7 @@ export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promi
     {
       settings: options.settings ?? settings(),
       wares,
-      user: options.user ?? initialUserState,
+      user: AppRegistry.user,
       shop: { ...testShop, ...options.shop },
       saleCaptions: options.captions ?? [null, null, null, null, null],
       today: testToday,
