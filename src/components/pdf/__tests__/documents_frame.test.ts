@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { MemoryPlatform } from '../../../platform/memory/memory_platform';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { PdfApi } from '../pdf_api';
 import { nodeFonts } from '../node/node_assets';
 import {
@@ -12,28 +11,16 @@ import {
   raster,
   readingLines,
   runJob,
-  scratchDir,
   settings,
   solidJpeg,
-  testToday,
+  installDocumentRoot,
   tool,
+  useDocumentTests,
   ware,
   words,
 } from './pdf_fixtures';
 
-let scratch: ReturnType<typeof scratchDir>;
-let t: TestRoot;
-
-// Documents read no box: none is opened.
-beforeEach(async () => {
-  scratch = scratchDir();
-  t = await installTestRoot({ boxes: false, now: testToday });
-});
-
-afterEach(async () => {
-  scratch.remove();
-  await t.teardown();
-});
+const each = useDocumentTests();
 
 const phone = () => ware({ wareName: 'گوشی Alpha A52 مدل ۲۰۲۱', category: 'A' });
 
@@ -49,7 +36,7 @@ describe('paper', () => {
     ['B5', 'عمودی', '595.276x841.89'],
   ])('%s %s gives %s', async (pageSize, pageOrientation, size) => {
     const out = await runJob([phone()], { settings: settings({ pageSize, pageOrientation }) });
-    expect(pdfInfo(scratch.write('p.pdf', out.document.bytes)).sizes[0]).toBe(size);
+    expect(pdfInfo(each.scratch.write('p.pdf', out.document.bytes)).sizes[0]).toBe(size);
   });
 
   it.each([
@@ -63,7 +50,7 @@ describe('paper', () => {
       settings: settings({ pageSize, headerImagePath: '/pics/head.jpg', showHeader: false }),
       files: { '/pics/head.jpg': green },
     });
-    const page = raster(scratch.write('h.pdf', out.document.bytes), 1, 72);
+    const page = raster(each.scratch.write('h.pdf', out.document.bytes), 1, 72);
     let rows = 0;
     for (let y = 0; y < page.height; y++) {
       const [r, g, b] = page.pixel(page.width / 2, y);
@@ -77,7 +64,7 @@ describe('reading order', () => {
   it('reads the date, the captions and the names in order, "#" at the right', async () => {
     const wares = [phone(), ware({ wareName: 'می‌خواهم کتاب', category: 'A' })];
     const out = await runJob(wares, { settings: settings({ separateGroups: false }) });
-    const path = scratch.write('r.pdf', out.document.bytes);
+    const path = each.scratch.write('r.pdf', out.document.bytes);
     const lines = readingLines(words(path));
     expect(lines).toContain('تاریخ روز: ۱۴۰۳/۰۱/۰۲');
     expect(lines).toContain('قیمت فروش (﷼)');
@@ -86,7 +73,7 @@ describe('reading order', () => {
     // Poppler reads the zero-width non-joiner as a break between the unjoined parts.
     expect(lines).toContain('می خواهم کتاب');
     const catalogue = await runJob(wares, { settings: settings({ separateGroups: false, printType: 'کاتالوگ', containerWidth: real(180) }) });
-    const catalogueLines = readingLines(words(scratch.write('r1.pdf', catalogue.document.bytes)));
+    const catalogueLines = readingLines(words(each.scratch.write('r1.pdf', catalogue.document.bytes)));
     expect(catalogueLines).toContain('گوشی Alpha A52 مدل ۲۰۲۱');
     const all = words(path);
     const hash = all.find((w) => w.text === '#')!;
@@ -100,7 +87,7 @@ describe('reading order', () => {
 describe('fonts', () => {
   it('embeds every font as a subset', async () => {
     const out = await runJob([phone()]);
-    const list = tool('pdffonts', [scratch.write('f.pdf', out.document.bytes)]).trim().split('\n').slice(2);
+    const list = tool('pdffonts', [each.scratch.write('f.pdf', out.document.bytes)]).trim().split('\n').slice(2);
     expect(list.length).toBeGreaterThan(0);
     for (const line of list) expect(line).toMatch(/\s+yes\s+yes\s+yes\s+/);
   });
@@ -113,7 +100,7 @@ describe('fonts', () => {
         fonts: { read: async (name) => (name === 'dejavu' ? new Uint8Array(readFileSync(dejavu)) : nodeFonts.read(name)) },
       },
     });
-    const path = scratch.write('d.pdf', out.document.bytes);
+    const path = each.scratch.write('d.pdf', out.document.bytes);
     const fonts = tool('pdffonts', [path]);
     expect(fonts).toMatch(/DejaVuSans\S*\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
     expect(fonts).toMatch(/Vazirmatn\S*\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
@@ -124,7 +111,7 @@ describe('fonts', () => {
 describe('page theme', () => {
   it('paints the background colour up to the page corner', async () => {
     const out = await runJob([phone()], { settings: settings({ tableBackgroundColor: int(0xff3366cc) }) });
-    const page = raster(scratch.write('b.pdf', out.document.bytes), 1, 72);
+    const page = raster(each.scratch.write('b.pdf', out.document.bytes), 1, 72);
     // The last pixel row and column are only partly on the page (842 × 596 pixels for 841.89 × 595.28 points).
     for (const [x, y] of [[0, 0], [page.width - 2, 0], [0, page.height - 2], [page.width - 2, page.height - 2]]) {
       expect(page.pixel(x, y)).toEqual([0x33, 0x66, 0xcc]);
@@ -136,7 +123,7 @@ describe('page theme', () => {
       settings: settings({ watermarkImagePath: '/pics/mark.jpg', showHeader: false, showFooter: false, showCurrentDate: false }),
       files: { '/pics/mark.jpg': solidJpeg(50, 50, [255, 0, 0]) },
     });
-    const page = raster(scratch.write('w.pdf', out.document.bytes), 1, 72);
+    const page = raster(each.scratch.write('w.pdf', out.document.bytes), 1, 72);
     let tinted = 0;
     let marginTinted = 0;
     for (let y = 0; y < page.height; y += 2) {
@@ -157,7 +144,7 @@ describe('page theme', () => {
       settings: settings({ coverPagePath: '/pics/COVER.JPG' }),
       files: { '/pics/COVER.JPG': solidJpeg(200, 100, [0, 0, 255]) },
     });
-    const path = scratch.write('c.pdf', out.document.bytes);
+    const path = each.scratch.write('c.pdf', out.document.bytes);
     expect(pdfInfo(path).pages).toBe(2);
     expect(words(path).filter((w) => w.page === 1)).toEqual([]);
     const page = raster(path, 1, 72);
@@ -193,7 +180,7 @@ describe('cover merge', () => {
       files: { '/pics/COVER.PDF': cover },
     });
     expect(out.merged?.name).toBe('list_final.pdf');
-    const path = scratch.write('m.pdf', out.merged!.bytes);
+    const path = each.scratch.write('m.pdf', out.merged!.bytes);
     expect(pdfInfo(path).sizes).toEqual(['595.28x841.89', '595.28x841.89', '841.89x595.28', '841.89x1190.55']);
     const all = words(path);
     for (const name of ['CV1R', 'CV1L', 'CV2R', 'CV3R', 'CV3L']) expect(all.map((w) => w.text)).toContain(name);
@@ -207,14 +194,14 @@ describe('cover merge', () => {
   });
 
   it('keeps the content file beside the merged one, in the documents folder', async () => {
-    // installTestRoot tears the test's first root down.
-    t = await installTestRoot({ boxes: false, now: testToday, platform: new MemoryPlatform({ documents: '/docs/old.pdf' }) });
+    // The test's first root is torn down as this one is installed.
+    await installDocumentRoot({ platform: new MemoryPlatform({ documents: '/docs/old.pdf' }) });
     const cover = await pdfWithText([[595.28, 841.89]], 'CV');
     const out = await runJob([phone()], { settings: settings({ coverPagePath: '/c/cover.pdf' }), files: { '/c/cover.pdf': cover } });
     const shown = await PdfApi.saveOutput(out);
     expect(shown).toBe('/docs/old.pdf/custom_ware_list_final.pdf');
-    expect(await t.fileSystem.exists('/docs/old.pdf/custom_ware_list.pdf')).toBe(true);
-    expect(await t.fileSystem.exists(shown)).toBe(true);
+    expect(await each.root.fileSystem.exists('/docs/old.pdf/custom_ware_list.pdf')).toBe(true);
+    expect(await each.root.fileSystem.exists(shown)).toBe(true);
   });
 
   it('fails on a PDF cover that cannot be read', async () => {
@@ -233,21 +220,21 @@ describe('saving and opening', () => {
   ])('file name %j is saved as %s', async (fileName, path) => {
     const out = await runJob([phone()], { settings: settings({ fileName }) });
     expect(await PdfApi.saveOutput(out)).toBe(path);
-    expect(await t.fileSystem.exists(path)).toBe(true);
+    expect(await each.root.fileSystem.exists(path)).toBe(true);
   });
 
   it('opens a saved file and does nothing without one', async () => {
     await PdfApi.openFile(null);
     await PdfApi.openFile('/docs/x.pdf');
-    expect(t.platform.fileOpener.opened).toEqual(['/docs/x.pdf']);
+    expect(each.root.platform.fileOpener.opened).toEqual(['/docs/x.pdf']);
   });
 
   it('records one error when the platform cannot open the file', async () => {
-    t.platform.fileOpener.failure = new Error('no viewer');
+    each.root.platform.fileOpener.failure = new Error('no viewer');
     await PdfApi.openFile('/docs/x.pdf');
-    expect(t.errors.map((e) => e.bug.title)).toEqual(['خطا در باز کردن فایل پی دی اف']);
-    expect(t.debugLines).toContain('error route :pdf_api openPdf error');
-    expect(t.messages.map((m) => m.text)).toEqual(['خطا در باز کردن فایل پی دی اف']);
+    expect(each.root.errors.map((e) => e.bug.title)).toEqual(['خطا در باز کردن فایل پی دی اف']);
+    expect(each.root.debugLines).toContain('error route :pdf_api openPdf error');
+    expect(each.root.messages.map((m) => m.text)).toEqual(['خطا در باز کردن فایل پی دی اف']);
   });
 });
 
@@ -257,11 +244,11 @@ describe('failures', () => {
     await expect(
       runJob([phone()], { sources: { fonts: noFonts } }).then((out) => PdfApi.saveOutput(out)),
     ).rejects.toThrow(/mitra/);
-    expect(await t.fileSystem.list('/docs').catch(() => [])).toEqual([]);
+    expect(await each.root.fileSystem.list('/docs').catch(() => [])).toEqual([]);
   });
 
   it('makes a valid page of an empty list', async () => {
     const out = await runJob([]);
-    expect(pdfInfo(scratch.write('e.pdf', out.document.bytes)).pages).toBe(1);
+    expect(pdfInfo(each.scratch.write('e.pdf', out.document.bytes)).pages).toBe(1);
   });
 });

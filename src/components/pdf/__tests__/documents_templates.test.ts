@@ -1,25 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Ware } from '../../../model/ware';
 import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { renderPrintJob } from '../render_print_job';
-import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, scratchDir, settings, showMap, solidJpeg, testToday, tool, ware, words, pdfInfo } from './pdf_fixtures';
+import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, useDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
 
-let scratch: ReturnType<typeof scratchDir>;
-let t: TestRoot;
-
-// Documents read no box: none is opened.
-beforeEach(async () => {
-  scratch = scratchDir();
-  t = await installTestRoot({ boxes: false, now: testToday });
-});
-
-afterEach(async () => {
-  scratch.remove();
-  await t.teardown();
-});
+const each = useDocumentTests();
 
 const items = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ware({ wareName: `Item${String(i + 1).padStart(2, '0')}`, ...extra }));
@@ -47,12 +34,12 @@ describe('items per line', () => {
     ['ساده', 'افقی', 3],
   ])('%s on A4 %s holds %s', async (printType, pageOrientation, count) => {
     const out = await runJob(items(8), { settings: settings({ printType, pageOrientation, pageSize: 'A4', separateGroups: false }) });
-    expect(itemsOnFirstLine(scratch.write('i.pdf', out.document.bytes))).toBe(count);
+    expect(itemsOnFirstLine(each.scratch.write('i.pdf', out.document.bytes))).toBe(count);
   });
 
   it.each([[null], [real(0)]])('catalogue 2 spans the content width (containerWidth %j)', async (containerWidth) => {
     const out = await runJob(items(2), { settings: settings({ printType: 'کاتالوگ2', separateGroups: false, containerWidth }) });
-    const path = scratch.write('c2.pdf', out.document.bytes);
+    const path = each.scratch.write('c2.pdf', out.document.bytes);
     const name = words(path).find((w) => w.text === 'Item01')!;
     expect(name.xMax).toBeGreaterThan(570);
     const page = raster(path, 1, 72);
@@ -66,7 +53,7 @@ describe('items per line', () => {
 describe('price pill', () => {
   const pill = async (discount: Real | null) => {
     const out = await runJob([ware({ wareName: 'Item01', sale: new Int(1000), discount })], { settings: settings({ printType: 'اتیکت' }) });
-    return words(scratch.write('p.pdf', out.document.bytes)).map((w) => w.text);
+    return words(each.scratch.write('p.pdf', out.document.bytes)).map((w) => w.text);
   };
 
   it.each([[null], [new Real(0)]])('discount %j shows no struck price and no badge', async (discount) => {
@@ -87,9 +74,9 @@ describe('price pill', () => {
   it('draws a further price pill only for a price above 0', async () => {
     const map = showMap(['sale', 'sale2']);
     const out0 = await runJob([ware({ wareName: 'Item01', sale2: new Int(0) })], { settings: settings({ printType: 'کاتالوگ2', showMap: map }) });
-    expect(readingLines(words(scratch.write('a.pdf', out0.document.bytes))).join('|')).not.toContain('قیمت فروش2');
+    expect(readingLines(words(each.scratch.write('a.pdf', out0.document.bytes))).join('|')).not.toContain('قیمت فروش2');
     const out5 = await runJob([ware({ wareName: 'Item01', sale2: new Int(500) })], { settings: settings({ printType: 'کاتالوگ2', showMap: map }) });
-    expect(readingLines(words(scratch.write('b.pdf', out5.document.bytes))).join('|')).toContain('قیمت فروش2 :');
+    expect(readingLines(words(each.scratch.write('b.pdf', out5.document.bytes))).join('|')).toContain('قیمت فروش2 :');
   });
 });
 
@@ -101,7 +88,7 @@ function imageObjects(path: string): Set<string> {
 describe('pictures', () => {
   it('draws the placeholder for a missing main picture, once for many wares', async () => {
     const out = await runJob(items(20, { imagePath: '/pics/gone.jpg' }), { settings: settings({ printType: 'کاتالوگ' }) });
-    const path = scratch.write('ph.pdf', out.document.bytes);
+    const path = each.scratch.write('ph.pdf', out.document.bytes);
     expect(imageObjects(path).size).toBe(1);
     expect(tool('pdfimages', ['-list', path])).toMatch(/\s400\s+400\s/);
   });
@@ -115,7 +102,7 @@ describe('pictures', () => {
     expect(job.pictures.size).toBe(2);
     const out = await renderPrintJob(job);
     expect(job.pictures.size).toBe(0);
-    expect(imageObjects(scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
+    expect(imageObjects(each.scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
   });
 
   it('embeds a file drawn by two cards once, and files drawn by one card each', async () => {
@@ -126,7 +113,7 @@ describe('pictures', () => {
       ware({ wareName: 'Item03', imagePath: '/pics/blue.jpg' }),
     ];
     const out = await runJob(wares, { settings: settings({ printType: 'کاتالوگ', separateGroups: false }), files });
-    expect(imageObjects(scratch.write('s.pdf', out.document.bytes)).size).toBe(2);
+    expect(imageObjects(each.scratch.write('s.pdf', out.document.bytes)).size).toBe(2);
   });
 
   it.each([
@@ -150,7 +137,7 @@ describe('pictures', () => {
       settings: settings({ printType }),
       files: { '/pics/red.jpg': red, '/pics/main.txt': new TextEncoder().encode('not a picture'), '/pics/notes.txt': new Uint8Array([1, 2, 3]) },
     });
-    const path = scratch.write('x.pdf', out.document.bytes);
+    const path = each.scratch.write('x.pdf', out.document.bytes);
     // The undrawable main picture gives the placeholder; the red extra picture is the only other one.
     expect(imageObjects(path).size).toBe(2);
   });
@@ -160,7 +147,7 @@ describe('tables', () => {
   it('starts each group on its own page and counts "#" on from group to group', async () => {
     const wares = [ware({ wareName: 'Aone', category: 'A' }), ware({ wareName: 'Atwo', category: 'A' }), ware({ wareName: 'Bone', category: 'B' })];
     const out = await runJob(wares, { settings: settings({ separatePagesForGroups: true }) });
-    const path = scratch.write('g.pdf', out.document.bytes);
+    const path = each.scratch.write('g.pdf', out.document.bytes);
     const all = words(path);
     expect(all.find((w) => w.text === 'Bone')!.page).toBe(2);
     expect(all.find((w) => w.text === 'B')!.page).toBe(2);
@@ -174,7 +161,7 @@ describe('tables', () => {
     const wares = Array.from({ length: 300 }, (_, i) => ware({ wareName: `Item${i + 1}`, description: i % 3 === 0 ? `${long} ${long}` : 'کوتاه' }));
     const columnWidths = new ValueMap<Int, Real>([[new Int(0), new Real(200)]]);
     const out = await runJob(wares, { settings: settings({ showMap: showMap(['sale', 'des']), separateGroups: false, columnWidths }) });
-    const path = scratch.write('l.pdf', out.document.bytes);
+    const path = each.scratch.write('l.pdf', out.document.bytes);
     const all = words(path);
     const names = all.filter((w) => isItem(w.text)).map((w) => itemNumber(w.text));
     expect(names.sort((a, b) => a - b)).toEqual(wares.map((_, i) => i + 1));
@@ -190,7 +177,7 @@ describe('tables', () => {
 
   it('fills rows 1 and 2 with #D0DEFF and white', async () => {
     const out = await runJob(items(2), { settings: settings({ separateGroups: false }) });
-    const path = scratch.write('f.pdf', out.document.bytes);
+    const path = each.scratch.write('f.pdf', out.document.bytes);
     const page = raster(path, 1, 72);
     const all = words(path);
     const row1 = all.find((w) => isItem(w.text) && itemNumber(w.text) === 1)!;
@@ -201,14 +188,14 @@ describe('tables', () => {
   });
 
   it('shows prices in the display currency under its symbol', async () => {
-    Object.assign(t.user, {
+    Object.assign(each.root.user, {
       mainCurrency: 'IRR',
       secondaryCurrency: 'USD',
       activeAlternativeCurrency: true,
       currenciesValue: new ValueMap([['USD', new Real(0.5)]]),
     });
     const out = await runJob([ware({ wareName: 'Item01', sale: new Int(1000) })], { settings: settings({ separateGroups: false }) });
-    const lines = readingLines(words(scratch.write('u.pdf', out.document.bytes)));
+    const lines = readingLines(words(each.scratch.write('u.pdf', out.document.bytes)));
     expect(lines).toContain('قیمت فروش ($)');
     expect(lines).toContain('۵۰۰.۰۰');
   });
@@ -217,21 +204,21 @@ describe('tables', () => {
     const map = showMap(['sale']);
     map.delete('serial');
     const out = await runJob(items(1, { serial: 'S-1' }), { settings: settings({ showMap: map, printType: 'اتیکت' }) });
-    expect(words(scratch.write('k.pdf', out.document.bytes)).map((w) => w.text)).not.toContain('S-1');
+    expect(words(each.scratch.write('k.pdf', out.document.bytes)).map((w) => w.text)).not.toContain('S-1');
   });
 
   it.each([[real(0)], [real(-2)], [real(Number.NaN)]])('prints textScale %j as 1', async (textScale) => {
     const one = await runJob(items(1), { settings: settings({ textScale: real(1) }) });
     const bad = await runJob(items(1), { settings: settings({ textScale }) });
-    const a = words(scratch.write('a.pdf', one.document.bytes)).find((w) => isItem(w.text))!;
-    const b = words(scratch.write('b.pdf', bad.document.bytes)).find((w) => isItem(w.text))!;
+    const a = words(each.scratch.write('a.pdf', one.document.bytes)).find((w) => isItem(w.text))!;
+    const b = words(each.scratch.write('b.pdf', bad.document.bytes)).find((w) => isItem(w.text))!;
     expect(b.yMax - b.yMin).toBeCloseTo(a.yMax - a.yMin, 1);
   });
 });
 
 /** The names of the items on each page, in reading order. */
 function itemsByPage(bytes: Uint8Array, name: string): number[][] {
-  const all = words(scratch.write(name, bytes));
+  const all = words(each.scratch.write(name, bytes));
   const pages: number[][] = [];
   for (const w of [...all].sort((a, b) => a.page - b.page || a.yMin - b.yMin || b.xMax - a.xMax)) {
     if (!isItem(w.text)) continue;
@@ -292,8 +279,8 @@ describe('pages split ahead', () => {
 describe('tickets', () => {
   const decode = async (serial: string, on = true) => {
     const out = await runJob([ware({ wareName: 'Item01', serial })], { settings: settings({ printType: 'اتیکت', showMap: showMap(on ? ['sale', 'serial'] : ['sale']) }) });
-    const path = scratch.write('t.pdf', out.document.bytes);
-    const png = `${scratch.dir}/t`;
+    const path = each.scratch.write('t.pdf', out.document.bytes);
+    const png = `${each.scratch.dir}/t`;
     tool('pdftoppm', ['-r', '300', '-png', '-f', '1', '-l', '1', path, png]);
     return { codes: tool('zbarimg', ['-q', '--raw', '-Scode128.enable', `${png}-1.png`]).trim(), texts: words(path).map((w) => w.text) };
   };
@@ -321,7 +308,7 @@ describe('simple list', () => {
   it('gathers the boxes of a group at its first ware, without pills when groups are not separated', async () => {
     const wares = [ware({ wareName: 'First', category: 'A' }), ware({ wareName: 'Second', category: 'B' }), ware({ wareName: 'Third', category: 'A' })];
     const out = await runJob(wares, { settings: settings({ printType: 'ساده', separateGroups: false, pageOrientation: 'افقی' }) });
-    const all = words(scratch.write('s.pdf', out.document.bytes));
+    const all = words(each.scratch.write('s.pdf', out.document.bytes));
     const x = (t: string) => all.find((w) => w.text === t)!.xMin;
     expect(x('First')).toBeLessThan(x('Third'));
     expect(x('Third')).toBeLessThan(x('Second'));

@@ -16,6 +16,8 @@ import { nodeFonts, nodePlaceholder } from '../node/node_assets';
 import { preparePrintJob, type JobSources } from '../prepare_print_job';
 import type { PrintOutput, ShopFields } from '../print_job';
 import { renderPrintJob } from '../render_print_job';
+import { afterEach, beforeEach } from 'vitest';
+import { currentTestRoot, installTestRoot, type TestRoot, type TestRootOptions } from '../../../../tests/support/test_root';
 
 /** The tools and the Debian package each comes from. */
 const toolPackages: Record<string, string> = {
@@ -55,6 +57,11 @@ export const testShop: ShopFields = {
 
 /** 2024-03-21 at noon, local time: 1403/01/02. */
 export const testToday = DateTime.local(2024, 3, 21, 12);
+
+/** Installs the root of a document test: no box opened (documents read none), the clock stopped at `testToday`. */
+export function installDocumentRoot(options: TestRootOptions = {}): Promise<TestRoot> {
+  return installTestRoot({ boxes: false, now: testToday, ...options });
+}
 
 export function ware(init: Partial<Record<keyof Ware, unknown>> & { wareName: string }): Ware {
   const w = new Ware();
@@ -119,8 +126,14 @@ export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promi
   );
 }
 
+export interface Scratch {
+  readonly dir: string;
+  write(name: string, bytes: Uint8Array): string;
+  remove(): void;
+}
+
 /** A folder for one test's files, removed by the returned function. */
-export function scratchDir(): { dir: string; write(name: string, bytes: Uint8Array): string; remove(): void } {
+export function scratchDir(): Scratch {
   const dir = mkdtempSync(join(tmpdir(), 'pdf-test-'));
   return {
     dir,
@@ -249,6 +262,38 @@ export function raster(path: string, page: number, dpi: number): { width: number
     pixel(x, y) {
       const i = (Math.floor(y) * width + Math.floor(x)) * 3;
       return [data[i], data[i + 1], data[i + 2]];
+    },
+  };
+}
+
+/** What every test of a document file gets: the installed root and a scratch folder for the tools' files. */
+export interface DocumentTest {
+  readonly root: TestRoot;
+  readonly scratch: Scratch;
+}
+
+/**
+ * Gives each test of the file a new document root and a new scratch folder,
+ * and removes both after it (also a root the test installed in place of the first).
+ */
+export function useDocumentTests(): DocumentTest {
+  let scratch: Scratch | null = null;
+  beforeEach(async () => {
+    scratch = scratchDir();
+    await installDocumentRoot();
+  });
+  afterEach(async () => {
+    scratch?.remove();
+    scratch = null;
+    await currentTestRoot().teardown();
+  });
+  return {
+    get root() {
+      return currentTestRoot();
+    },
+    get scratch() {
+      if (scratch === null) throw new Error('The scratch folder exists only while a test runs.');
+      return scratch;
     },
   };
 }

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { convertSale } from '../../../model/sale_conversion';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { installAppRoot, uninstallAppRoot } from '../../../services/app_root';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
+import type { TestRoot } from '../../../../tests/support/test_root';
 import type { UserSnapshot } from '../print_job';
 import { NotInWorkerError, composePrintRoot } from '../print_root';
 import { renderPrintJob } from '../render_print_job';
-import { prepareJob, readingLines, scratchDir, settings, testToday, ware, words } from './pdf_fixtures';
+import { installDocumentRoot, prepareJob, readingLines, scratchDir, settings, testToday, ware, words } from './pdf_fixtures';
 
 const dollars: UserSnapshot = {
   mainCurrency: 'IRR',
@@ -50,9 +50,7 @@ describe("the document worker's root", () => {
     });
 
     it("is the one the app's root makes with the same user state", async () => {
-      t = await installTestRoot({
-        boxes: false,
-        now: testToday,
+      t = await installDocumentRoot({
         user: { mainCurrency: 'IRR', secondaryCurrency: 'USD', activeAlternativeCurrency: true, currenciesValue: new ValueMap([['USD', new Real(0.5)]]) },
       });
       const wares = [ware({ wareName: 'Item01', sale: new Int(1000), serial: 'S-1' }), ware({ wareName: 'Item02', category: 'B', sale: new Int(3000) })];
