@@ -1,5 +1,6 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
-// --quick: 10,000 records only; --engine: the storage engine's table only.
+// --quick: 10,000 records only; --engine: the storage engine's table only;
+// --pdf: the documents' table only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
@@ -31,7 +32,21 @@ function ms(value: number): string {
   return value < 1 ? value.toFixed(3) : value < 100 ? value.toFixed(2) : value.toFixed(0);
 }
 
+function printPdfBench(): void {
+  console.log('PDF documents, from call to bytes (each in a process of its own; peak = its VmHWM)');
+  console.log(`${pad('case', 52)}  ${pad('ms', 9, true)}  ${pad('pages', 6, true)}  ${pad('peak MB', 8, true)}  aim`);
+  for (const row of benchPdf(process.argv.includes('--quick'))) {
+    const aims: string[] = [];
+    if (row.aimMs !== null) aims.push(`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`);
+    if (row.aimMb !== null) aims.push(`${row.peakMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
+    console.log(
+      `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--pdf')) return printPdfBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
@@ -58,16 +73,7 @@ async function main(): Promise<void> {
   }
 
   console.log('');
-  console.log('PDF documents, from call to bytes (each in a process of its own; peak = its VmHWM)');
-  console.log(`${pad('case', 52)}  ${pad('ms', 9, true)}  ${pad('pages', 6, true)}  ${pad('peak MB', 8, true)}  aim`);
-  for (const row of benchPdf(process.argv.includes('--quick'))) {
-    const aims: string[] = [];
-    if (row.aimMs !== null) aims.push(`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`);
-    if (row.aimMb !== null) aims.push(`${row.peakMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
-    console.log(
-      `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
-    );
-  }
+  printPdfBench();
   await printWareListBench();
 }
 
