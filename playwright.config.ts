@@ -27,8 +27,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 } } },
-    { name: 'tablet', use: { viewport: { width: 800, height: 1100 } } },
+    // Tests tagged @desktop-only do not depend on the screen width and run at one width.
+    { name: 'phone', use: { viewport: { width: 390, height: 844 } }, grepInvert: /@desktop-only/ },
+    { name: 'tablet', use: { viewport: { width: 800, height: 1100 } }, grepInvert: /@desktop-only/ },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {

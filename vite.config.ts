@@ -21,7 +21,8 @@ const start = startChunk(import.meta.dirname, {
 
 export default defineConfig({
   plugins: [
-    react(),
+    // The documents run in a worker, where the dev server's refresh code (which needs a window) must not go.
+    react({ exclude: /src\/components\/pdf\// }),
     noTestCodeInBundle(import.meta.dirname),
     start.plugin,
     VitePWA({
@@ -33,7 +34,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,webmanifest,ico}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff2,wasm,webmanifest,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {
@@ -81,6 +82,7 @@ export default defineConfig({
         ...(harness
           ? {
               storage: resolve(import.meta.dirname, 'harness/storage.html'),
+              print: resolve(import.meta.dirname, 'harness/print.html'),
               cacheIndex: resolve(import.meta.dirname, 'harness/cache_index.html'),
               drive: resolve(import.meta.dirname, 'harness/drive.html'),
               backup: resolve(import.meta.dirname, 'harness/backup.html'),

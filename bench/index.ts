@@ -1,9 +1,28 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
-// --quick: 10,000 records only; --engine: the storage engine's table only.
+// --quick: 10,000 records only; --engine: the storage engine's table only;
+// --pdf: the documents' table only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
+import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+/** Each document runs in a child process of its own, so that its peak memory is its own. */
+function benchPdf(quick: boolean): PdfBenchRow[] {
+  const script = fileURLToPath(new URL('./pdf.bench.ts', import.meta.url));
+  preparePdfBench();
+  return pdfBenchCaseIds(quick).map((id) => {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+      // The app's document worker runs the libraries' production builds; so does the benchmark.
+      env: { ...process.env, FORCE_COLOR: '0', NODE_ENV: 'production' },
+    });
+    return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchRow;
+  });
+}
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -13,12 +32,26 @@ function ms(value: number): string {
   return value < 1 ? value.toFixed(3) : value < 100 ? value.toFixed(2) : value.toFixed(0);
 }
 
+function printPdfBench(): void {
+  console.log('PDF documents, from call to bytes (each in a process of its own; peak = its VmHWM)');
+  console.log(`${pad('case', 52)}  ${pad('ms', 9, true)}  ${pad('pages', 6, true)}  ${pad('peak MB', 8, true)}  aim`);
+  for (const row of benchPdf(process.argv.includes('--quick'))) {
+    const aims: string[] = [];
+    if (row.aimMs !== null) aims.push(`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`);
+    if (row.aimMb !== null) aims.push(`${row.peakMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
+    console.log(
+      `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   // `--browser`: only the ware list in Chromium (it builds the app itself).
   if (process.argv.includes('--browser')) {
     await printWareListBench();
     return;
   }
+  if (process.argv.includes('--pdf')) return printPdfBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
@@ -43,6 +76,9 @@ async function main(): Promise<void> {
   for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
     console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
   }
+
+  console.log('');
+  printPdfBench();
   await printWareListBench();
 }
 

@@ -1,4 +1,3 @@
-import { v1 as uuidV1 } from 'uuid';
 import { DateTime, initAppDirectory, Quarn, type QuarnImpl, type RecoveryReport, type TypeLike } from '../quarn';
 import { registerRecordAdapters } from '../model/adapters';
 import { Bug } from '../model/bug';
@@ -21,6 +20,7 @@ import { LazyPictureCache, networkPictureFolder } from '../services/download_cac
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
+import { timeBasedIds } from '../services/time_based_ids';
 import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
 import { appLocale } from './locales';
 import { secretAwareFactory } from './secret_aware_store';
@@ -41,7 +41,6 @@ export const boxRepairedTitle = 'Start-up: a damaged box was repaired';
 export const launchFileLostTitle = 'باز کردن فایل پشتیبان ممکن نشد';
 
 const systemClock: Clock = { now: () => DateTime.now() };
-const uuidSource: IdSource = { newId: () => uuidV1() };
 
 /** What the composition root is built from: the platform, and parts a test may give instead of the app's own. */
 export interface RootParts {
@@ -94,7 +93,7 @@ export function composeAppRoot(parts: RootParts): AppRoot {
   return {
     platform,
     clock: parts.clock ?? systemClock,
-    ids: parts.ids ?? uuidSource,
+    ids: parts.ids ?? timeBasedIds,
     engine,
     providers,
     messages: parts.messages ?? new SnackQueue(),

@@ -7,6 +7,7 @@ import type { DeflateCodec } from './deflate';
 import type { SpreadsheetCodec } from './spreadsheet';
 import type { DeviceInfoSource } from './device_info';
 import type { Directories } from './directories';
+import type { FileOpener } from './file_opener';
 import type { FilePicker } from './file_picker';
 import type { HttpClient } from './http';
 import type { OAuthRedirectReceiver } from './oauth_redirect';
@@ -29,6 +30,7 @@ export interface PlatformServices extends Directories {
   readonly preferences: Preferences;
   readonly share: Share;
   readonly filePicker: FilePicker;
+  readonly fileOpener: FileOpener;
   readonly connectivity: Connectivity;
   readonly deviceInfo: DeviceInfoSource;
   readonly appInfo: AppInfo;

@@ -8,6 +8,7 @@ import type { PlatformServices } from '../platform';
 import type { BlobFileSystem } from './blob_files';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserDeviceInfo } from './browser_device_info';
+import { BrowserFileOpener } from './browser_file_opener';
 import { BrowserFilePicker } from './browser_file_picker';
 import { BrowserPreferences } from './browser_preferences';
 import { BrowserShare } from './browser_share';
@@ -93,6 +94,7 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     preferences: new BrowserPreferences(),
     share: new BrowserShare(fileSystem),
     filePicker: new BrowserFilePicker(fileSystem, temporaryDirectory),
+    fileOpener: new BrowserFileOpener(fileSystem),
     connectivity: new BrowserConnectivity(),
     deviceInfo: new BrowserDeviceInfo(),
     appInfo,

@@ -4,6 +4,7 @@ import type { ConnectionKind, Connectivity } from '../connectivity';
 import type { DebugLog } from '../debug_log';
 import type { DeflateCodec } from '../deflate';
 import type { DeviceDescription, DeviceInfoSource } from '../device_info';
+import type { FileOpener } from '../file_opener';
 import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
 import type { HttpClient, HttpReply, HttpResponse } from '../http';
 import { ScriptedRedirectReceiver, type OAuthRedirectReceiver } from '../oauth_redirect';
@@ -164,6 +165,17 @@ export class FakeDeviceInfo implements DeviceInfoSource {
   }
 }
 
+/** A file opener that notes the paths it was given; set `failure` to make it reject. */
+export class RecordingFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  failure: Error | null = null;
+
+  async open(path: string): Promise<void> {
+    this.opened.push(path);
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
 export class RecordingUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   /** Whether the fake platform takes the addresses. */
@@ -254,6 +266,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly deviceInfo = new FakeDeviceInfo();
   readonly appInfo: AppInfo;
   readonly urlOpener = new RecordingUrlOpener();
+  readonly fileOpener = new RecordingFileOpener();
   readonly permissions = new FakePermissions();
   http: HttpClient;
   oauthRedirect: OAuthRedirectReceiver;

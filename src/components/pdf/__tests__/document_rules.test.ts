@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { finalPathOf, isPdfPath, outputFileName } from '../file_names';
+import { fontChain, vazirmatnWeightOf } from '../fonts';
+import { columnShares, usableWidths, cellAlignment } from '../table_layout';
+import { argbToColor, isLightColor, pageDimensions } from '../units';
+import { code128Of, barRects, quietZoneModules } from '../barcode';
+import { splitTablePages } from '../table_layout';
+import { pageCountOf } from '../document_bytes';
+import { flowLines, splitFlowPages } from '../flow_pages';
+import { forgetShaping, rememberShapingOf, type ShapedRun, type ShapingFont } from '../shaping_memo';
+
+describe('colours', () => {
+  it.each([
+    [0xff9e9e9e, true],
+    [0xff9d9d9d, false],
+    [0xff000000, false],
+    [0xffffffff, true],
+    [0xffd0deff, true],
+  ])('%s is light: %s', (argb, light) => {
+    expect(isLightColor(argb)).toBe(light);
+  });
+
+  it('reads ARGB unsigned, also from a negative integer', () => {
+    expect(argbToColor(0xffd0deff)).toBe('#d0deff');
+    expect(argbToColor(0xffd0deff | 0)).toBe('#d0deff');
+    expect(argbToColor(0x80ff0000)).toBe('rgba(255,0,0,0.502)');
+  });
+});
+
+describe('column widths', () => {
+  it('{0: 100} with two natural widths of 50 shares 2:1:1 and fills the content width', () => {
+    const w = columnShares([80, 50, 50], usableWidths([[0, 100]]), 575.2755905511811);
+    expect(w[0] / w[1]).toBeCloseTo(2);
+    expect(w[1]).toBeCloseTo(w[2]);
+    expect(w.reduce((a, b) => a + b, 0)).toBeCloseTo(575.28, 2);
+  });
+
+  it('ignores entries of 0, below 0 or not finite, and never divides by a zero total', () => {
+    expect([...usableWidths([[0, 0], [1, -5], [2, Number.NaN], [3, Infinity], [4, 20]])]).toEqual([[4, 20]]);
+    const w = columnShares([50, 50], usableWidths([[0, 0], [1, -5]]), 100);
+    expect(w).toEqual([50, 50]);
+    expect(columnShares([0, 0], new Map(), 100)).toEqual([50, 50]);
+  });
+
+  it('aligns by position from the left', () => {
+    expect(cellAlignment(0, false)).toEqual({ text: 'center', vertical: 'center' });
+    expect(cellAlignment(1, false).text).toBe('right');
+    expect(cellAlignment(13, false).text).toBe('right');
+    expect(cellAlignment(14, false)).toEqual({ text: 'left', vertical: 'top' });
+    expect(cellAlignment(15, true).text).toBe('center');
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    [null, 'custom_ware_list.pdf'],
+    ['', 'custom_ware_list.pdf'],
+    ['list', 'list.pdf'],
+    ['list.pdf', 'list.pdf.pdf'],
+    ['a/b', 'ab.pdf'],
+    ['../x', 'x.pdf'],
+    ['..\\..\\x', 'x.pdf'],
+    [' x ', 'x.pdf'],
+    ['a\u0000b\nc', 'abc.pdf'],
+    ['../', 'custom_ware_list.pdf'],
+    ['  ', 'custom_ware_list.pdf'],
+    ['....//', 'custom_ware_list.pdf'],
+  ])('%j gives %s', (fileName, name) => {
+    const out = outputFileName(fileName, 'custom_ware_list.pdf');
+    expect(out).toBe(name);
+    expect(out).not.toMatch(/[/\\]|\.\./);
+  });
+
+  it('puts "_final" before the last ".pdf" only', () => {
+    expect(finalPathOf('/docs/old.pdf/list.pdf')).toBe('/docs/old.pdf/list_final.pdf');
+    expect(finalPathOf('/docs/catalog_ware_list.pdf')).toBe('/docs/catalog_ware_list_final.pdf');
+  });
+
+  it('tells a PDF cover by its extension in any case', () => {
+    expect(isPdfPath('/x/COVER.PDF')).toBe(true);
+    expect(isPdfPath('/x/cover.Pdf')).toBe(true);
+    expect(isPdfPath('/x/cover.jpg')).toBe(false);
+  });
+});
+
+describe('paper', () => {
+  it.each([
+    ['A4', 'عمودی', 595.28, 841.89],
+    ['A4', 'افقی', 841.89, 595.28],
+    ['A5', 'عمودی', 419.53, 595.28],
+    ['A3', 'x', 1190.55, 841.89],
+    [null, 'عمودی', 595.28, 841.89],
+    ['B5', 'عمودی', 595.28, 841.89],
+  ])('%s %s is %s × %s', (size, orientation, w, h) => {
+    const d = pageDimensions(size, orientation);
+    expect(d.width).toBeCloseTo(w, 2);
+    expect(d.height).toBeCloseTo(h, 2);
+  });
+});
+
+describe('fonts', () => {
+  it.each([
+    ['mitra', 'Regular'],
+    ['sahel', 'Regular'],
+    ['sahel-Bold', 'Bold'],
+    ['royab', 'Bold'],
+    ['terafikb', 'Bold'],
+    ['arialbd', 'Bold'],
+    ['tahomabd', 'Bold'],
+    ['titr', 'Black'],
+    ['lalezar', 'ExtraBold'],
+    ['tahoma', 'Regular'],
+    ['ariali', 'Regular'],
+    ['nosuch', null],
+  ])('%s is drawn with %s', (name, weight) => {
+    expect(vazirmatnWeightOf(name)).toBe(weight);
+  });
+
+  it('names each family of the chain once', () => {
+    expect(fontChain('mitra')).toEqual(['mitra', 'tahoma', 'tahomabd']);
+    expect(fontChain('tahoma')).toEqual(['tahoma', 'tahomabd']);
+  });
+});
+
+describe('Code 128', () => {
+  it('encodes Persian and Arabic-Indic digits as ASCII ones', () => {
+    expect(code128Of('۱۲۳۴۵')?.text).toBe('12345');
+    expect(code128Of('١٢٣')?.text).toBe('123');
+  });
+
+  it('gives no bars for a serial outside ASCII, and none for an empty one', () => {
+    expect(code128Of('کد۱')).toBeNull();
+    expect(code128Of('')).toBeNull();
+  });
+
+  it('keeps a quiet zone of ten modules on each side', () => {
+    const code = code128Of('1234567890')!;
+    const rects = barRects(code, 110);
+    const module = 110 / (code.modules + 2 * quietZoneModules);
+    expect(rects[0].x).toBeCloseTo(10 * module);
+    const last = rects[rects.length - 1];
+    expect(110 - (last.x + last.width)).toBeCloseTo(10 * module);
+  });
+});
+
+describe('table pages', () => {
+  it('opens every part with the caption row and keeps every row once', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => (i % 7 === 0 ? 60 : 26));
+    const pages = splitTablePages([{ pill: 0, rows }], 26, 500, false);
+    const seen = pages.flat().flatMap((p) => Array.from({ length: p.to - p.from }, (_, i) => p.from + i));
+    expect(seen).toEqual(rows.map((_, i) => i));
+    for (const page of pages) {
+      const height = page.reduce((sum, p) => sum + 26 + rows.slice(p.from, p.to).reduce((a, b) => a + b, 0), 0);
+      expect(height).toBeLessThanOrEqual(500);
+    }
+  });
+
+  it('starts each group on a page of its own when asked, and puts a row taller than a page alone', () => {
+    const pages = splitTablePages([{ pill: 30, rows: [20, 20] }, { pill: 30, rows: [900] }], 26, 500, true);
+    expect(pages.map((p) => p.map((part) => [part.group, part.pill, part.from, part.to]))).toEqual([
+      [[0, true, 0, 2]],
+      [[1, true, 0, 1]],
+    ]);
+  });
+});
+
+describe('page count', () => {
+  const file = (body: string, filler: number) => new TextEncoder().encode(`%PDF-1.7\n${body}\n${'x'.repeat(filler)}\n%%EOF`);
+
+  it.each([
+    ['near the end', 10],
+    ['far from the end', 2_000_000],
+  ])('reads the page tree %s', (_where, filler) => {
+    expect(pageCountOf(file('1 0 obj << /Type /Pages /Count 42 /Kids [3 0 R] >>', filler))).toBe(42);
+    expect(pageCountOf(file('1 0 obj << /Count 7 /Type /Pages /Kids [3 0 R] >>', filler))).toBe(7);
+  });
+
+  it('gives 0 without a page tree', () => {
+    expect(pageCountOf(file('1 0 obj << /Type /Page >>', 100))).toBe(0);
+  });
+});
+
+describe('flow pages', () => {
+  const box = (width: number, height: number) => ({ width, height });
+
+  it('puts boxes side by side while they fit the width, a box wider than the flow alone', () => {
+    expect(flowLines([box(40, 1), box(60, 1), box(1, 1), box(150, 1), box(50, 1)], 100)).toEqual([[0, 1], [2], [3], [4]]);
+    expect(flowLines([box(10, 1), box(10, 1)], 100, true)).toEqual([[0], [1]]);
+  });
+
+  it('fills pages with lines as tall as their tallest box, a line taller than a page alone', () => {
+    const items = [box(50, 30), box(50, 40), box(50, 20), box(50, 20), box(100, 500), box(50, 10)];
+    expect(splitFlowPages(items, 100, 100)).toEqual([[0, 1, 2, 3], [4], [5]]);
+    expect(splitFlowPages([], 100, 100)).toEqual([[]]);
+  });
+});
+
+describe('shaping once per document', () => {
+  it('shapes a run once until forgotten, each caller getting its own list of glyphs', () => {
+    let calls = 0;
+    const font: ShapingFont = { layout: (text: string) => ({ glyphs: [...text], positions: [calls++] }) as unknown as ShapedRun };
+    rememberShapingOf(font);
+    const first = font.layout('ab', undefined, undefined, undefined, 'ltr');
+    first.glyphs[0] = 'changed';
+    const again = font.layout('ab', [], undefined, undefined, 'ltr');
+    expect(calls).toBe(1);
+    expect(again.glyphs).toEqual(['a', 'b']);
+    font.layout('ab', undefined, undefined, undefined, 'rtl');
+    expect(calls).toBe(2);
+    forgetShaping();
+    font.layout('ab', undefined, undefined, undefined, 'ltr');
+    expect(calls).toBe(3);
+  });
+});

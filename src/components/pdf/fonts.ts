@@ -1,0 +1,270 @@
+/**
+ * The document fonts. Every font name the print screen offers, and the
+ * fallback and italic names the documents ask for, is drawn with a weight of
+ * Vazirmatn (TrueType: the subsetter of the writer cannot read WOFF2).
+ * Fonts reach the writer as data addresses; bytes are never fetched from the
+ * network.
+ */
+import { Font } from '@react-pdf/renderer';
+import { bidi, fontSubstitution, fromFragments, linebreaker, scriptItemizer, type AttributedString, type Fragment, type Run } from '@react-pdf/textkit';
+import * as fontkit from 'fontkit';
+
+/** The font names of the print screen's font menu, in its order. */
+export const documentFontNames: readonly string[] = [
+  'mitra', 'sahel', 'sahel-Bold', 'koodak', 'roya', 'royab', 'terafik', 'terafikb', 'elham', 'titr', 'lalezar', 'arial', 'arialbd',
+];
+
+/** The fallback fonts: a character missing from the main font is drawn from the first of these that has it. */
+export const fallbackFontNames: readonly string[] = ['tahoma', 'tahomabd'];
+
+export type VazirmatnWeight = 'Regular' | 'Bold' | 'ExtraBold' | 'Black';
+
+const weights: ReadonlyMap<string, VazirmatnWeight> = new Map<string, VazirmatnWeight>([
+  ...documentFontNames.map((name) => [name, 'Regular'] as [string, VazirmatnWeight]),
+  ['tahoma', 'Regular'],
+  ['tahomabd', 'Bold'],
+  ['ariali', 'Regular'],
+  ['arialbi', 'Regular'],
+  ['sahel-Bold', 'Bold'],
+  ['royab', 'Bold'],
+  ['terafikb', 'Bold'],
+  ['arialbd', 'Bold'],
+  ['titr', 'Black'],
+  ['lalezar', 'ExtraBold'],
+]);
+
+/** The Vazirmatn weight that stands for a document font name, or null for a name the app does not ship. */
+export function vazirmatnWeightOf(name: string): VazirmatnWeight | null {
+  return weights.get(name) ?? null;
+}
+
+/** The file name of a Vazirmatn weight. */
+export function vazirmatnFileOf(weight: VazirmatnWeight): string {
+  return `Vazirmatn-${weight}.ttf`;
+}
+
+/** The font families of a document, main font first, each named once. */
+export function fontChain(pdfFont: string): string[] {
+  return [...new Set([pdfFont, ...fallbackFontNames])];
+}
+
+/** Where the bytes of a document font come from (the app's assets); rejects when the font is missing. */
+export interface FontBytesSource {
+  read(name: string): Promise<Uint8Array>;
+}
+
+export class MissingFontError extends Error {
+  constructor(name: string, cause?: unknown) {
+    super(`The document font "${name}" is missing.`, cause === undefined ? undefined : { cause });
+    this.name = 'MissingFontError';
+  }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(text);
+}
+
+const registered = new Set<string>();
+let hyphenationSet = false;
+
+/**
+ * Makes a font family known to the writer, once per name for the life of
+ * the process (or worker). Bold texts use the same file as regular ones.
+ */
+export function registerFontFamily(name: string, bytes: Uint8Array): void {
+  if (!hyphenationSet) {
+    // Words are never split: the default splits Latin words and leaves Persian ones whole.
+    Font.registerHyphenationCallback((word) => [word]);
+    hyphenationSet = true;
+  }
+  if (registered.has(name)) return;
+  const src = `data:font/ttf;base64,${base64Of(bytes)}`;
+  Font.register({ family: name, fonts: [{ src }, { src, fontWeight: 'bold' }] });
+  registered.add(name);
+}
+
+interface MeasureFont {
+  readonly font: fontkit.Font;
+  readonly scale: number;
+}
+
+/** Letters written right to left (Arabic script, Persian included), a run of their own in the writer. */
+const rtlLetter = /[\u0620-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u;
+/** Letters and digits written left to right (digits in any script), a run of their own in the writer. */
+const ltrLetter = /[\p{L}\p{Nd}]/u;
+
+/** The advance of a run as the writer shapes it (left to right: the writer orders runs itself). */
+function shaped(font: fontkit.Font, run: string): number {
+  return font.layout(run, undefined, undefined, undefined, 'ltr').advanceWidth;
+}
+
+/** A stand-in font for the line breaker, which asks for a hyphen glyph where it breaks a word; only the count of lines is read. */
+const hyphenFont = { unitsPerEm: 1, glyphForCodePoint: (cp: number) => ({ id: 0, codePoints: [cp], advanceWidth: 0 }) };
+
+/** A piece of a word the writer may end a line after, and its width at size 1. */
+interface Syllable {
+  readonly string: string;
+  readonly width: number;
+}
+
+/**
+ * Widths and lines of texts as the writer sets them. The width of a line is
+ * that of the runs the writer shapes it in (cut where the script, the font
+ * or the direction level changes), each the advances of its shaped glyphs
+ * times the size over the font's units per em. For breaking lines a text is
+ * cut into words at its spaces, and a word into the pieces the writer may
+ * break between (where right-to-left letters meet left-to-right letters or
+ * digits, and where the font changes); lines are broken by the writer's own
+ * line breaker, so the count of lines is the one the document will have.
+ */
+export class TextMeasure {
+  private readonly fonts: MeasureFont[];
+  private readonly words = new Map<string, readonly Syllable[]>();
+  private readonly lines = new Map<string, number>();
+  /** Line height per point of font size. */
+  readonly lineHeightPerPt: number;
+  /** Width of a space at size 1. */
+  private readonly space: number;
+
+  /** `fonts` are the chain's fonts, main font first; the writer's own, so that shaping them is shared with it. */
+  constructor(fonts: readonly fontkit.Font[]) {
+    this.fonts = fonts.map((font) => ({ font, scale: 1 / font.unitsPerEm }));
+    this.lineHeightPerPt = Math.max(
+      ...this.fonts.map(({ font, scale }) => (font.ascent - font.descent + font.lineGap) * scale),
+    );
+    const { font, scale } = this.fonts[this.fontIndexOf(0x20)];
+    this.space = shaped(font, ' ') * scale;
+  }
+
+  private fontIndexOf(cp: number): number {
+    const index = this.fonts.findIndex(({ font }) => font.hasGlyphForCodePoint(cp));
+    return index < 0 ? 0 : index;
+  }
+
+  /** The pieces of one word (no spaces), each with its width at size 1. */
+  private syllablesOf(word: string): readonly Syllable[] {
+    const cached = this.words.get(word);
+    if (cached !== undefined) return cached;
+    const out: Syllable[] = [];
+    let run = '';
+    let runFont = -1;
+    let runRtl: boolean | null = null;
+    const flush = () => {
+      if (run === '') return;
+      const { font, scale } = this.fonts[runFont];
+      out.push({ string: run, width: shaped(font, run) * scale });
+      run = '';
+      runRtl = null;
+    };
+    for (const ch of word) {
+      const index = this.fontIndexOf(ch.codePointAt(0)!);
+      // Marks, joiners and punctuation stay in the run they stand in.
+      const rtl = rtlLetter.test(ch) ? true : ltrLetter.test(ch) ? false : null;
+      if (run !== '' && (index !== runFont || (rtl !== null && runRtl !== null && rtl !== runRtl))) flush();
+      runFont = index;
+      if (rtl !== null) runRtl = rtl;
+      run += ch;
+    }
+    flush();
+    if (this.words.size > 100_000) this.words.clear();
+    this.words.set(word, out);
+    return out;
+  }
+
+  /** The width of the text on one line at the size. */
+  width(text: string, size: number): number {
+    let width = this.lines.get(text);
+    if (width === undefined) {
+      width = 0;
+      for (const { run, font } of this.runsOf(text)) width += shaped(font.font, run) * font.scale;
+      if (this.lines.size > 100_000) this.lines.clear();
+      this.lines.set(text, width);
+    }
+    return width * size;
+  }
+
+  /**
+   * The runs the writer cuts a line of text into before shaping it: where
+   * the script, the font (the first of the chain that has the character) or
+   * the direction level changes. Shaping the same runs lets the writer take
+   * the shapes made here.
+   */
+  private runsOf(text: string): { run: string; font: MeasureFont }[] {
+    if (text === '') return [];
+    const stack = this.fonts.map((f) => f.font);
+    const attributed = fromFragments([{ string: text, attributes: { font: stack, fontSize: 1, direction: 'rtl' } } as unknown as Fragment]);
+    const cuts = new Set([0, text.length]);
+    const fonts: { start: number; font: unknown }[] = [];
+    for (const run of scriptItemizer()(attributed).runs) cuts.add(run.start).add(run.end);
+    for (const run of bidi()(attributed).runs) cuts.add(run.start).add(run.end);
+    for (const run of fontSubstitution()(attributed).runs) {
+      cuts.add(run.start).add(run.end);
+      fonts.push({ start: run.start, font: (run.attributes.font as unknown[] | undefined)?.[0] });
+    }
+    const at = [...cuts].sort((a, b) => a - b);
+    const out: { run: string; font: MeasureFont }[] = [];
+    for (let i = 0; i + 1 < at.length; i++) {
+      const chosen = fonts.filter((f) => f.start <= at[i]).at(-1)?.font;
+      out.push({ run: text.slice(at[i], at[i + 1]), font: this.fonts.find((f) => f.font === chosen) ?? this.fonts[0] });
+    }
+    return out;
+  }
+
+  /** How many lines the text takes in the width at the size, words kept whole; an empty text takes none. */
+  lineCount(text: string, size: number, width: number): number {
+    if (text === '') return 0;
+    let lines = 0;
+    for (const paragraph of text.split('\n')) {
+      lines += this.width(paragraph, size) <= width ? 1 : this.brokenLines(paragraph, size, width);
+    }
+    return lines;
+  }
+
+  /**
+   * The lines of a paragraph too wide for one line, as the writer's line
+   * breaker makes them. It reads the pieces' widths from glyph positions,
+   * so each piece is handed over as one position carrying its width.
+   */
+  private brokenLines(paragraph: string, size: number, width: number): number {
+    let string = '';
+    const runs: Run[] = [];
+    const syllables: { string: string; hyphen: '-' | null }[] = [];
+    const add = (piece: string, pieceWidth: number, space: boolean) => {
+      const start = string.length;
+      string += piece;
+      const n = piece.length;
+      const indices = Array.from({ length: n }, (_, i) => i);
+      runs.push({
+        start,
+        end: start + n,
+        attributes: { fontSize: size, font: [hyphenFont] },
+        glyphs: Array.from({ length: n }, (_, i) => ({ id: 0, codePoints: [piece.charCodeAt(i)], advanceWidth: 0 })),
+        positions: indices.map((i) => ({ xAdvance: i === 0 ? pieceWidth : 0, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: 0 })),
+        glyphIndices: indices,
+        stringIndices: indices,
+      } as unknown as Run);
+      // Like the writer, a break between two pieces of one word costs a hyphen; one after a dash or a space does not.
+      syllables.push({ string: piece, hyphen: space || piece.endsWith('-') ? null : '-' });
+    };
+    for (const token of paragraph.split(/([ ]+)/g)) {
+      if (token === '') continue;
+      if (token.startsWith(' ')) add(token, token.length * this.space * size, true);
+      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size, false);
+    }
+    const attributed = { string, runs, syllables } as unknown as AttributedString;
+    return linebreaker({ shrinkWhitespaceFactor: { before: -0.5, after: -0.5 } })(attributed, [width]).length;
+  }
+
+  /** The height of the given number of lines at the size. */
+  linesHeight(lines: number, size: number): number {
+    return lines * size * this.lineHeightPerPt;
+  }
+
+  /** The height of a text of the size laid in the width, at most `maxLines` lines; none for an empty text. */
+  textHeight(text: string, size: number, width: number, maxLines = Number.POSITIVE_INFINITY): number {
+    return this.linesHeight(Math.min(maxLines, this.lineCount(text, size, width)), size);
+  }
+}
