@@ -30,6 +30,8 @@ export interface PickFilesOptions {
   readonly multiple?: boolean;
   /** Offer pictures only. */
   readonly picturesOnly?: boolean;
+  /** Take a new picture with the camera (the back one where there are several) instead of choosing a file. */
+  readonly camera?: boolean;
 }
 
 /** The platform's file picker: files by extension, and folders. */

@@ -11,6 +11,7 @@ import type { HttpClient } from './http';
 import type { OAuthRedirectReceiver } from './oauth_redirect';
 import type { ObjectUrls } from './object_urls';
 import type { Permissions } from './permissions';
+import type { PictureCodec } from './picture_codec';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { UrlOpener } from './url_opener';
@@ -45,6 +46,8 @@ export interface PlatformServices extends Directories {
   readonly launchIntent: LaunchIntentChannel;
   /** Raw deflate of zip entries. */
   readonly deflate: DeflateCodec;
+  /** Compresses picked pictures to JPEG under a size floor. */
+  readonly pictureCodec: PictureCodec;
 }
 
 export const Platform = {

@@ -81,6 +81,7 @@ export class BrowserFilePicker implements FilePicker {
   }
 
   private async chooseFiles(options: PickFilesOptions): Promise<File[] | null> {
+    if (options.camera) return this.chooseWithInput([], { ...options, picturesOnly: true, multiple: false });
     const extensions = extensionsOf(options);
     if (typeof this.win.showOpenFilePicker === 'function') {
       const types: PickerAcceptType[] =
@@ -111,6 +112,8 @@ export class BrowserFilePicker implements FilePicker {
       const accept = extensions.map((e) => `.${e}`);
       if (options.picturesOnly) accept.unshift('image/*');
       if (accept.length > 0) input.accept = accept.join(',');
+      // Phones open the back camera for a new picture; elsewhere the browser offers what it has.
+      if (options.camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       const finish = (files: File[] | null) => {
         input.remove();

@@ -19,6 +19,7 @@ import { BrowserLaunchIntentChannel, type LaunchFileCopyError } from './launch_i
 import { BrowserSecureStore } from './secure_store';
 import { StreamDeflateCodec } from './stream_deflate';
 import { DeferredPortableDeflateCodec } from './deferred_deflate';
+import { CanvasPictureCodec, MissingPictureCodec } from './canvas_picture_codec';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -109,5 +110,6 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     launchIntent,
     // Browsers without compression streams still get a working (slower) deflate.
     deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
+    pictureCodec: CanvasPictureCodec.isSupported() ? new CanvasPictureCodec() : new MissingPictureCodec(),
   };
 }

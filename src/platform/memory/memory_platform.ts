@@ -16,6 +16,7 @@ import type { UrlOpener } from '../url_opener';
 import { PortableDeflateCodec } from '../portable_deflate';
 import { MemoryFileSystem } from './memory_file_system';
 import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
+import { ScriptedPictureCodec } from './scripted_picture_codec';
 import { MemoryLaunchIntentChannel } from './memory_launch_intent';
 import { MemorySecureStore } from './secure_store';
 
@@ -257,6 +258,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly debugLog = new MemoryDebugLog();
   readonly deflate: DeflateCodec;
   readonly barcodeScanner = new ScriptedBarcodeScanner();
+  readonly pictureCodec = new ScriptedPictureCodec();
   /** The one secure store of this platform, kept across `secureStore()` calls. */
   readonly secureStoreValues = new MemorySecureStore();
   readonly secureStore = (): MemorySecureStore => this.secureStoreValues;
