@@ -19,7 +19,7 @@ function entry(date: DateTime, sale: number, cost = 50): PriceHistory {
 }
 
 function ware(prices: Prices, history: PriceHistory[] | null = null): Ware {
-  return makeWare('w', { cost: int(50), sale: int(100), sale2: null, sale3: null, sale4: null, sale5: null, ...prices, saleHistory: history });
+  return makeWare('w', { cost: int(50), sale: int(100), sale2: null, sale3: null, sale4: null, sale5: null, ...(prices as Partial<Ware>), saleHistory: history });
 }
 
 function summary(list: readonly PriceHistory[]) {
