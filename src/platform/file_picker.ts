@@ -1,3 +1,6 @@
+/** The folder under the temporary directory where pickers leave the copies of picked files. */
+export const pickedFilesFolder = 'picked';
+
 /** One file the user picked, readable through the app's file system. */
 export interface PickedFile {
   /** Path in the app's file system. */
