@@ -6,6 +6,7 @@ import type { WareActionsPanelProps } from '../screens/ware_list/panels/ware_act
 import type { PhotoViewScreenProps } from '../screens/photo_screen/photo_view_screen';
 import type { LoadBackupScreenProps } from '../screens/backup_screen/load_backup_screen';
 import type { PrintScreenProps } from '../components/catalog/print_screen';
+import type { ImageEditorScreenProps } from '../components/image/image_editor_screen';
 
 /**
  * A screen whose code is fetched with its route: drawn inside a suspense
@@ -57,6 +58,7 @@ export const Screens = {
   barcodeScanner: lazyScreen<object>('BarcodeScannerScreen', () =>
     import('../screens/ware_list/services/barcode_scanner').then((m) => m.BarcodeScannerScreen),
   ),
+  imageEditor: lazyScreen<ImageEditorScreenProps>('ImageEditorScreen', () => import('../components/image/image_editor_screen').then((m) => m.ImageEditorScreen)),
   print: lazyScreen<PrintScreenProps>('PrintScreen', () => import('../components/catalog/print_screen').then((m) => m.PrintScreen)),
 } as const;
 

@@ -79,9 +79,16 @@ export class CompressionSession extends ChangeNotifier {
   /**
    * Makes the working copy, reads its size and compresses it once. A failure
    * is recorded with a message and rejects: the dialog then closes without
-   * a result (and its working copy, if made, is gone).
+   * a result (and its working copy, if made, is gone). Runs once however
+   * often it is called.
    */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    return (this.starting ??= this.prepare());
+  }
+
+  private starting: Promise<void> | null = null;
+
+  private async prepare(): Promise<void> {
     try {
       const copy = await newWorkingPath(this.fs, this.sourcePath, 'work');
       await this.fs.writeAll(copy, await this.fs.readAll(this.sourcePath));
