@@ -53,3 +53,20 @@ export async function sweepPickedFiles(): Promise<void> {
     ErrorHandler.errorManger(null, error, { title: 'sweepPickedFiles error', stacktrace: stackTraceOf(error), route: 'start-up' });
   }
 }
+
+/** Removes the folders of picked files that nothing is left in. */
+export async function removeEmptyPickedFolders(): Promise<void> {
+  const platform = Platform.current;
+  const fs = platform.fileSystem;
+  try {
+    const folder = joinPath(await platform.temporaryDirectory(), pickedFilesFolder);
+    if (!(await fs.dirExists(folder))) return;
+    for (const entry of await fs.list(folder)) {
+      if (!entry.isDirectory) continue;
+      const path = joinPath(folder, entry.name);
+      if ((await fs.list(path)).length === 0) await fs.deleteDir(path);
+    }
+  } catch (error) {
+    debugPrint(`Empty folders of picked files were not removed: ${String(error)}`);
+  }
+}

@@ -1,7 +1,9 @@
 import { DoubleFormatting } from '../../../constants/extensions';
 import { addSeparator, stringToDouble, toPersianDigits } from '../../../constants/number_helpers';
 import { Ware } from '../../../model/ware';
-import { Int, Real, real, type DateTime, type Num } from '../../../quarn';
+import { Int, Real, real, ValueMap, type DateTime, type Num } from '../../../quarn';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { storeInfoShop, type ShopDataSink } from '../../../services/store_info_shop';
 import { defaultWareFields, searchNormalForm, WareTools } from './ware_tools';
 
 /** Unit codes of the main unit and the sub-unit, in the order the lists offer them. */
@@ -270,4 +272,17 @@ export function withEveryField(fields: ReadonlyMap<string, boolean>): Map<string
 /** Whether a field switch is on: only a stored true counts. */
 export function isShown(fields: ReadonlyMap<string, boolean>, key: string): boolean {
   return fields.get(key) === true;
+}
+
+export const fieldSwitchesFailedTitle = 'خطا در ذخیره تنظیمات فیلدها در کوارن:';
+
+/**
+ * Stores the field switches in the shop record, in their order, once the
+ * record exists; with an empty shop box nothing is stored and false is
+ * given. A failed write rejects.
+ */
+export async function storeWareFields(fields: ReadonlyMap<string, boolean>, user: ShopDataSink | null): Promise<boolean> {
+  if (QuarnBoxes.getShopInfo().isEmpty) return false;
+  await storeInfoShop({ activeWareFields: new ValueMap([...fields.entries()]) }, { user });
+  return true;
 }
