@@ -3,10 +3,15 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import FilerobotImageEditor, { TABS, TOOLS } from 'react-filerobot-image-editor';
+import { updateTranslations } from 'react-filerobot-image-editor/lib/utils/translator';
 import { fittedSize } from '../../platform/picture_codec';
 import { selectionNavy } from '../widgets/colors';
 import { emojiPictures } from './emoji_pictures';
 import { editorTranslations, outputBox, outputQuality } from './picture_editor_texts';
+
+// The editor applies the texts it is given only after its first draw, which
+// its tool buttons keep: they go into its table before it is drawn at all.
+updateTranslations(editorTranslations, 'fa');
 
 export interface PictureEditorViewProps {
   /** An address of the picture to edit. */
@@ -82,6 +87,8 @@ export default function PictureEditorView({ source, onComplete, onClose }: Pictu
         onSave={(imageData) => {
           void (async () => onComplete(await encodeOutput(await canvasOf(imageData))))();
         }}
+        // No "save as" form: the picture is saved at once, as JPEG beside the given one.
+        onBeforeSave={() => false}
         onClose={() => onClose()}
         closeAfterSave={false}
         useBackendTranslations={false}

@@ -20,11 +20,11 @@ const gradientId = (key: string) => `price-area-${key}`;
 const seriesSx: Record<string, unknown> = Object.fromEntries(
   priceSeries.map((s) => [
       `& [data-series="${s.key}"]`,
-      { '&.MuiAreaElement-root': { fill: `url(#${gradientId(s.key)})` }, '&.MuiMarkElement-root': { fill: s.color, stroke: '#FFFFFF', strokeWidth: 2 } },
+      { '&.MuiLineChart-area': { fill: `url(#${gradientId(s.key)})`, opacity: 1 }, '&.MuiLineChart-mark': { fill: s.color, stroke: '#FFFFFF', strokeWidth: 2 } },
     ]),
 );
 const chartSx = {
-  '& .MuiLineElement-root': { strokeWidth: 3 },
+  '& .MuiLineChart-line': { strokeWidth: 3 },
   '& .MuiChartsGrid-line': { stroke: '#E0E0E0', strokeWidth: 1 },
   ...seriesSx,
 } as SxProps<Theme>;
@@ -68,13 +68,14 @@ export default function PriceHistoryChart({ sorted, shown }: PriceHistoryChartPr
           color: s.color,
           area: true,
           showMark: true,
+          shape: 'circle' as const,
           curve: 'linear' as const,
           valueFormatter: (value: number | null) => (value === null ? '' : addSeparator(value)),
         }))}
         grid={{ horizontal: true }}
         skipAnimation
         hideLegend
-        margin={{ top: 10, right: 10, bottom: 0, left: 10 }}
+        margin={{ top: 10, right: 24, bottom: 0, left: 24 }}
         sx={chartSx}
       >
         <defs>
