@@ -20,6 +20,31 @@ export interface WareSuggestionTextFieldProps {
 
 const rowHeight = 36;
 const panelHeight = 200;
+/** Up to this many names are drawn as they are; a longer list a screenful at a time. */
+const plainRows = 40;
+
+function SuggestionRow({ ware, top, onChoose }: { ware: Ware; top: number | null; onChoose: (ware: Ware) => void }) {
+  return (
+    <ButtonBase
+      role="option"
+      aria-selected={false}
+      tabIndex={0}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => onChoose(ware)}
+      sx={{
+        ...(top === null ? { display: 'flex', width: '100%' } : { position: 'absolute', top: 0, right: 0, left: 0, transform: `translateY(${top}px)` }),
+        height: rowHeight,
+        justifyContent: 'flex-start',
+        px: 1.5,
+        color: '#546E7A',
+        fontSize: 12,
+        direction: 'rtl',
+      }}
+    >
+      {ware.wareName}
+    </ButtonBase>
+  );
+}
 
 /**
  * The name input with the names of stored wares that contain the typed text
@@ -61,24 +86,15 @@ export function WareSuggestionTextField({ controller, focusNode, onChanged, onSe
           role="listbox"
           sx={{ position: 'absolute', top: '100%', right: 0, zIndex: 5, width: 'min(100%, 320px)', minWidth: 200, maxHeight: panelHeight, overflowY: 'auto', borderRadius: '8px' }}
         >
-          <Box sx={{ height: rows.getTotalSize(), position: 'relative' }}>
-            {rows.getVirtualItems().map((row) => {
-              const ware = options[row.index]!;
-              return (
-                <ButtonBase
-                  key={row.key}
-                  role="option"
-                  aria-selected={false}
-                  tabIndex={0}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => choose(ware)}
-                  sx={{ position: 'absolute', top: 0, right: 0, left: 0, height: rowHeight, transform: `translateY(${row.start}px)`, justifyContent: 'flex-start', px: 1.5, color: '#546E7A', fontSize: 12, direction: 'rtl' }}
-                >
-                  {ware.wareName}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          {options.length <= plainRows ? (
+            options.map((ware, i) => <SuggestionRow key={`${i}-${ware.wareID}`} ware={ware} top={null} onChoose={choose} />)
+          ) : (
+            <Box sx={{ height: rows.getTotalSize(), position: 'relative' }}>
+              {rows.getVirtualItems().map((row) => (
+                <SuggestionRow key={row.key} ware={options[row.index]!} top={row.start} onChoose={choose} />
+              ))}
+            </Box>
+          )}
         </Paper>
       )}
     </Box>
