@@ -3,6 +3,7 @@ import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
+import { printWareEditorBench } from './ware_editor.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
     console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
   }
   await printWareListBench();
+  console.log('');
+  await printWareEditorBench();
 }
 
 await main();

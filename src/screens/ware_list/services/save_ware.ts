@@ -55,17 +55,27 @@ export async function saveWareRecord({ record, old, pictures, deletedImages, mov
   const known = new Set(old?.images ?? []);
 
   if (list !== null) {
-    for (let i = 0; i < list.length; i++) {
-      const path = list[i]!;
-      if (known.has(path) || moved.has(path)) continue;
-      const target = await saveImage(path, id, await pictureFolder());
-      if (target === null) throw new PictureCopyError(path);
+    // The new pictures move in side by side; each takes the first number free when it asks, in list order.
+    const positions = list.map((path, i) => (known.has(path) || moved.has(path) ? -1 : i)).filter((i) => i >= 0);
+    const folderPath = positions.length > 0 ? await pictureFolder() : null;
+    const targets = await Promise.all(positions.map((i) => saveImage(list![i], id, folderPath!, { move: true })));
+    let failed: string | null = null;
+    positions.forEach((i, k) => {
+      const path = list![i]!;
+      const target = targets[k];
+      if (target === null || target === undefined) {
+        failed ??= path;
+        return;
+      }
       moved.add(target);
-      list[i] = target;
+      list![i] = target;
       if (main === path) main = target;
+    });
+    if (positions.length > 0) {
       list = [...list];
       onPicturesMoved?.({ mainImagePath: main, imageList: list });
     }
+    if (failed !== null) throw new PictureCopyError(failed);
     record.images = [...list];
   }
   if (main !== record.imagePath) {
@@ -74,7 +84,7 @@ export async function saveWareRecord({ record, old, pictures, deletedImages, mov
     } else if (main !== null && moved.has(main)) {
       record.imagePath = main;
     } else {
-      const target = main === null ? null : await saveImage(main, id, await pictureFolder());
+      const target = main === null ? null : await saveImage(main, id, await pictureFolder(), { move: true });
       if (target !== null) {
         moved.add(target);
         main = target;

@@ -50,6 +50,14 @@ describe('saving a ware', () => {
     expect(QuarnBoxes.getWares().get('w')!.images).toEqual(again.images);
   });
 
+  it('numbers three new pictures in list order', async () => {
+    const picked = [await file('/tmp/picked/1/final_1.jpg', 1), await file('/tmp/picked/1/final_2.jpg', 2), await file('/tmp/picked/1/final_3.jpg', 3)];
+    const saved = await save(null, { mainImagePath: picked[1]!, imageList: picked });
+    expect(saved.images).toEqual([0, 1, 2].map((n) => `${folder}/fresh-${n}.jpg`));
+    expect(saved.imagePath).toBe(`${folder}/fresh-1.jpg`);
+    for (const n of [0, 1, 2]) expect(await t.fileSystem.readAll(`${folder}/fresh-${n}.jpg`)).toEqual(picture(n + 1));
+  });
+
   it('gives a ware with only a main picture a list of that picture, moved in under its id', async () => {
     const loose = await file('/docs/old/p.jpg', 3);
     const old = await stored(makeWare('w', { imagePath: loose, images: null }));
@@ -77,12 +85,12 @@ describe('saving a ware', () => {
   });
 
   it.each([
-    ['a picture that cannot be copied', { op: 'writeAll' as const, path: 'fresh-0.jpg' }, PictureCopyError],
-    ['a write of the box that fails', { op: 'write' as const, path: 'ware_db.quarn' }, Error],
-  ])('%s stores nothing and deletes nothing', async (_name, fault, kind) => {
+    ['a picture that can be neither moved nor copied', [{ op: 'rename' as const }, { op: 'writeAll' as const, path: 'fresh-0.jpg' }], PictureCopyError],
+    ['a write of the box that fails', [{ op: 'write' as const, path: 'ware_db.quarn' }], Error],
+  ])('%s stores nothing and deletes nothing', async (_name, faults, kind) => {
     const keep = await file(`${folder}/old-0.jpg`);
     const picked = await file('/tmp/picked/1/final_1.jpg');
-    t.fileSystem.inject(fault);
+    for (const fault of faults) t.fileSystem.inject(fault);
     const moved = new Set<string>();
     await expect(save(null, { mainImagePath: picked, imageList: [picked] }, { deleted: [keep], moved })).rejects.toBeInstanceOf(kind);
     expect(QuarnBoxes.getWares().get('fresh')).toBeNull();
