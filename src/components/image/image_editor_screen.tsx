@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { selectionNavy } from '../widgets/colors';
 import { editorScreenTexts } from './picture_editor_texts';
 import { deleteQuietly, newWorkingPath } from './services/working_files';
 import { useFileUrl } from './use_file_url';
+import { useMounted } from './use_mounted';
 
 const PictureEditorView = lazy(() => import('./picture_editor_view'));
 
@@ -31,15 +32,9 @@ export function ImageEditorScreen({ path }: ImageEditorScreenProps) {
   const close = useCloseRoute();
   const picture = useFileUrl(path);
   const [isSaving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const returned = useRef(false);
   const completing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const complete = async (bytes: Uint8Array) => {
     if (returned.current || completing.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { Allow } from '../../constants/enums';
 import { storagePermission } from '../../constants/directories';
@@ -15,6 +15,7 @@ import { MainImageDisplay } from './main_image_display';
 import { CompressionSession } from './services/compression_session';
 import { pictureAdded, pictureDeleted, pictureEdited, pictureSelected, type PictureChange } from './services/picture_changes';
 import { deleteQuietly } from './services/working_files';
+import { useMounted } from './use_mounted';
 
 export const pictureBlockTexts = { pickFailed: 'خطا در انتخاب تصویر', shareText: 'به اشتراک گذاری تصویر' } as const;
 
@@ -39,13 +40,7 @@ export function MultiImageHolder({ mainImagePath, imagePaths, onImagesChanged, o
   // The latest pictures, for the answers of dialogs and pages opened earlier.
   const latest = useRef({ mainImagePath, imagePaths });
   latest.current = { mainImagePath, imagePaths };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pick = async (source: PictureSource) => {
     try {

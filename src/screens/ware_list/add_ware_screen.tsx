@@ -154,6 +154,20 @@ function Card({ icon, color, title, children }: { icon: ReactNode; color: string
   );
 }
 
+/** A number field with a unit list beside it (stock, sub-unit, weight): decimals allowed, from 0, step 1. */
+function AmountWithUnit<U extends string>({ controller, label, max, units, labels, unit, onUnit }: { controller: TextController; label: string; max: number; units: readonly U[]; labels: readonly string[]; unit: string; onUnit: (unit: string) => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ flex: 4, minWidth: 0 }}>
+        <CounterTextfield controller={controller} label={label} isDecimal enabled radius={10} step={1} min={0} max={max} width="100%" />
+      </Box>
+      <Box sx={{ flex: 3, minWidth: 0 }}>
+        <DropListModel items={units} labels={labels} value={unit as U} onChanged={onUnit} width="100%" />
+      </Box>
+    </Box>
+  );
+}
+
 /** The price after the discount, following the typing in the default sale price and the discount. */
 function FinalPrice({ controllers, saleIndex }: { controllers: Controllers; saleIndex: number }) {
   const texts = { ...readTexts(controllers) };
@@ -403,39 +417,18 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
           {stockShown && (
             <Card icon={<Inventory2Icon />} color="#795548" title={editorTexts.stockCard}>
               {shown('unit') && (
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <Box sx={{ flex: 4, minWidth: 0 }}>
-                    <CounterTextfield controller={controllers.quantity} label={editorTexts.quantity} isDecimal enabled radius={10} step={1} min={0} max={99999999} width="100%" />
-                  </Box>
-                  <Box sx={{ flex: 3, minWidth: 0 }}>
-                    <DropListModel items={wareUnitCodes} labels={unitLabels} value={unit as (typeof wareUnitCodes)[number]} onChanged={setUnit} width="100%" />
-                  </Box>
-                </Box>
+                <AmountWithUnit controller={controllers.quantity} label={editorTexts.quantity} max={99999999} units={wareUnitCodes} labels={unitLabels} unit={unit} onUnit={setUnit} />
               )}
               {shown('subUnit') && (
                 <Box sx={{ border: '1px solid #E0E0E0', borderRadius: '10px', p: 1.5 }}>
                   <Box sx={{ fontSize: 12, mb: 1 }}>{editorTexts.subUnitBox}</Box>
-                  <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                    <Box sx={{ flex: 4, minWidth: 0 }}>
-                      <CounterTextfield controller={controllers.subQuantity} label={editorTexts.subQuantity} isDecimal enabled radius={10} step={1} min={0} max={999999} width="100%" />
-                    </Box>
-                    <Box sx={{ flex: 3, minWidth: 0 }}>
-                      <DropListModel items={wareUnitCodes} labels={unitLabels} value={subUnit as (typeof wareUnitCodes)[number]} onChanged={setSubUnit} width="100%" />
-                    </Box>
-                  </Box>
+                  <AmountWithUnit controller={controllers.subQuantity} label={editorTexts.subQuantity} max={999999} units={wareUnitCodes} labels={unitLabels} unit={subUnit} onUnit={setSubUnit} />
                 </Box>
               )}
               {shown('color') && <CustomTextField label={editorTexts.color} controller={controllers.color} maxLines={1} maxLength={35} fullWidth />}
               {shown('size') && <CustomTextField label={editorTexts.size} controller={controllers.size} maxLines={1} maxLength={35} fullWidth />}
               {shown('weight') && (
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                  <Box sx={{ flex: 4, minWidth: 0 }}>
-                    <CounterTextfield controller={controllers.weight} label={editorTexts.weight} isDecimal enabled radius={10} step={1} min={0} max={99999999} width="100%" />
-                  </Box>
-                  <Box sx={{ flex: 3, minWidth: 0 }}>
-                    <DropListModel items={weightUnitCodes} labels={weightLabels} value={weightUnit as (typeof weightUnitCodes)[number]} onChanged={setWeightUnit} width="100%" />
-                  </Box>
-                </Box>
+                <AmountWithUnit controller={controllers.weight} label={editorTexts.weight} max={99999999} units={weightUnitCodes} labels={weightLabels} unit={weightUnit} onUnit={setWeightUnit} />
               )}
             </Card>
           )}

@@ -125,17 +125,17 @@ export class CompressionSession extends ChangeNotifier {
 
   /** A typed minimum width: taken only when it is a whole number above 0. */
   setMinWidthText(text: string): void {
-    const value = readDimension(text);
-    if (value === null) return;
-    this.minWidth = value;
-    this.changed();
-    void this.compress();
+    this.setDimension('minWidth', text);
   }
 
   setMinHeightText(text: string): void {
+    this.setDimension('minHeight', text);
+  }
+
+  private setDimension(which: 'minWidth' | 'minHeight', text: string): void {
     const value = readDimension(text);
     if (value === null) return;
-    this.minHeight = value;
+    this[which] = value;
     this.changed();
     void this.compress();
   }
