@@ -36,8 +36,6 @@ export const editorTranslations: Record<string, string> = {
   ratio11: '1:1',
   ratio43: '4:3',
   ratio34: '3:4',
-  ratio169: '16:9',
-  ratio916: '9:16',
 };
 
 /** The edited picture fits this square box. */

@@ -102,17 +102,13 @@ export default function PictureEditorView({ source, onComplete, onClose }: Pictu
         defaultSavedImageQuality={outputQuality}
         savingPixelRatio={1}
         previewPixelRatio={typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1}
+        // The editor always offers free, the picture's own ratio, 16:9 and 9:16 (and an ellipse); the square and the 4:3 frames come here.
         Crop={{
           presetsItems: [
-            { titleKey: 'custom', ratio: 'custom' },
-            { titleKey: 'original', ratio: 'original' },
             { titleKey: 'ratio11', ratio: 1 },
             { titleKey: 'ratio43', ratio: 4 / 3 },
             { titleKey: 'ratio34', ratio: 3 / 4 },
-            { titleKey: 'ratio169', ratio: 16 / 9 },
-            { titleKey: 'ratio916', ratio: 9 / 16 },
           ],
-          presetsFolders: [],
         }}
         Rotate={{ angle: 90, componentType: 'buttons' }}
         Text={{ text: 'متن', fontFamily: 'Vazirmatn', fonts: [{ label: 'Vazirmatn', value: 'Vazirmatn' }], fontSize: 40, fill: '#FF4081' }}
