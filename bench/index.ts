@@ -23,6 +23,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
     return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchRow;
   });
 }
+import { printWareEditorBench } from './ware_editor.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
   console.log('');
   printPdfBench();
   await printWareListBench();
+  console.log('');
+  await printWareEditorBench();
 }
 
 await main();

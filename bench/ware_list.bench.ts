@@ -58,7 +58,7 @@ const contentTypes: Record<string, string> = {
 };
 
 /** A plain static server of the built app on the loopback; unknown paths get the page. */
-function serve(outDir: string): Promise<{ port: number; close: () => Promise<void> }> {
+export function serve(outDir: string): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createHttpServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);

@@ -174,6 +174,40 @@ export function installShellHooks(start: StartResult): void {
       if (!(await fs.dirExists(folder))) return [];
       return (await fs.list(folder)).filter((e) => !e.isDirectory).map((e) => joinPath(folder, e.name)).sort();
     },
+    /** Every file under the temporary folder (picked pictures and their working files), sorted. */
+    async listTemporary(): Promise<string[]> {
+      const fs = Platform.current.fileSystem;
+      const found: string[] = [];
+      const walk = async (dir: string): Promise<void> => {
+        if (!(await fs.dirExists(dir))) return;
+        for (const e of await fs.list(dir)) {
+          const path = joinPath(dir, e.name);
+          if (e.isDirectory) await walk(path);
+          else found.push(path);
+        }
+      };
+      await walk(await Platform.current.temporaryDirectory());
+      return found.sort();
+    },
+    /** A picture file's pixel size, decoded as it is stored (no orientation mark applied). */
+    async pictureSize(path: string): Promise<{ width: number; height: number }> {
+      const bytes = await Platform.current.fileSystem.readAll(path);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    },
+    /** The colour of one pixel of a stored picture, as "#rrggbb". */
+    async pixelAt(path: string, x: number, y: number): Promise<string> {
+      const bytes = await Platform.current.fileSystem.readAll(path);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
+      return '#' + [r, gr, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+    },
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();
       const shop = box.get(0);

@@ -22,6 +22,7 @@ import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
 import { timeBasedIds } from '../services/time_based_ids';
 import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
+import { sweepPickedFiles } from '../components/image/services/working_files';
 import { appLocale } from './locales';
 import { secretAwareFactory } from './secret_aware_store';
 
@@ -171,6 +172,8 @@ export async function startApplication(root: AppRoot = appRoot('startApplication
   }
   // What was recorded before "bug_db" was open (a box repaired as it opened) goes into it now.
   if (failure === null) root.errors.saveUnsaved();
+  // Picked pictures left by a dialog or an editor of an earlier run; the boxes are ours now, so no other tab uses them.
+  if (failure === null) await sweepPickedFiles();
   const initialFilePath = failure === null ? await getInitialFilePath(root.platform.launchIntent) : null;
   const { providers } = root;
   void providers.ware;

@@ -1,6 +1,7 @@
 import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
 import { Platform } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
+import { appRoot, hasAppRoot } from '../services/app_root';
 import { GlobalTask } from '../screens/splash_screen/global_task';
 import { coachMarkKeys, editorTutorialId, wareListTutorialId } from './coach_mark_keys';
 import { editorTourText, wareListTourTexts, type TourStepText } from './coach_texts';
@@ -85,7 +86,13 @@ export class CoachMark {
     const started = (async () => {
       await WhatsNewDialog.showIfNeeded(context);
       scheduled = true;
+      const root = appRoot('CoachMark.showTutorial');
       setTimeout(() => {
+        // The application that asked for the tour is gone (a test torn down): nothing to show it on.
+        if (!hasAppRoot() || appRoot() !== root) {
+          running.delete(id);
+          return;
+        }
         void this.runTour(context, id).finally(() => running.delete(id));
       }, tourDelayMs);
     })()

@@ -1,7 +1,7 @@
 import { Allow } from './enums';
 import { ErrorHandler, stackTraceOf } from './error_handler';
 import { pictureTypeOf } from './picture_type';
-import { joinPath } from '../platform/files';
+import { dirName, joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
 import { QuarnBoxes } from '../services/quarn_boxes';
@@ -63,8 +63,10 @@ const pendingTargets = new Set<string>();
  * smallest n whose file does not exist yet, then deletes the source (a
  * temporary file of the picture steps). Gives the new path, or null when
  * there is no source or the copy failed (recorded; the source is kept).
+ * With `move` the file is moved there instead where the file system can
+ * (one step, no bytes read or written), else copied as without it.
  */
-export async function saveImage(source: string | null | undefined, name: string, folder: string): Promise<string | null> {
+export async function saveImage(source: string | null | undefined, name: string, folder: string, { move = false }: { move?: boolean } = {}): Promise<string | null> {
   if (source === null || source === undefined) return null;
   const fs = Platform.current.fileSystem;
   let target: string | null = null;
@@ -72,7 +74,6 @@ export async function saveImage(source: string | null | undefined, name: string,
   try {
     if (!isSafePictureName(name)) throw new RangeError(`A picture name must not leave its folder: "${name}".`);
     await ensureDir(folder);
-    const bytes = await fs.readAll(source);
     for (let n = 0; target === null; n++) {
       const candidate = joinPath(folder, `${name}-${n}.jpg`);
       if (pendingTargets.has(candidate)) continue;
@@ -82,7 +83,8 @@ export async function saveImage(source: string | null | undefined, name: string,
     }
     pendingTargets.add(target);
     try {
-      await fs.writeAll(target, bytes);
+      if (move && (await moveFile(source, target))) return target;
+      await fs.writeAll(target, await fs.readAll(source));
       written = true;
     } finally {
       pendingTargets.delete(target);
@@ -106,6 +108,19 @@ export async function saveImage(source: string | null | undefined, name: string,
     debugPrint(`saveImage: the temporary file ${source} was not deleted: ${String(error)}`);
   }
   return target;
+}
+
+/** Moves a file onto a free name and makes the move durable; false when it could not be moved (nothing changed then). */
+async function moveFile(source: string, target: string): Promise<boolean> {
+  const fs = Platform.current.fileSystem;
+  try {
+    await fs.rename(source, target);
+  } catch (error) {
+    debugPrint(`saveImage: ${source} could not be moved, it is copied instead: ${String(error)}`);
+    return false;
+  }
+  await fs.syncDir(dirName(target)).catch(() => undefined);
+  return true;
 }
 
 function logoNumber(name: string): number | null {

@@ -67,7 +67,15 @@ function ModalRoute({ route, open, children }: { route: Route; open: boolean; ch
   };
   const sheet = route.kind === 'sheet';
   return (
-    <Modal open={open} keepMounted onClose={dismiss} data-route={route.label ?? ''} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } } }}>
+    <Modal
+      open={open}
+      keepMounted
+      onClose={dismiss}
+      data-route={route.label ?? ''}
+      // A dialog under a page pushed over it stays mounted but is not drawn (the toolkit hides it only after a transition).
+      style={open ? undefined : { visibility: 'hidden' }}
+      slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.54)' } } }}
+    >
       <Box
         onClick={onBarrier}
         sx={{

@@ -117,6 +117,17 @@ export function barcodeScannerPage(): Route<string> {
   return pageRoute<string>(() => <Screens.barcodeScanner />, { label: scannerRouteLabel });
 }
 
+/** The label of the picture editor's page. */
+export const imageEditorRouteLabel = 'image-editor';
+
+/**
+ * The picture editor on a picture file, opened as a page without a name; it
+ * is popped with the path of the edited picture, or with nothing.
+ */
+export function imageEditorPage(path: string): Route<string> {
+  return pageRoute<string>(() => <Screens.imageEditor path={path} />, { label: imageEditorRouteLabel });
+}
+
 /** The print screen for the wares (never changed there) and the group they were filtered by, opened as a page without a name. */
 export function printPage(wares: readonly Ware[], subGroup: string): Route {
   return pageRoute(() => <Screens.print wares={wares} subGroup={subGroup} />, { label: printRouteLabel });

@@ -7,6 +7,7 @@ import type { PhotoViewScreenProps } from '../screens/photo_screen/photo_view_sc
 import type { LoadBackupScreenProps } from '../screens/backup_screen/load_backup_screen';
 import type { GoogleDriveScreenProps } from '../screens/backup_screen/google_drive_screen';
 import type { PrintScreenProps } from '../components/catalog/print_screen';
+import type { ImageEditorScreenProps } from '../components/image/image_editor_screen';
 
 /**
  * A screen whose code is fetched with its route: drawn inside a suspense
@@ -61,6 +62,7 @@ export const Screens = {
   barcodeScanner: lazyScreen<object>('BarcodeScannerScreen', () =>
     import('../screens/ware_list/services/barcode_scanner').then((m) => m.BarcodeScannerScreen),
   ),
+  imageEditor: lazyScreen<ImageEditorScreenProps>('ImageEditorScreen', () => import('../components/image/image_editor_screen').then((m) => m.ImageEditorScreen)),
   print: lazyScreen<PrintScreenProps>('PrintScreen', () => import('../components/catalog/print_screen').then((m) => m.PrintScreen)),
 } as const;
 

@@ -1,3 +1,6 @@
+/** The folder under the temporary directory where pickers leave the copies of picked files. */
+export const pickedFilesFolder = 'picked';
+
 /** One file the user picked, readable through the app's file system. */
 export interface PickedFile {
   /** Path in the app's file system. */
@@ -30,6 +33,8 @@ export interface PickFilesOptions {
   readonly multiple?: boolean;
   /** Offer pictures only. */
   readonly picturesOnly?: boolean;
+  /** Take a new picture with the camera (the back one where there are several) instead of choosing a file. */
+  readonly camera?: boolean;
 }
 
 /** The platform's file picker: files by extension, and folders. */

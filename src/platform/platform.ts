@@ -13,6 +13,7 @@ import type { HttpClient } from './http';
 import type { OAuthRedirectReceiver } from './oauth_redirect';
 import type { ObjectUrls } from './object_urls';
 import type { Permissions } from './permissions';
+import type { PictureCodec } from './picture_codec';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { UrlOpener } from './url_opener';
@@ -50,6 +51,8 @@ export interface PlatformServices extends Directories {
   readonly deflate: DeflateCodec;
   /** Writing and reading workbooks (".xlsx"). */
   readonly spreadsheets: SpreadsheetCodec;
+  /** Compresses picked pictures to JPEG under a size floor. */
+  readonly pictureCodec: PictureCodec;
 }
 
 export const Platform = {

@@ -17,6 +17,7 @@ const directFields = [
   'reservedText1',
   'reservedText2',
   'backupDirectory',
+  'activeWareFields',
 ] as const satisfies readonly (keyof Shop)[];
 
 type DirectField = (typeof directFields)[number];

@@ -225,3 +225,22 @@ describe('the launch-intent handler', () => {
     expect(root.debugLines).toEqual(['title: null', 'error route :main initState', 'error content :Navigation error on load from outside of app', expect.stringMatching(/^stacktrace :/)]);
   });
 });
+
+describe('picked pictures of an earlier run', () => {
+  it('are swept once the boxes are open, and kept when the start fails', async () => {
+    await fs.createDir('/tmp/picked/1-1');
+    await fs.writeAll('/tmp/picked/1-1/final_1.jpg', new Uint8Array([1]));
+    await fs.writeAll('/tmp/keep.txt', new Uint8Array([2]));
+    expect((await startApplication()).kind).toBe('ready');
+    expect(await fs.dirExists('/tmp/picked')).toBe(false);
+    expect(await fs.exists('/tmp/keep.txt')).toBe(true);
+  });
+
+  it('stay while the boxes cannot be opened (another tab may be using them)', async () => {
+    await fs.createDir('/tmp/picked/1-1');
+    await fs.writeAll('/tmp/picked/1-1/final_1.jpg', new Uint8Array([1]));
+    fs.inject({ op: 'lock', sticky: true });
+    expect((await startApplication()).kind).toBe('failed');
+    expect(await fs.exists('/tmp/picked/1-1/final_1.jpg')).toBe(true);
+  });
+});

@@ -43,7 +43,7 @@ export interface CounterTextfieldProps {
   step: number;
   min: number;
   max: number;
-  width?: number;
+  width?: number | string;
 }
 
 /**

@@ -79,6 +79,22 @@ describe('saveImage', () => {
     expect(root.errors.map((e) => e.errorText)).toEqual(['خطا در کپی کردن تصویر در مسیر جدید']);
   });
 
+  it('moves the file when asked, and copies it where the move fails', async () => {
+    await put('/tmp/final_2.jpg');
+    fs.logging = true;
+    expect(await saveImage('/tmp/final_2.jpg', 'A', folder, { move: true })).toBe(`${folder}/A-0.jpg`);
+    expect(fs.log.filter((op) => op.startsWith('readAll') || op.startsWith('writeAll'))).toEqual([]);
+    expect(await fs.readAll(`${folder}/A-0.jpg`)).toEqual(jpeg);
+    expect(await fs.exists('/tmp/final_2.jpg')).toBe(false);
+
+    await put('/tmp/final_3.jpg');
+    fs.inject({ op: 'rename', path: 'A-1.jpg' });
+    expect(await saveImage('/tmp/final_3.jpg', 'A', folder, { move: true })).toBe(`${folder}/A-1.jpg`);
+    expect(await fs.readAll(`${folder}/A-1.jpg`)).toEqual(jpeg);
+    expect(await fs.exists('/tmp/final_3.jpg')).toBe(false);
+    expect(root.errors).toEqual([]);
+  });
+
   it('keeps the saved picture when the temporary source cannot be deleted', async () => {
     await put('/tmp/final_1.jpg');
     fs.inject({ op: 'delete', path: 'final_1.jpg' });

@@ -29,6 +29,19 @@ describe('BrowserFilePicker', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it('takes a camera picture with an input that asks for the back camera, even where the open-file picker exists', async () => {
+    let seen: { accept: string; capture: string | null } | null = null;
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      seen = { accept: this.accept, capture: this.getAttribute('capture') };
+      Object.defineProperty(this, 'files', { value: [logo()] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const win = { document, showOpenFilePicker: () => Promise.reject(new Error('not for the camera')) } as unknown as Window;
+    const picked = await new BrowserFilePicker(new MemoryFileSystem(), async () => '/tmp', win).pickFiles({ picturesOnly: true, camera: true });
+    expect(seen).toEqual({ accept: 'image/*', capture: 'environment' });
+    expect(picked).toHaveLength(1);
+  });
+
   it('gives null when the input is cancelled', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       this.dispatchEvent(new Event('cancel'));

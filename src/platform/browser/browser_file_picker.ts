@@ -1,5 +1,5 @@
 import { joinPath } from '../files';
-import type { FilePicker, PickFilesOptions, PickedDirectory, PickedFile } from '../file_picker';
+import { pickedFilesFolder, type FilePicker, type PickFilesOptions, type PickedDirectory, type PickedFile } from '../file_picker';
 import { blobOfFile, copyBlobToFile, filePieces, type BlobFileSystem } from './blob_files';
 import { downloadBlob, isAbort, mimeTypeOf } from './download';
 
@@ -69,7 +69,7 @@ export class BrowserFilePicker implements FilePicker {
   async pickFiles(options: PickFilesOptions = {}): Promise<PickedFile[] | null> {
     const files = await this.chooseFiles(options);
     if (files === null || files.length === 0) return null;
-    const folder = joinPath(await this.temporaryDirectory(), 'picked', `${Date.now()}-${this.nextPick++}`);
+    const folder = joinPath(await this.temporaryDirectory(), pickedFilesFolder, `${Date.now()}-${this.nextPick++}`);
     await this.fileSystem.createDir(folder);
     const picked: PickedFile[] = [];
     for (const file of files) {
@@ -81,6 +81,7 @@ export class BrowserFilePicker implements FilePicker {
   }
 
   private async chooseFiles(options: PickFilesOptions): Promise<File[] | null> {
+    if (options.camera) return this.chooseWithInput([], { ...options, picturesOnly: true, multiple: false });
     const extensions = extensionsOf(options);
     if (typeof this.win.showOpenFilePicker === 'function') {
       const types: PickerAcceptType[] =
@@ -111,6 +112,8 @@ export class BrowserFilePicker implements FilePicker {
       const accept = extensions.map((e) => `.${e}`);
       if (options.picturesOnly) accept.unshift('image/*');
       if (accept.length > 0) input.accept = accept.join(',');
+      // Phones open the back camera for a new picture; elsewhere the browser offers what it has.
+      if (options.camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       const finish = (files: File[] | null) => {
         input.remove();

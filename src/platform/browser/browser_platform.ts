@@ -20,6 +20,7 @@ import { BrowserSecureStore } from './secure_store';
 import { StreamDeflateCodec } from './stream_deflate';
 import { DeferredPortableDeflateCodec } from './deferred_deflate';
 import { WorkerSpreadsheetCodec } from './worker_spreadsheet';
+import { CanvasPictureCodec, MissingPictureCodec } from './canvas_picture_codec';
 
 /** The fixed folders of the app inside the origin-private file system. */
 export const browserFolders = Object.freeze({
@@ -116,5 +117,6 @@ export function createBrowserPlatform(fileSystem: BlobFileSystem, options: Brows
     // Browsers without compression streams still get a working (slower) deflate.
     deflate: StreamDeflateCodec.isSupported() ? new StreamDeflateCodec() : new DeferredPortableDeflateCodec(),
     spreadsheets: new WorkerSpreadsheetCodec(),
+    pictureCodec: CanvasPictureCodec.isSupported() ? new CanvasPictureCodec() : new MissingPictureCodec(),
   };
 }

@@ -19,6 +19,7 @@ import { ExceljsSpreadsheetCodec } from '../exceljs_spreadsheet';
 import type { SpreadsheetCodec } from '../spreadsheet';
 import { MemoryFileSystem } from './memory_file_system';
 import { ScriptedBarcodeScanner } from './scripted_barcode_scanner';
+import { ScriptedPictureCodec } from './scripted_picture_codec';
 import { MemoryLaunchIntentChannel } from './memory_launch_intent';
 import { MemorySecureStore } from './secure_store';
 
@@ -275,6 +276,7 @@ export class MemoryPlatform implements PlatformServices {
   readonly deflate: DeflateCodec;
   readonly spreadsheets: SpreadsheetCodec;
   readonly barcodeScanner = new ScriptedBarcodeScanner();
+  readonly pictureCodec = new ScriptedPictureCodec();
   /** The one secure store of this platform, kept across `secureStore()` calls. */
   readonly secureStoreValues = new MemorySecureStore();
   readonly secureStore = (): MemorySecureStore => this.secureStoreValues;

@@ -1,5 +1,6 @@
 import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
+import { PriceHistory } from '../../../model/price_history';
 import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
 import { Ware } from '../../../model/ware';
 import type { WareBool } from '../../../model/ware_bool';
@@ -215,6 +216,21 @@ function blankSwitchedOff(ware: Ware, flags: WareBool): void {
   if (!flags.model) ware.model = null;
 }
 
+/** The six prices a price-history entry keeps, in the order they are compared. */
+const historyPrices = ['cost', 'sale', 'sale2', 'sale3', 'sale4', 'sale5'] as const;
+
+/** Equal when both are absent, or both are numbers of the same value whatever their kind (5 equals 5.0). */
+function samePrice(a: Num | null, b: Num | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.value === b.value;
+}
+
+function sameLocalDay(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
 /** The shared operations on ware lists. All static; the class has no instances. */
 export class WareTools {
   private constructor() {}
@@ -311,6 +327,34 @@ export class WareTools {
       });
     }
     return new Map(defaultWareFields);
+  }
+
+  /**
+   * The price history of a ware about to be saved over `oldWare` (none for a
+   * new ware, which starts without history). Unchanged prices give the old
+   * entries; a change on the same local day as the last entry replaces that
+   * entry, else a new entry is appended. The result is always a new list,
+   * and a replaced entry is a new record, so the old ware's history is never
+   * changed.
+   */
+  static calculatePriceHistory(oldWare: Ware | null, newWare: Ware): PriceHistory[] {
+    const list = oldWare?.saleHistory ? [...oldWare.saleHistory] : [];
+    if (oldWare === null) return [];
+    if (historyPrices.every((price) => samePrice(oldWare[price], newWare[price]))) return list;
+    const now = AppRegistry.now();
+    const entry = new PriceHistory({
+      date: now,
+      cost: newWare.cost,
+      sale: newWare.sale,
+      sale2: newWare.sale2,
+      sale3: newWare.sale3,
+      sale4: newWare.sale4,
+      sale5: newWare.sale5,
+    });
+    const last = list.length > 0 ? list[list.length - 1]! : null;
+    if (last !== null && sameLocalDay(last.date, now)) list[list.length - 1] = entry;
+    else list.push(entry);
+    return list;
   }
 
   /** The caption of a sale price level 0 to 4 as the shop record stores it; null for other levels, an unset caption or no record. */

@@ -1,0 +1,127 @@
+import { Address, deleteImageFile, saveImage } from '../../../constants/directories';
+import type { Ware } from '../../../model/ware';
+import type { Key } from '../../../quarn';
+import { QuarnBoxes } from '../../../services/quarn_boxes';
+
+/** The editor's pictures: the main one and the list, as the picture block reports them. */
+export interface EditorPictures {
+  readonly mainImagePath: string | null;
+  readonly imageList: readonly string[] | null;
+}
+
+/** A picture that could not be copied into the picture folder: nothing is written. */
+export class PictureCopyError extends Error {
+  constructor(readonly path: string) {
+    super(`The picture ${path} could not be copied into the picture folder.`);
+    this.name = 'PictureCopyError';
+  }
+}
+
+export interface SaveWareRequest {
+  /** The record built from the inputs (`buildWare`), pictures still as the edited ware had them. */
+  readonly record: Ware;
+  /** The edited ware as stored; none for a new ware. */
+  readonly old: Ware | null;
+  readonly pictures: EditorPictures;
+  /** Pictures the user removed, deleted from disk once the record is stored. */
+  readonly deletedImages: readonly string[];
+  /**
+   * Pictures an earlier attempt of this editor already moved into the
+   * picture folder: they are not moved again. Paths moved now are added.
+   */
+  readonly moved: Set<string>;
+  /** Told of the pictures as they are after each move, so a save that stops part-way leaves the editor on the moved files. */
+  readonly onPicturesMoved?: (pictures: EditorPictures) => void;
+  /** The tag list the saved ware's tags are added to. */
+  readonly tagList?: { updateTagList(tags: readonly string[]): void };
+}
+
+/**
+ * Stores an edited or new ware: new pictures are moved into the picture
+ * folder under the ware's id, the record is written and the write awaited
+ * (so a success is on disk), and only then are the removed pictures
+ * deleted and the ware's tags added to the tag list. A picture that cannot
+ * be copied, or a failed write, rejects before anything is deleted; the
+ * pictures moved until then are reported, so a second attempt goes on from
+ * there.
+ */
+export async function saveWareRecord({ record, old, pictures, deletedImages, moved, onPicturesMoved, tagList }: SaveWareRequest): Promise<Ware> {
+  const id = record.wareID;
+  if (id === null) throw new TypeError('A ware is saved under its id.');
+  let main = pictures.mainImagePath;
+  let list = pictures.imageList === null ? null : [...pictures.imageList];
+  let folder: string | null = null;
+  const pictureFolder = async () => (folder ??= await Address.waresImage());
+  const known = new Set(old?.images ?? []);
+
+  if (list !== null) {
+    // The new pictures move in side by side; each takes the first number free when it asks, in list order.
+    const positions = list.map((path, i) => (known.has(path) || moved.has(path) ? -1 : i)).filter((i) => i >= 0);
+    const folderPath = positions.length > 0 ? await pictureFolder() : null;
+    const targets = await Promise.all(positions.map((i) => saveImage(list![i], id, folderPath!, { move: true })));
+    let failed: string | null = null;
+    positions.forEach((i, k) => {
+      const path = list![i]!;
+      const target = targets[k];
+      if (target === null || target === undefined) {
+        failed ??= path;
+        return;
+      }
+      moved.add(target);
+      list![i] = target;
+      if (main === path) main = target;
+    });
+    if (positions.length > 0) {
+      list = [...list];
+      onPicturesMoved?.({ mainImagePath: main, imageList: list });
+    }
+    if (failed !== null) throw new PictureCopyError(failed);
+    record.images = [...list];
+  }
+  if (main !== record.imagePath) {
+    if (main !== null && list !== null && list.includes(main)) {
+      record.imagePath = main;
+    } else if (main !== null && moved.has(main)) {
+      record.imagePath = main;
+    } else {
+      const target = main === null ? null : await saveImage(main, id, await pictureFolder(), { move: true });
+      if (target !== null) {
+        moved.add(target);
+        main = target;
+        onPicturesMoved?.({ mainImagePath: main, imageList: list });
+      }
+      record.imagePath = target;
+    }
+  }
+
+  await QuarnBoxes.getWares().put(id as Key, record);
+
+  const kept = new Set([...(record.images ?? []), ...(record.imagePath === null ? [] : [record.imagePath])]);
+  for (const path of deletedImages) {
+    // A path the stored record still names is never deleted.
+    if (!kept.has(path)) await deleteImageFile(path);
+  }
+  tagList?.updateTagList(record.tags ?? []);
+  return record;
+}
+
+/** Runs one save at a time: a press while a save runs is ignored. */
+export class SaveGate {
+  private running = false;
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** Runs the save unless one runs; gives whether it ran. */
+  async run(save: () => Promise<void>): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      await save();
+      return true;
+    } finally {
+      this.running = false;
+    }
+  }
+}
