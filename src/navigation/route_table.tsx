@@ -133,6 +133,14 @@ export function printPage(wares: readonly Ware[], subGroup: string): Route {
   return pageRoute(() => <Screens.print wares={wares} subGroup={subGroup} />, { label: printRouteLabel });
 }
 
+/** The label of the document preview's page. */
+export const pdfPreviewRouteLabel = 'pdf-preview';
+
+/** The preview of a document file, opened as a page without a name. */
+export function pdfPreviewPage(path: string): Route {
+  return pageRoute(() => <Screens.pdfPreview path={path} />, { label: pdfPreviewRouteLabel });
+}
+
 /** The label of the cloud-drive screen's page. */
 export const googleDriveRouteLabel = 'google-drive-screen';
 

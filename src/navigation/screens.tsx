@@ -8,6 +8,7 @@ import type { LoadBackupScreenProps } from '../screens/backup_screen/load_backup
 import type { GoogleDriveScreenProps } from '../screens/backup_screen/google_drive_screen';
 import type { PrintScreenProps } from '../components/catalog/print_screen';
 import type { ImageEditorScreenProps } from '../components/image/image_editor_screen';
+import type { PdfPreviewPageProps } from '../components/pdf/pdf_preview_page';
 
 /**
  * A screen whose code is fetched with its route: drawn inside a suspense
@@ -64,6 +65,7 @@ export const Screens = {
   ),
   imageEditor: lazyScreen<ImageEditorScreenProps>('ImageEditorScreen', () => import('../components/image/image_editor_screen').then((m) => m.ImageEditorScreen)),
   print: lazyScreen<PrintScreenProps>('PrintScreen', () => import('../components/catalog/print_screen').then((m) => m.PrintScreen)),
+  pdfPreview: lazyScreen<PdfPreviewPageProps>('PdfPreviewPage', () => import('../components/pdf/pdf_preview_page').then((m) => m.PdfPreviewPage)),
 } as const;
 
 /** The screens a start shows first; program start fetches them while it opens the boxes. */
