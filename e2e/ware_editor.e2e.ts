@@ -23,9 +23,8 @@ const editor = (page: Page) => page.locator('[data-route="/addWareScreen"][data-
 const nameField = (page: Page) => editor(page).getByRole('textbox', { name: 'نام کالا' });
 const saleField = (page: Page) => editor(page).getByRole('textbox', { name: /^قیمت فروش ۱/ });
 
-/** The first opening of the editor shows the what's-new dialog and then its tour, once. */
+/** The first opening of the editor shows its one-step tour, once (the profile has seen the what's-new dialog). */
 async function passIntroduction(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'متوجه شدم' }).click();
   await page.getByRole('button', { name: 'پایان' }).click();
 }
 
