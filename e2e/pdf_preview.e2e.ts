@@ -218,15 +218,16 @@ test('previewing works offline once the app is installed: pdf.js worker, fonts a
     page.on('worker', (worker) => workers.push(worker.url()));
     await openPreview(page, 'five.pdf', await numberedPdf(5));
     await expect(counter(page)).toHaveText('1/5');
-    // The page's text is in a standard font that pdf.js fetches itself: it drew.
-    const temporary = await hooks(page, (h) => h.temporaryDirectory());
-    const download = page.waitForEvent('download');
-    await shareButton(page).click();
-    await download;
-    const box = await viewerBox(page);
-    const middle = Math.round((box.width * 3) / 2);
-    expect(await hooks(page, (h, a) => h.pixelAt(a.path, a.x, 30), { path: `${temporary}/pdf_page_1.png`, x: middle })).not.toBe('#e0e0e0');
     expect(workers.some((url) => /pdf\.worker/.test(url))).toBe(true);
+    // The pages' font is a standard one the file does not carry: pdf.js's worker
+    // fetched the bundled copy and the page loaded it as a font of the document.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => /g_d\d+_f\d+/.test(f.family) && f.status === 'loaded'))).toBe(true);
+    // The character maps, decoders and colour profile are there too.
+    const assets = await page.evaluate(async () => {
+      const paths = ['/pdfjs/cmaps/UniGB-UCS2-H.bcmap', '/pdfjs/wasm/openjpeg.wasm', '/pdfjs/wasm/jbig2.wasm', '/pdfjs/wasm/qcms_bg.wasm', '/pdfjs/iccs/CGATS001Compat-v2-micro.icc', '/pdfjs/standard_fonts/FoxitSymbol.pfb'];
+      return Promise.all(paths.map(async (path) => [path, (await fetch(path)).status] as const));
+    });
+    expect(assets.filter(([, status]) => status !== 200)).toEqual([]);
     expect(failed).toEqual([]);
   } finally {
     await context.setOffline(false);

@@ -109,6 +109,10 @@ export class PdfPreviewViewer implements RepaintBoundary {
         data: bytes,
         ...pdfAssetUrls,
         cMapPacked: true,
+        // Fonts a file names but does not carry are drawn with the bundled
+        // standard fonts, alike on every device, rather than whatever the
+        // system has.
+        useSystemFonts: false,
         // Page content never runs as code, whatever the file holds.
         isEvalSupported: false,
         enableXfa: false,
