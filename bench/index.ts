@@ -1,6 +1,6 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
-// --pdf: the documents' table only.
+// --pdf: the documents' table only; --preview: the document preview only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
@@ -24,6 +24,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
   });
 }
 import { printWareEditorBench } from './ware_editor.bench';
+import { printPdfPreviewBench } from './pdf_preview.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
     return;
   }
   if (process.argv.includes('--pdf')) return printPdfBench();
+  // `--preview`: only opening a document in the preview (it builds the app itself).
+  if (process.argv.includes('--preview')) return printPdfPreviewBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
@@ -83,6 +86,8 @@ async function main(): Promise<void> {
   await printWareListBench();
   console.log('');
   await printWareEditorBench();
+  console.log('');
+  await printPdfPreviewBench();
 }
 
 await main();

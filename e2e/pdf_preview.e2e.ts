@@ -139,6 +139,16 @@ test('a file that is no PDF shows the load failure and keeps the counter at 1/?'
   await expect(preview(page)).toBeVisible();
 });
 
+test('a pdf.js worker that cannot start ends the loading with the failure message @desktop-only', async ({ page, context }) => {
+  // Served broken from the first visit on, so no cached copy exists either.
+  await context.route(/pdf\.worker/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'this is not a script(' }));
+  await start(page);
+  await openPreview(page, 'five.pdf', await numberedPdf(5));
+  await expect(page.getByText(/^خطا در بارگذاری PDF: \S/)).toBeVisible();
+  await expect(page.getByTestId('pdf-loading')).toHaveCount(0);
+  await expect(counter(page)).toHaveText('1/?');
+});
+
 test('sharing page 2 twice rewrites pdf_page_2.png at three times the viewer size', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'preview-e2e-'));
   try {

@@ -4,7 +4,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { EventBus as PdfEventBus, PDFViewer as PdfViewerType } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import PdfJsWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?worker';
 import type { RepaintBoundary } from './invoice_image_generator';
 import { snapshotParts, snapshotSize, type PageBox, type ViewBox } from './pdf_preview_rules';
 
@@ -21,22 +21,38 @@ export const pdfAssetUrls = {
   iccUrl: `${assetBase}iccs/`,
 } as const;
 
-let libraries: Promise<{ pdf: PdfLibrary; viewer: ViewerLibrary }> | null = null;
+interface Libraries {
+  pdf: PdfLibrary;
+  viewer: ViewerLibrary;
+  /** Rejects when the worker cannot start (its script failed to load or run). */
+  workerFailed: Promise<never>;
+}
+
+let libraries: Promise<Libraries> | null = null;
 
 /**
  * pdf.js and its viewer, loaded once. The viewer reads the library from the
  * global object, so the library must have run first. One worker serves every
- * document the page opens.
+ * document the page opens; a worker that fails is dropped, and the next
+ * document starts another.
  */
-function loadLibraries(): Promise<{ pdf: PdfLibrary; viewer: ViewerLibrary }> {
+function loadLibraries(): Promise<Libraries> {
   if (libraries === null) {
     const loading = (async () => {
       const pdf = await import('pdfjs-dist');
       const viewer = await import('pdfjs-dist/web/pdf_viewer.mjs');
-      if (pdf.GlobalWorkerOptions.workerPort === null) {
-        pdf.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module', name: 'pdf-preview' });
-      }
-      return { pdf, viewer };
+      const worker = new PdfJsWorker({ name: 'pdf-preview' });
+      const workerFailed = new Promise<never>((_, reject) => {
+        worker.addEventListener('error', (event) => {
+          if (libraries === loading) libraries = null;
+          if (pdf.GlobalWorkerOptions.workerPort === worker) pdf.GlobalWorkerOptions.workerPort = null;
+          worker.terminate();
+          reject(new Error(`The PDF worker could not start${event.message ? `: ${event.message}` : ''}`));
+        });
+      });
+      workerFailed.catch(() => undefined);
+      pdf.GlobalWorkerOptions.workerPort = worker;
+      return { pdf, viewer, workerFailed };
     })();
     libraries = loading;
     loading.catch(() => {
@@ -77,7 +93,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
   /** Opens the document of the bytes; the result comes through the listeners. */
   async open(readBytes: () => Promise<Uint8Array>): Promise<void> {
     try {
-      const [{ pdf, viewer: viewerLib }, bytes] = await Promise.all([loadLibraries(), readBytes()]);
+      const [{ pdf, viewer: viewerLib, workerFailed }, bytes] = await Promise.all([loadLibraries(), readBytes()]);
       if (this.disposed) return;
       const eventBus = new viewerLib.EventBus();
       const viewer = new viewerLib.PDFViewer({
@@ -117,7 +133,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
         isEvalSupported: false,
         enableXfa: false,
       });
-      const document = await this.loadingTask.promise;
+      const document = await Promise.race([this.loadingTask.promise, workerFailed]);
       if (this.disposed) {
         await document.destroy();
         return;

@@ -1,0 +1,109 @@
+/**
+ * Opening a document in the preview: the app built with its test hooks,
+ * served on the loopback, Debian's Chromium on a persistent profile. A
+ * 50-page document (text and a band of colour on each page) is stored once;
+ * each run pushes the preview on it and times, in the page, from the push to
+ * the counter showing "1/50" (every page's size known, the first drawn).
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
+import { serve } from './ware_list.bench';
+
+export interface PdfPreviewBench {
+  pages: number;
+  runs: number[];
+  medianMs: number;
+}
+
+const root = join(import.meta.dirname, '..');
+const pages = 50;
+const runs = 5;
+
+type Hooks = {
+  routes(): (string | null)[];
+  writeDocument(name: string, base64: string): Promise<string>;
+  openPdfPreview(path: string): void;
+  pop(): void;
+};
+
+async function reachWareList(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { shell?: Hooks }).shell?.routes().join() === '/wareListScreen', null, { timeout: 60_000 });
+}
+
+/**
+ * Pushes the preview and resolves with the milliseconds until the counter
+ * reads the text. Written as a script: the page runs it as it stands.
+ */
+const openProbe = (file: string, expected: string) => `
+  new Promise((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      const counter = document.querySelector('[data-testid="pdf-preview"] [data-testid="page-counter"]');
+      if (counter === null || counter.textContent !== ${JSON.stringify(expected)}) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    window.shell.openPdfPreview(${JSON.stringify(file)});
+  })
+`;
+
+async function document(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawRectangle({ x: 0, y: 742, width: 595, height: 100, color: rgb(0.2, 0.3, 0.8) });
+    for (let line = 0; line < 40; line++) page.drawText(`Page ${n}, line ${line + 1}: a row of the price list`, { x: 40, y: 700 - line * 16, size: 11, font });
+  }
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+export async function benchPdfPreview(): Promise<PdfPreviewBench> {
+  const work = await mkdtemp(join(tmpdir(), 'pdf-preview-bench-'));
+  const outDir = join(work, 'dist');
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
+  const server = await serve(outDir);
+  let context: BrowserContext | null = null;
+  try {
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath: CHROMIUM_PATH,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      baseURL: `http://127.0.0.1:${server.port}`,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
+      localStorage.setItem('preferences:show-tutorial', JSON.stringify({ b: true }));
+    });
+    await page.goto('/');
+    await reachWareList(page);
+    const path = await page.evaluate((base64) => (window as unknown as { shell: Hooks }).shell.writeDocument('bench.pdf', base64), await document());
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      times.push((await page.evaluate(openProbe(path, `1/${pages}`))) as number);
+      await page.evaluate(() => (window as unknown as { shell: Hooks }).shell.pop());
+      await reachWareList(page);
+    }
+    const sorted = [...times].sort((a, b) => a - b);
+    return { pages, runs: times, medianMs: sorted[Math.floor(sorted.length / 2)]! };
+  } finally {
+    await context?.close().catch(() => undefined);
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+export async function printPdfPreviewBench(): Promise<void> {
+  const r = await benchPdfPreview();
+  console.log(`Opening a ${r.pages}-page document in the preview in Chromium at 390 px, push → counter "1/${r.pages}" (first run loads pdf.js)`);
+  console.log(`  median ${r.medianMs.toFixed(1)} ms over ${r.runs.length} openings: ${r.runs.map((t) => t.toFixed(0)).join(', ')}`);
+}
