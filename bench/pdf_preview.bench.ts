@@ -5,14 +5,9 @@
  * each run pushes the preview on it and times, in the page, from the push to
  * the counter showing "1/50" (every page's size known, the first drawn).
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
-import { serve } from './ware_list.bench';
+import { withBuiltApp } from './built_app';
 
 export interface PdfPreviewBench {
   pages: number;
@@ -20,7 +15,6 @@ export interface PdfPreviewBench {
   medianMs: number;
 }
 
-const root = join(import.meta.dirname, '..');
 const pages = 50;
 const runs = 5;
 
@@ -65,21 +59,7 @@ async function document(): Promise<string> {
 }
 
 export async function benchPdfPreview(): Promise<PdfPreviewBench> {
-  const work = await mkdtemp(join(tmpdir(), 'pdf-preview-bench-'));
-  const outDir = join(work, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
-  const server = await serve(outDir);
-  let context: BrowserContext | null = null;
-  try {
-    context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: CHROMIUM_PATH,
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 390, height: 844 },
-      baseURL: `http://127.0.0.1:${server.port}`,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
+  return withBuiltApp('pdf-preview-bench', { width: 390, height: 844 }, async (page) => {
     await page.addInitScript(() => {
       localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
       localStorage.setItem('preferences:show-tutorial', JSON.stringify({ b: true }));
@@ -95,11 +75,7 @@ export async function benchPdfPreview(): Promise<PdfPreviewBench> {
     }
     const sorted = [...times].sort((a, b) => a - b);
     return { pages, runs: times, medianMs: sorted[Math.floor(sorted.length / 2)]! };
-  } finally {
-    await context?.close().catch(() => undefined);
-    await server.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function printPdfPreviewBench(): Promise<void> {
