@@ -36,6 +36,8 @@ export function PdfPreviewPage({ path }: PdfPreviewPageProps) {
   const [pageCount, setPageCount] = useState<number | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [sharing, setSharing] = useState(false);
+  // A second press while a snapshot is made or shared is ignored: the sheet takes one share at a time.
+  const sharingRef = useRef(false);
   const containerRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<PdfPreviewViewer | null>(null);
@@ -74,11 +76,13 @@ export function PdfPreviewPage({ path }: PdfPreviewPageProps) {
   }, [path]);
 
   const share = async () => {
-    if (sharing) return;
+    if (sharingRef.current) return;
+    sharingRef.current = true;
     setSharing(true);
     try {
       await sharePdfPage(generator, currentPage, context);
     } finally {
+      sharingRef.current = false;
       setSharing(false);
     }
   };
