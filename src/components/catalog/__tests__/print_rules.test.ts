@@ -26,7 +26,7 @@ import * as texts from '../print_texts';
 const root = await installTestRoot({ boxes: false });
 afterAll(() => root.teardown());
 
-const allFields = new Map(defaultWareFields.map(([k]) => [k, true] as const));
+const allFields = new Map<string, boolean>(defaultWareFields.map(([k]) => [k, true]));
 
 describe('saving the text inputs', () => {
   it.each([
