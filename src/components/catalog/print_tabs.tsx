@@ -109,6 +109,7 @@ export function _buildStructureTab({ session, context, groups, tags, activeField
       {_buildCard(
         <>
           <GuideButton
+            color={selectionNavy}
             title={texts.pageGuideTitle}
             text={`${texts.pageGuideText1} \n${texts.pageGuideText2}`}
             extraButton={
@@ -232,7 +233,7 @@ export function _buildAppearanceTab({ session, columnInputs, onCustomOrder, onSo
       )}
       {_buildCard(
         <>
-          <GuideButton title={texts.sizesGuideTitle} text={texts.sizesGuideText} />
+          <GuideButton color={selectionNavy} title={texts.sizesGuideTitle} text={texts.sizesGuideText} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
             <CounterTextfield
               controller={session.height}

@@ -120,6 +120,13 @@ describe('the list to print', () => {
   });
 });
 
+describe('the tag chips', () => {
+  it('offer every stored ware’s tags once, in first-seen order', async () => {
+    await putWares(QuarnBoxes.getWares(), [makeWare('1', { tags: ['b', 'a'] }), makeWare('2', { tags: null }), makeWare('3', { tags: ['a', 'c'] })]);
+    expect(QuarnBoxes.getAllWaresTags()).toEqual(['b', 'a', 'c']);
+  });
+});
+
 describe('making documents', () => {
   it('runs one generation for two presses, and takes the settings at the press', async () => {
     const counting = countingProducer();
