@@ -7,14 +7,9 @@
  * document worker. Meanwhile the page's longest task (long-task entries) and
  * the renderer's resident memory (sampled from /proc every 50 ms) are noted.
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
-import { serve } from './ware_list.bench';
+import type { Page } from '@playwright/test';
+import { withBuiltApp } from './browser_app';
 
 export interface PrintScreenBenchRow {
   readonly name: string;
@@ -24,8 +19,6 @@ export interface PrintScreenBenchRow {
   readonly aimMs: number;
   readonly aimMb: number | null;
 }
-
-const root = join(import.meta.dirname, '..');
 
 type Shell = {
   routes(): unknown[];
@@ -127,21 +120,7 @@ async function runCase(page: Page, name: string, printType: string, count: numbe
 }
 
 export async function benchPrintScreen(quick = false): Promise<PrintScreenBenchRow[]> {
-  const work = await mkdtemp(join(tmpdir(), 'print-screen-bench-'));
-  const outDir = join(work, 'dist');
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
-  if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
-  const server = await serve(outDir);
-  let context: BrowserContext | null = null;
-  try {
-    context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: CHROMIUM_PATH,
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 1280, height: 800 },
-      baseURL: `http://127.0.0.1:${server.port}`,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
+  return withBuiltApp('print-screen-bench-', async (page) => {
     await page.addInitScript(() => {
       localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
       localStorage.setItem('preferences:show-tutorial', JSON.stringify({ b: true }));
@@ -154,11 +133,7 @@ export async function benchPrintScreen(quick = false): Promise<PrintScreenBenchR
       await runCase(page, 'table, 1000 rows', 'کاستوم', 1000, false, 3000, null),
       await runCase(page, `catalogue 1, ${catalogue} wares, own 1200 × 900 JPEG each`, 'کاتالوگ', catalogue, true, 10_000, 500),
     ];
-  } finally {
-    await context?.close().catch(() => undefined);
-    await server.close();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function printPrintScreenBench(quick = false): Promise<void> {

@@ -6,6 +6,7 @@
  */
 import { allGroups, SortName } from '../../constants/sort_names';
 import { readCounterValue } from '../widgets/counter_rules';
+import { documentFonts } from '../../screens/setting/services/setting_form';
 import { PrintSettings } from '../../model/print_settings';
 import type { Shop } from '../../model/shop';
 import type { Ware } from '../../model/ware';
@@ -28,21 +29,7 @@ export const templateNames: readonly string[] = [
 ];
 
 /** The document fonts the font menu offers, in order. */
-export const pdfFontNames: readonly string[] = [
-  'mitra',
-  'sahel',
-  'sahel-Bold',
-  'koodak',
-  'roya',
-  'royab',
-  'terafik',
-  'terafikb',
-  'elham',
-  'titr',
-  'lalezar',
-  'arial',
-  'arialbd',
-];
+export const pdfFontNames: readonly string[] = documentFonts;
 
 export const pageSizes: readonly string[] = ['A4', 'A5', 'A3'];
 export const orientationNames: readonly string[] = [texts.portraitText, texts.landscapeText];

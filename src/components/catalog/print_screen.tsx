@@ -105,6 +105,13 @@ function BarButton({ action, running, children }: { action: PrintAction; running
   );
 }
 
+/** The bar's buttons, right to left. */
+const barActions: readonly { action: PrintAction; title: string; icon: ReactNode; iconColor: string }[] = [
+  { action: 'open', title: texts.printPdfText, icon: <PictureAsPdfIcon />, iconColor: '#F44336' },
+  { action: 'share', title: texts.shareText, icon: <ShareIcon />, iconColor: '#3F51B5' },
+  { action: 'preview', title: texts.previewText, icon: <PreviewIcon />, iconColor: '#009688' },
+];
+
 /** The print settings and output page: three tabs of settings kept at every change, and the bar that makes the document. */
 export function PrintScreen(props: PrintScreenProps) {
   const { session, columns, context } = usePrintScreenState(props);
@@ -151,6 +158,11 @@ export function PrintScreen(props: PrintScreenProps) {
     body = _buildMediaTab({ ...tabProps, onPick: pick });
   }
 
+  const presses: Record<PrintAction, () => Promise<void>> = {
+    open: () => session.printPdf(async (path) => (await import('../pdf/pdf_api')).PdfApi.openFile(path)),
+    share: () => session.share(),
+    preview: () => session.preview((path) => void navigator.push(pdfPreviewPage(path))),
+  };
   const running = session.running;
   return (
     <Box dir="rtl" data-testid="print-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F1F3F8', position: 'relative' }}>
@@ -197,29 +209,11 @@ export function PrintScreen(props: PrintScreenProps) {
         }}
       >
         <Box sx={{ display: 'flex', gap: '10px', p: '8px 10px' }}>
-          <BarButton action="open" running={running}>
-            <DynamicButton
-              title={texts.printPdfText}
-              icon={<PictureAsPdfIcon />}
-              iconColor="#F44336"
-              color="#37474F"
-              width="100%"
-              onPressed={() => session.printPdf(async (path) => (await import('../pdf/pdf_api')).PdfApi.openFile(path))}
-            />
-          </BarButton>
-          <BarButton action="share" running={running}>
-            <DynamicButton title={texts.shareText} icon={<ShareIcon />} iconColor="#3F51B5" color="#37474F" width="100%" onPressed={() => session.share()} />
-          </BarButton>
-          <BarButton action="preview" running={running}>
-            <DynamicButton
-              title={texts.previewText}
-              icon={<PreviewIcon />}
-              iconColor="#009688"
-              color="#37474F"
-              width="100%"
-              onPressed={() => session.preview((path) => void navigator.push(pdfPreviewPage(path)))}
-            />
-          </BarButton>
+          {barActions.map(({ action, title, icon, iconColor }) => (
+            <BarButton key={action} action={action} running={running}>
+              <DynamicButton title={title} icon={icon} iconColor={iconColor} color="#37474F" width="100%" onPressed={presses[action]} />
+            </BarButton>
+          ))}
         </Box>
         {running !== null && <ProgressLine progress={session.progress} />}
       </Box>

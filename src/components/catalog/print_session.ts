@@ -111,6 +111,8 @@ export class PrintSession extends ChangeNotifier {
   private readonly options: PrintSessionOptions;
   /** Copies written by a pick whose path is not in the record yet: a sweep keeps them. */
   private readonly pendingCopies = new Set<string>();
+  /** Copies the document being made may still read: a sweep meanwhile keeps them. */
+  private inUse = new Set<string>();
   private copyCount = 0;
 
   constructor(options: PrintSessionOptions) {
@@ -131,6 +133,11 @@ export class PrintSession extends ChangeNotifier {
 
   private get context(): AppContext | null {
     return this.options.context?.() ?? null;
+  }
+
+  /** Records a failure in the error list and shows its title. */
+  private record(error: unknown, title: string, route: string): void {
+    ErrorHandler.errorManger(this.context, error, { stacktrace: stackTraceOf(error), title, route, showSnackbar: true });
   }
 
   private fillInputs(inputs: PrintInputs): void {
@@ -163,15 +170,14 @@ export class PrintSession extends ChangeNotifier {
    */
   async saveSettings(): Promise<boolean> {
     applyInputs(this.settings, this.inputs());
+    return this.put();
+  }
+
+  private async put(): Promise<boolean> {
     try {
       await QuarnBoxes.getPrintSettings().put(settingsKey, this.settings);
     } catch (error) {
-      ErrorHandler.errorManger(this.context, error, {
-        stacktrace: stackTraceOf(error),
-        title: saveErrorTitle,
-        route: saveErrorRoute,
-        showSnackbar: true,
-      });
+      this.record(error, saveErrorTitle, saveErrorRoute);
       return false;
     }
     await this.sweepCopies();
@@ -189,7 +195,7 @@ export class PrintSession extends ChangeNotifier {
       for (const entry of await fs.list(folder)) {
         if (entry.isDirectory) continue;
         const path = joinPath(folder, entry.name);
-        if (named.has(path) || this.pendingCopies.has(path)) continue;
+        if (named.has(path) || this.pendingCopies.has(path) || this.inUse.has(path)) continue;
         await fs.delete(path).catch((error: unknown) => debugPrint(`print files: ${path} was not deleted: ${String(error)}`));
       }
     } catch (error) {
@@ -208,13 +214,8 @@ export class PrintSession extends ChangeNotifier {
     this.sortItem = sortItemOf(new PrintSettings());
     this.settings = new PrintSettings();
     this.notifyListeners();
-    try {
-      await QuarnBoxes.getPrintSettings().put(settingsKey, this.settings);
-    } catch (error) {
-      ErrorHandler.errorManger(this.context, error, { stacktrace: stackTraceOf(error), title: saveErrorTitle, route: saveErrorRoute, showSnackbar: true });
-      return;
-    }
-    await this.sweepCopies();
+    // Stored as it is: the inputs are not copied in, so the stored record is a new record's.
+    await this.put();
   }
 
   /** The wares to print before grouping, read as they are stored now. */
@@ -241,6 +242,7 @@ export class PrintSession extends ChangeNotifier {
       // The inputs as typed up to the press belong to the document, and later changes do not.
       applyInputs(this.settings, this.inputs());
       const settings = settingsFromSnapshot(settingsSnapshot(this.settings));
+      this.inUse = namedPrintFiles(settings);
       const wares = printOrder(this.filteredWares(), settings.separateGroups);
       const request: PrintRequest = {
         settings,
@@ -253,14 +255,10 @@ export class PrintSession extends ChangeNotifier {
       const output = await this.options.producer.produce(request, (p) => this.report(p));
       return await this.options.producer.save(output);
     } catch (error) {
-      ErrorHandler.errorManger(this.context, error, {
-        stacktrace: stackTraceOf(error),
-        title: texts.pdfErrorTitle,
-        route: generateErrorRoute,
-        showSnackbar: true,
-      });
+      this.record(error, texts.pdfErrorTitle, generateErrorRoute);
       return null;
     } finally {
+      this.inUse = new Set();
       this.running = null;
       this.progress = null;
       this.notifyListeners();
@@ -285,12 +283,7 @@ export class PrintSession extends ChangeNotifier {
     try {
       await Platform.current.share.shareFiles([path]);
     } catch (error) {
-      ErrorHandler.errorManger(this.context, error, {
-        stacktrace: stackTraceOf(error),
-        title: texts.shareErrorTitle,
-        route: shareErrorRoute,
-        showSnackbar: true,
-      });
+      this.record(error, texts.shareErrorTitle, shareErrorRoute);
     }
   }
 
@@ -334,12 +327,7 @@ export class PrintSession extends ChangeNotifier {
       return copy;
     } catch (error) {
       if (copy !== null && this.settings[field] !== copy) await fs.delete(copy).catch(() => undefined);
-      ErrorHandler.errorManger(this.context, error, {
-        stacktrace: stackTraceOf(error),
-        title: refusedPictureText,
-        route: pickErrorRoute,
-        showSnackbar: true,
-      });
+      this.record(error, refusedPictureText, pickErrorRoute);
       return null;
     } finally {
       if (copy !== null) this.pendingCopies.delete(copy);

@@ -198,6 +198,24 @@ export interface AppearanceTabProps extends TabProps {
   onSortChosen: (sortItem: string) => void;
 }
 
+/** An item size input in whole millimetres, stepping by 10. */
+function sizeInput(session: PrintSession, controller: TextController, label: string, max: number) {
+  return (
+    <CounterTextfield
+      controller={controller}
+      label={label}
+      isDecimal={false}
+      enabled
+      radius={10}
+      step={10}
+      min={0}
+      max={max}
+      width="100%"
+      onChanged={() => session.change(() => undefined)}
+    />
+  );
+}
+
 export function _buildAppearanceTab({ session, columnInputs, onCustomOrder, onSortChosen }: AppearanceTabProps) {
   const s = session.settings;
   const white = 0xffffffff;
@@ -235,30 +253,8 @@ export function _buildAppearanceTab({ session, columnInputs, onCustomOrder, onSo
         <>
           <GuideButton color={selectionNavy} title={texts.sizesGuideTitle} text={texts.sizesGuideText} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-            <CounterTextfield
-              controller={session.height}
-              label={texts.heightLabel}
-              isDecimal={false}
-              enabled
-              radius={10}
-              step={10}
-              min={0}
-              max={800}
-              width="100%"
-              onChanged={() => session.change(() => undefined)}
-            />
-            <CounterTextfield
-              controller={session.width}
-              label={texts.widthLabel}
-              isDecimal={false}
-              enabled
-              radius={10}
-              step={10}
-              min={0}
-              max={1000}
-              width="100%"
-              onChanged={() => session.change(() => undefined)}
-            />
+            {sizeInput(session, session.height, texts.heightLabel, 800)}
+            {sizeInput(session, session.width, texts.widthLabel, 1000)}
           </Box>
         </>,
         texts.sizesCardTitle,

@@ -261,6 +261,22 @@ describe('picking pictures and covers', () => {
     expect(s.settings.coverPagePath).toBe(path);
   });
 
+  it('keeps a copy the document being made still reads until it is written', async () => {
+    const counting = countingProducer();
+    const s = session([], 'همه', counting.producer);
+    await offer('h.png', png);
+    const header = (await s.pickFile('headerImagePath'))!;
+    const run = s.preview(() => undefined);
+    s.removeFile('headerImagePath');
+    await vi.waitFor(() => expect(stored()?.headerImagePath).toBeNull());
+    await s.saveSettings();
+    expect(await boxes().fs.exists(header)).toBe(true);
+    counting.release();
+    await run;
+    await s.saveSettings();
+    expect(await boxes().fs.exists(header)).toBe(false);
+  });
+
   it('changes nothing on a cancel', async () => {
     const s = session();
     s.change((x) => (x.headerImagePath = null));
