@@ -14,6 +14,10 @@ import { withBuiltApp } from './browser_app';
 export interface PrintScreenBenchRow {
   readonly name: string;
   readonly ms: number;
+  /** From the press to the last picture read on the page (null without pictures). */
+  readonly readMs: number | null;
+  /** From the press to the worker's layout: the job built on the page, handed over, its pictures taken in by the worker. */
+  readonly preparedMs: number | null;
   readonly longestTaskMs: number;
   readonly peakRendererMb: number;
   readonly aimMs: number;
@@ -73,12 +77,16 @@ const probe = `
   document.addEventListener('pointerdown', (event) => {
     const action = event.target && event.target.closest && event.target.closest('[data-print-action="preview"]');
     if (!action) return;
-    window.__print = { start: performance.now(), end: null, longest: 0 };
+    window.__print = { start: performance.now(), end: null, longest: 0, laidOut: null, read: null };
     const seen = () => {
       const p = window.__print;
+      const text = document.querySelector('[data-testid="print-progress"]')?.textContent ?? '';
+      const m = /(\\d+) از (\\d+)/.exec(text);
+      if (p.read === null && m !== null && m[1] === m[2]) p.read = performance.now();
+      if (p.laidOut === null && (document.querySelector('[data-testid="print-progress"]')?.textContent ?? '').includes(${JSON.stringify('چیدمان')})) p.laidOut = performance.now();
       if (p.end === null && document.querySelector('[data-testid="pdf-preview"]')) p.end = performance.now();
     };
-    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true });
+    new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true });
   }, true);
 `;
 
@@ -114,9 +122,11 @@ async function runCase(page: Page, name: string, printType: string, count: numbe
   } finally {
     clearInterval(sample);
   }
-  const { start, end, longest } = await page.evaluate(() => (window as unknown as { __print: { start: number; end: number; longest: number } }).__print);
+  const { start, end, longest, laidOut, read } = await page.evaluate(
+    () => (window as unknown as { __print: { start: number; end: number; longest: number; laidOut: number | null; read: number | null } }).__print,
+  );
   await page.goBack().catch(() => undefined);
-  return { name, ms: end - start, longestTaskMs: longest, peakRendererMb: peak, aimMs, aimMb };
+  return { name, ms: end - start, readMs: read === null ? null : read - start, preparedMs: laidOut === null ? null : laidOut - start, longestTaskMs: longest, peakRendererMb: peak, aimMs, aimMb };
 }
 
 export async function benchPrintScreen(quick = false): Promise<PrintScreenBenchRow[]> {
@@ -142,7 +152,7 @@ export async function printPrintScreenBench(quick = false): Promise<void> {
     const aims = [`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`];
     if (row.aimMb !== null) aims.push(`${row.peakRendererMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
     console.log(
-      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
+      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms (pictures read on the page ${row.readMs === null ? '–' : row.readMs.toFixed(0)}, layout starts ${row.preparedMs === null ? '?' : row.preparedMs.toFixed(0)} ms)  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
     );
   }
 }
