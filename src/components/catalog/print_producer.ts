@@ -9,6 +9,9 @@ import { Platform } from '../../platform/platform';
 import type { JobFiles } from '../pdf/prepare_print_job';
 import type { PrintProducer } from './print_session';
 
+/** The file reads a job needs; a file system that hands out blobs lets the page read them itself. */
+export type ReadableFiles = Pick<FileSystem, 'exists' | 'readAll'> & { fileBlob?: (path: string) => Promise<Blob> };
+
 /** How many picture files are read at once. */
 const readsAtOnce = 8;
 
@@ -17,10 +20,18 @@ const readsAtOnce = 8;
  * ahead, several at a time, while the job takes them in one by one. A file
  * that cannot be read counts as missing, as the job counts it.
  */
-export function readAheadFiles(fs: Pick<FileSystem, 'exists' | 'readAll'>, paths: readonly string[], readsInFlight = readsAtOnce): JobFiles {
+export function readAheadFiles(fs: ReadableFiles, paths: readonly string[], readsInFlight = readsAtOnce): JobFiles {
   const reads = new Map<string, Promise<Uint8Array | null>>();
   const queue = [...new Set(paths)];
   const readOne = async (path: string): Promise<Uint8Array | null> => {
+    if (fs.fileBlob !== undefined) {
+      try {
+        // Read by the page itself, beside the file system's own queue of work.
+        return new Uint8Array(await (await fs.fileBlob(path)).arrayBuffer());
+      } catch {
+        // Missing, or held by a writer: the file system's own road decides.
+      }
+    }
     try {
       return (await fs.exists(path)) ? await fs.readAll(path) : null;
     } catch {
@@ -73,7 +84,7 @@ export const browserPrintProducer: PrintProducer = {
     const job = await preparePrintJob(
       request,
       {
-        files: readAheadFiles(Platform.current.fileSystem, paths),
+        files: readAheadFiles(Platform.current.fileSystem as ReadableFiles, paths),
         fonts: assets.browserFonts,
         placeholder: assets.browserPlaceholder,
         toPng: assets.browserToPng,

@@ -45,3 +45,23 @@ describe('reading a job’s pictures ahead', () => {
     expect(slow.reads).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });
+
+describe('reading through blobs', () => {
+  it('takes a file system’s blobs where it hands them out, and its own reads where a blob fails', async () => {
+    const viaBlob: string[] = [];
+    const fs = {
+      exists: async (path: string) => path !== 'gone',
+      readAll: async (path: string) => new Uint8Array([path === 'held' ? 7 : 0]),
+      fileBlob: async (path: string) => {
+        viaBlob.push(path);
+        if (path !== 'a') throw new Error('held by a writer');
+        return new Blob([new Uint8Array([1])]);
+      },
+    };
+    const files = readAheadFiles(fs, ['a', 'held', 'gone']);
+    expect([...(await files.readAll('a'))]).toEqual([1]);
+    expect([...(await files.readAll('held'))]).toEqual([7]);
+    expect(await files.exists('gone')).toBe(false);
+    expect(viaBlob).toEqual(['a', 'held', 'gone']);
+  });
+});
