@@ -119,6 +119,8 @@ export function PrintScreen(props: PrintScreenProps) {
   const canGoBack = useCanGoBack();
   const wareProvider = useWareProvider();
   const [tab, setTab] = useState(0);
+  // Read once: a stored map that cannot be read is recorded once, not at every redraw.
+  const [activeFields] = useState(() => WareTools.getActiveWareFields({ context }));
 
   const refillColumns = (inputs: readonly TextController[]) => inputs.forEach((c) => (c.text = ''));
   const askReset = () =>
@@ -141,7 +143,7 @@ export function PrintScreen(props: PrintScreenProps) {
       ...tabProps,
       groups: wareProvider.groupList,
       tags: QuarnBoxes.getAllWaresTags(),
-      activeFields: WareTools.getActiveWareFields({ context }),
+      activeFields,
       onShopHeader: () => void navigator.pushNamed(Routes.shopInfo),
     });
   } else if (tab === 1) {
