@@ -1,6 +1,6 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
-// --pdf: the documents' table only.
+// --pdf: the documents' table only; --print: the print screen in Chromium only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
@@ -24,6 +24,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
   });
 }
 import { printWareEditorBench } from './ware_editor.bench';
+import { printPrintScreenBench } from './print_screen.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
     return;
   }
   if (process.argv.includes('--pdf')) return printPdfBench();
+  // `--print`: only the print screen's documents in Chromium.
+  if (process.argv.includes('--print')) return printPrintScreenBench(process.argv.includes('--quick'));
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
@@ -83,6 +86,8 @@ async function main(): Promise<void> {
   await printWareListBench();
   console.log('');
   await printWareEditorBench();
+  console.log('');
+  await printPrintScreenBench(process.argv.includes('--quick'));
 }
 
 await main();

@@ -281,6 +281,47 @@ export function installShellHooks(start: StartResult): void {
     /** Records an error in the error list, as a failure anywhere in the application does. */
     recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
     bugCount: () => QuarnBoxes.getBugs().length,
+    /** The stored print settings as plain values, or null before the first save. */
+    printSettings: () => {
+      const s = QuarnBoxes.getPrintSettings().get('settings');
+      if (s === null) return null;
+      const kind = (v: Real | Int | null) => (v === null ? null : { [v instanceof Real ? 'real' : 'int']: v.value });
+      return {
+        printType: s.printType,
+        textScale: kind(s.textScale),
+        containerHeight: kind(s.containerHeight),
+        tableBorderColor: s.tableBorderColor.value >>> 0,
+        tableBackgroundColor: s.tableBackgroundColor === null ? null : s.tableBackgroundColor.value >>> 0,
+        headerImagePath: s.headerImagePath,
+        watermarkImagePath: s.watermarkImagePath,
+        backgroundImagePath: s.backgroundImagePath,
+        coverPagePath: s.coverPagePath,
+        columnWidths: [...s.columnWidths].map(([k, v]) => [k.value, kind(v)]),
+      };
+    },
+    /** A file of the app's files as base64, or null when there is none. */
+    async fileBase64(path: string): Promise<string | null> {
+      const fs = Platform.current.fileSystem;
+      if (!(await fs.exists(path))) return null;
+      const bytes = await fs.readAll(path);
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    /** From now on notes every whole-file write of the app's file system; gives the paths written so far. */
+    writtenFiles(): string[] {
+      const fs = Platform.current.fileSystem as typeof Platform.current.fileSystem & { __written?: string[] };
+      if (fs.__written === undefined) {
+        const written: string[] = [];
+        const writeAll = fs.writeAll.bind(fs);
+        fs.writeAll = (path: string, bytes: Uint8Array) => {
+          written.push(path);
+          return writeAll(path, bytes);
+        };
+        fs.__written = written;
+      }
+      return [...fs.__written];
+    },
   };
   (window as unknown as { shell: typeof hooks }).shell = hooks;
 }
