@@ -1,13 +1,13 @@
 /**
  * Opening a document in the preview: the app built with its test hooks,
- * served on the loopback, Debian's Chromium on a persistent profile. A
+ * served on the loopback, Debian's Chromium on a persistent profile at 1280 px. A
  * 50-page document (text and a band of colour on each page) is stored once;
  * each run pushes the preview on it and times, in the page, from the push to
  * the counter showing "1/50" (every page's size known, the first drawn).
  */
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { withBuiltApp } from './built_app';
+import { withBuiltApp } from './browser_app';
 
 export interface PdfPreviewBench {
   pages: number;
@@ -59,7 +59,7 @@ async function document(): Promise<string> {
 }
 
 export async function benchPdfPreview(): Promise<PdfPreviewBench> {
-  return withBuiltApp('pdf-preview-bench', { width: 390, height: 844 }, async (page) => {
+  return withBuiltApp('pdf-preview-bench-', async (page) => {
     await page.addInitScript(() => {
       localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
       localStorage.setItem('preferences:show-tutorial', JSON.stringify({ b: true }));
@@ -80,6 +80,6 @@ export async function benchPdfPreview(): Promise<PdfPreviewBench> {
 
 export async function printPdfPreviewBench(): Promise<void> {
   const r = await benchPdfPreview();
-  console.log(`Opening a ${r.pages}-page document in the preview in Chromium at 390 px, push → counter "1/${r.pages}" (first run loads pdf.js)`);
+  console.log(`Opening a ${r.pages}-page document in the preview in Chromium at 1280 px, push → counter "1/${r.pages}" (first run loads pdf.js)`);
   console.log(`  median ${r.medianMs.toFixed(1)} ms over ${r.runs.length} openings: ${r.runs.map((t) => t.toFixed(0)).join(', ')}`);
 }

@@ -9,8 +9,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { withBuiltApp } from './browser_app';
 import { drawnJpeg } from '../e2e/support/pictures';
-import { withBuiltApp } from './built_app';
 
 export interface WareEditorBench {
   pictureBytes: number;
@@ -56,43 +56,43 @@ async function addPicture(page: Page, file: string): Promise<void> {
 }
 
 export async function benchWareEditor(): Promise<WareEditorBench> {
-  return withBuiltApp('ware-editor-bench', { width: 1280, height: 800 }, async (page, work) => {
+  return withBuiltApp('ware-editor-bench-', async (page, work) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'showOpenFilePicker', { value: undefined, configurable: true });
       // The editor's first-visit dialog and tour are not part of a save.
       localStorage.setItem('preferences:addWare-tutorial', JSON.stringify({ b: true }));
       localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
-    });
-    await page.addInitScript({ content: saveProbe });
-    await page.goto('/');
+  });
+  await page.addInitScript({ content: saveProbe });
+  await page.goto('/');
+  await reachWareList(page);
+  const picture = await drawnJpeg(page, 1100, 1100, 0.97, true);
+  const files: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    const file = join(work, `picture-${i}.jpg`);
+    await writeFile(file, picture);
+    files.push(file);
+  }
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await page.getByRole('button', { name: 'افزودن کالا' }).click();
+    await page.getByTestId('ware-editor').waitFor();
+    for (const file of files) await addPicture(page, file);
+    await page.getByRole('textbox', { name: 'نام کالا' }).fill(`bench ${run}`);
+    // The strip's thumbnails and the main picture load first, as they have by the time a person presses save.
+    await page.getByTestId('main-image-picture').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'افزودن به لیست' }).click();
+    await page.waitForFunction(() => (window as unknown as { __save: { end: number | null } }).__save.end !== null, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => {
+      const s = (window as unknown as { __save: { start: number; end: number } }).__save;
+      return s.end - s.start;
+    }));
     await reachWareList(page);
-    const picture = await drawnJpeg(page, 1100, 1100, 0.97, true);
-    const files: string[] = [];
-    for (let i = 0; i < 3; i++) {
-      const file = join(work, `picture-${i}.jpg`);
-      await writeFile(file, picture);
-      files.push(file);
-    }
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.getByRole('button', { name: 'افزودن کالا' }).click();
-      await page.getByTestId('ware-editor').waitFor();
-      for (const file of files) await addPicture(page, file);
-      await page.getByRole('textbox', { name: 'نام کالا' }).fill(`bench ${run}`);
-      // The strip's thumbnails and the main picture load first, as they have by the time a person presses save.
-      await page.getByTestId('main-image-picture').waitFor();
-      await page.waitForTimeout(1000);
-      await page.getByRole('button', { name: 'افزودن به لیست' }).click();
-      await page.waitForFunction(() => (window as unknown as { __save: { end: number | null } }).__save.end !== null, null, { timeout: 60_000 });
-      times.push(await page.evaluate(() => {
-        const s = (window as unknown as { __save: { start: number; end: number } }).__save;
-        return s.end - s.start;
-      }));
-      await reachWareList(page);
-      await page.getByText(savedText).waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
-    }
-    const sorted = [...times].sort((a, b) => a - b);
-    return { pictureBytes: picture.length, runs: times, medianMs: sorted[Math.floor(sorted.length / 2)]! };
+    await page.getByText(savedText).waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return { pictureBytes: picture.length, runs: times, medianMs: sorted[Math.floor(sorted.length / 2)]! };
   });
 }
 

@@ -294,7 +294,25 @@ export function installShellHooks(start: StartResult): void {
     },
     /** Opens the document preview on an app file, as the print screen does. */
     openPdfPreview: (path: string) => void GlobalTask.navigatorState.currentState?.push(pdfPreviewPage(path)),
-    /** A file's bytes as base64, or null when there is no such file. */
+    /** The stored print settings as plain values, or null before the first save. */
+    printSettings: () => {
+      const s = QuarnBoxes.getPrintSettings().get('settings');
+      if (s === null) return null;
+      const kind = (v: Real | Int | null) => (v === null ? null : { [v instanceof Real ? 'real' : 'int']: v.value });
+      return {
+        printType: s.printType,
+        textScale: kind(s.textScale),
+        containerHeight: kind(s.containerHeight),
+        tableBorderColor: s.tableBorderColor.value >>> 0,
+        tableBackgroundColor: s.tableBackgroundColor === null ? null : s.tableBackgroundColor.value >>> 0,
+        headerImagePath: s.headerImagePath,
+        watermarkImagePath: s.watermarkImagePath,
+        backgroundImagePath: s.backgroundImagePath,
+        coverPagePath: s.coverPagePath,
+        columnWidths: [...s.columnWidths].map(([k, v]) => [k.value, kind(v)]),
+      };
+    },
+    /** A file of the app's files as base64, or null when there is none. */
     async fileBase64(path: string): Promise<string | null> {
       const fs = Platform.current.fileSystem;
       if (!(await fs.exists(path))) return null;
@@ -331,6 +349,20 @@ export function installShellHooks(start: StartResult): void {
         { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
       );
       return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
+    },
+    /** From now on notes every whole-file write of the app's file system; gives the paths written so far. */
+    writtenFiles(): string[] {
+      const fs = Platform.current.fileSystem as typeof Platform.current.fileSystem & { __written?: string[] };
+      if (fs.__written === undefined) {
+        const written: string[] = [];
+        const writeAll = fs.writeAll.bind(fs);
+        fs.writeAll = (path: string, bytes: Uint8Array) => {
+          written.push(path);
+          return writeAll(path, bytes);
+        };
+        fs.__written = written;
+      }
+      return [...fs.__written];
     },
   };
   (window as unknown as { shell: typeof hooks }).shell = hooks;

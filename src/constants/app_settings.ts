@@ -37,6 +37,8 @@ export interface AppSettingsValues {
   readonly makerInstagram: string;
   /** The maker's channel on Telegram. */
   readonly makerTelegram: string;
+  /** The tutorials page on printing and PDF output. */
+  readonly printTutorialPage: string;
 }
 
 /** The drive's REST paths below `driveApiRoot`. */
@@ -87,6 +89,7 @@ export const defaultAppSettings: AppSettingsValues = Object.freeze({
   makerOtherApps: 'https://orvenda.example/apps',
   makerInstagram: 'https://orvenda.example/instagram',
   makerTelegram: 'https://orvenda.example/telegram',
+  printTutorialPage: 'https://orvenda.example/tutorials/print',
   ...settingsFromEnvironment(buildEnvironment()),
 });
 
@@ -144,6 +147,10 @@ export const AppSettings = {
 
   get makerTelegram(): string {
     return current.makerTelegram;
+  },
+
+  get printTutorialPage(): string {
+    return current.printTutorialPage;
   },
 
   /** Replaces some settings; the others keep their values. */

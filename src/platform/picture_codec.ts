@@ -15,6 +15,8 @@ export interface CompressRequest {
 export interface PictureCodec {
   /** The JPEG bytes, or null on any failure (no picture, no compressor, an encoder error). */
   compress(bytes: Uint8Array, request: CompressRequest): Promise<Uint8Array | null>;
+  /** The picture (its first frame) as PNG bytes at its own size, or null when it cannot be decoded or encoded. */
+  toPng(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
 
 /**

@@ -32,11 +32,33 @@ export class CanvasPictureCodec implements PictureCodec {
       bitmap?.close();
     }
   }
+
+  async toPng(bytes: Uint8Array): Promise<Uint8Array | null> {
+    if (bytes.length === 0 || !CanvasPictureCodec.isSupported()) return null;
+    let bitmap: ImageBitmap | null = null;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d');
+      if (g === null) return null;
+      g.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      return null;
+    } finally {
+      bitmap?.close();
+    }
+  }
 }
 
 /** Where the browser has no decoder or off-screen canvas: every compression fails. */
 export class MissingPictureCodec implements PictureCodec {
   async compress(): Promise<Uint8Array | null> {
+    return null;
+  }
+
+  async toPng(): Promise<Uint8Array | null> {
     return null;
   }
 }

@@ -26,6 +26,17 @@ export class ScriptedPictureCodec implements PictureCodec {
     return this.answer(bytes, request);
   }
 
+  /** Pictures given to `toPng`, in order. */
+  readonly pngCalls: Uint8Array[] = [];
+  /** Makes the PNG of a picture; null stands for a picture that cannot be decoded. By default a PNG signature followed by the bytes. */
+  pngAnswer: (bytes: Uint8Array) => Uint8Array | null = (bytes) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...bytes]);
+
+  async toPng(bytes: Uint8Array): Promise<Uint8Array | null> {
+    this.pngCalls.push(bytes);
+    if (!this.available || bytes.length === 0) return null;
+    return this.pngAnswer(bytes);
+  }
+
   /** Answers wait from now on until `release`. */
   hold(): void {
     this.held ??= [];

@@ -1,6 +1,8 @@
-// The app built with its test hooks into a folder of its own, served on the
-// loopback, and Debian's Chromium on a new persistent profile: what the
-// browser benchmarks measure in.
+/**
+ * The app built with its test hooks into a temporary folder, served on the
+ * loopback and opened in Debian's Chromium on a persistent profile, for the
+ * browser benchmarks. Everything is removed afterwards.
+ */
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,13 +13,8 @@ import { serve } from './ware_list.bench';
 
 const root = join(import.meta.dirname, '..');
 
-/** Runs `use` on the first page of the built app's browser, then closes and removes everything. */
-export async function withBuiltApp<T>(
-  name: string,
-  viewport: { width: number; height: number },
-  use: (page: Page, work: string) => Promise<T>,
-): Promise<T> {
-  const work = await mkdtemp(join(tmpdir(), `${name}-`));
+export async function withBuiltApp<T>(prefix: string, run: (page: Page, work: string) => Promise<T>): Promise<T> {
+  const work = await mkdtemp(join(tmpdir(), prefix));
   const outDir = join(work, 'dist');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
@@ -28,10 +25,10 @@ export async function withBuiltApp<T>(
       executablePath: CHROMIUM_PATH,
       headless: true,
       args: CHROMIUM_ARGS,
-      viewport,
+      viewport: { width: 1280, height: 800 },
       baseURL: `http://127.0.0.1:${server.port}`,
     });
-    return await use(context.pages()[0] ?? (await context.newPage()), work);
+    return await run(context.pages()[0] ?? (await context.newPage()), work);
   } finally {
     await context?.close().catch(() => undefined);
     await server.close();
