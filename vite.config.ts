@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { fileLaunch, launchParameter, shareTargetField, shareTargetPath } from './src/platform/browser/launch_markers';
 import { backupFileExtension } from './src/platform/launch_intent';
 import { noTestCodeInBundle } from './scripts/test_code_check';
@@ -19,12 +21,43 @@ const start = startChunk(import.meta.dirname, {
   screens: ['src/screens/splash_screen/splash_screen.tsx', 'src/screens/ware_list/ware_list_screen.tsx'],
 });
 
+// The files pdf.js loads by name at run time (character maps, the standard
+// fonts, its wasm decoders, the colour profile), copied from its package to
+// "pdfjs/<folder>/" so that the service worker keeps them with the app.
+const pdfjsFolders = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+
+function pdfjsAssets(): Plugin {
+  const packageDir = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
+  const files = pdfjsFolders.flatMap((folder) =>
+    readdirSync(resolve(packageDir, folder), { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `${folder}/${entry.name}`),
+  );
+  const known = new Set(files);
+  return {
+    name: 'pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        // Only the package's own files are served, never a path the request makes up.
+        const name = decodeURIComponent((req.url ?? '').split('?')[0].replace(/^\//, ''));
+        if (!known.has(name)) return next();
+        res.setHeader('Content-Type', extname(name) === '.wasm' ? 'application/wasm' : 'application/octet-stream');
+        res.end(readFileSync(resolve(packageDir, name)));
+      });
+    },
+    generateBundle() {
+      for (const name of files) this.emitFile({ type: 'asset', fileName: `pdfjs/${name}`, source: readFileSync(resolve(packageDir, name)) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // The documents run in a worker, where the dev server's refresh code (which needs a window) must not go.
     react({ exclude: /src\/components\/pdf\// }),
     noTestCodeInBundle(import.meta.dirname),
     start.plugin,
+    pdfjsAssets(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -34,7 +67,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,ttf,woff2,wasm,webmanifest,ico}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,gif,ttf,woff2,wasm,webmanifest,ico,bcmap,pfb,icc}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       manifest: {

@@ -1,6 +1,7 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
-// --pdf: the documents' table only; --print: the print screen in Chromium only.
+// --pdf: the documents' table only; --print: the print screen in Chromium only;
+// --preview: the document preview in Chromium only.
 import { benchBackup } from './backup.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
@@ -25,6 +26,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
 }
 import { printWareEditorBench } from './ware_editor.bench';
 import { printPrintScreenBench } from './print_screen.bench';
+import { printPdfPreviewBench } from './pdf_preview.bench';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -56,6 +58,8 @@ async function main(): Promise<void> {
   if (process.argv.includes('--pdf')) return printPdfBench();
   // `--print`: only the print screen's documents in Chromium.
   if (process.argv.includes('--print')) return printPrintScreenBench(process.argv.includes('--quick'));
+  // `--preview`: only opening a document in the preview (it builds the app itself).
+  if (process.argv.includes('--preview')) return printPdfPreviewBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
   const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
@@ -88,6 +92,8 @@ async function main(): Promise<void> {
   await printWareEditorBench();
   console.log('');
   await printPrintScreenBench(process.argv.includes('--quick'));
+  console.log('');
+  await printPdfPreviewBench();
 }
 
 await main();

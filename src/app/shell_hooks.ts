@@ -9,8 +9,10 @@ import { ErrorHandler } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { appRoot } from '../services/app_root';
+import { AppRegistry } from '../services/app_registry';
 import { QuarnBoxes } from '../services/quarn_boxes';
 import { GlobalTask } from '../screens/splash_screen/global_task';
+import { pdfPreviewPage } from '../navigation/route_table';
 import type { StartResult } from './start_app';
 
 /** A number as a test writes it: a plain number is an integer, `{ real: n }` a real. */
@@ -281,6 +283,17 @@ export function installShellHooks(start: StartResult): void {
     /** Records an error in the error list, as a failure anywhere in the application does. */
     recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
     bugCount: () => QuarnBoxes.getBugs().length,
+    /** Writes a file (bytes as base64) under the documents folder and gives its path. */
+    async writeDocument(name: string, base64: string): Promise<string> {
+      const folder = await Platform.current.documentsDirectory();
+      const fs = Platform.current.fileSystem;
+      if (!(await fs.dirExists(folder))) await fs.createDir(folder);
+      const path = joinPath(folder, name);
+      await fs.writeAll(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      return path;
+    },
+    /** Opens the document preview on an app file, as the print screen does. */
+    openPdfPreview: (path: string) => void GlobalTask.navigatorState.currentState?.push(pdfPreviewPage(path)),
     /** The stored print settings as plain values, or null before the first save. */
     printSettings: () => {
       const s = QuarnBoxes.getPrintSettings().get('settings');
@@ -307,6 +320,35 @@ export function installShellHooks(start: StartResult): void {
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(text);
+    },
+    temporaryDirectory: () => Platform.current.temporaryDirectory(),
+    /**
+     * Makes a price-ticket document of wares with the serials through the
+     * document worker, serials shown as barcodes, and gives the saved path.
+     */
+    async makeTicketDocument(serials: string[]): Promise<string> {
+      const [{ preparePrintJob, shopFieldsOf }, { renderPrintJobInWorker }, assets, { PdfApi }, { PrintSettings, defaultShowMap }] = await Promise.all([
+        import('../components/pdf/prepare_print_job'),
+        import('../components/pdf/pdf_worker_client'),
+        import('../components/pdf/browser_assets'),
+        import('../components/pdf/pdf_api'),
+        import('../model/print_settings'),
+      ]);
+      const showMap = defaultShowMap();
+      showMap.set('serial', true);
+      const wares = await Promise.all(serials.map((serial, i) => wareOf({ id: `ticket-${i}`, name: `ticket ${i + 1}`, sale: 1000 * (i + 1), serial }, '')));
+      const job = await preparePrintJob(
+        {
+          settings: new PrintSettings({ printType: 'اتیکت', showMap }),
+          wares,
+          user: AppRegistry.user,
+          shop: shopFieldsOf(QuarnBoxes.getShopInfo().get(0)!),
+          saleCaptions: [null, null, null, null, null],
+          today: DateTime.now(),
+        },
+        { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
+      );
+      return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
     },
     /** From now on notes every whole-file write of the app's file system; gives the paths written so far. */
     writtenFiles(): string[] {
