@@ -71,7 +71,7 @@ export function readAheadFiles(fs: ReadableFiles, paths: readonly string[], read
 
 export const browserPrintProducer: PrintProducer = {
   async produce(request, onProgress) {
-    const [{ preparePrintJob }, { renderPrintJobInWorker }, { picturePathsOf }, { settingsSnapshot }, assets] = await Promise.all([
+    const [{ preparePrintJob }, { startPrintWorker }, { picturePathsOf }, { settingsSnapshot }, assets] = await Promise.all([
       import('../pdf/prepare_print_job'),
       import('../pdf/pdf_worker_client'),
       import('../pdf/render_print_job'),
@@ -81,17 +81,23 @@ export const browserPrintProducer: PrintProducer = {
     const settings = settingsSnapshot(request.settings);
     const paths = picturePathsOf({ settings, shop: request.shop, wares: [] }, [...request.wares]);
     if (settings.coverPagePath !== null) paths.push(settings.coverPagePath);
-    const job = await preparePrintJob(
-      request,
-      {
-        files: readAheadFiles(Platform.current.fileSystem as ReadableFiles, paths),
-        fonts: assets.browserFonts,
-        placeholder: assets.browserPlaceholder,
-        toPng: assets.browserToPng,
-      },
-      onProgress,
-    );
-    return renderPrintJobInWorker(job, onProgress);
+    // The worker loads its code while the page reads the fonts and pictures.
+    const worker = startPrintWorker();
+    try {
+      const job = await preparePrintJob(
+        request,
+        {
+          files: readAheadFiles(Platform.current.fileSystem as ReadableFiles, paths),
+          fonts: assets.browserFonts,
+          placeholder: assets.browserPlaceholder,
+          toPng: assets.browserToPng,
+        },
+        onProgress,
+      );
+      return await worker.render(job, onProgress);
+    } finally {
+      worker.dispose();
+    }
   },
   async save(output) {
     const { PdfApi } = await import('../pdf/pdf_api');
