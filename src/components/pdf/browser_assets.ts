@@ -9,6 +9,7 @@ import extraBoldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf?url';
 import blackUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Black.ttf?url';
 import placeholderUrl from '../../assets/images/empty-image.jpg?url';
 import { MissingFontError, vazirmatnWeightOf, type FontBytesSource, type VazirmatnWeight } from './fonts';
+import { drawnAsPng } from '../../platform/browser/canvas_picture_codec';
 
 const fontUrls: Record<VazirmatnWeight, string> = {
   Regular: regularUrl,
@@ -40,16 +41,6 @@ export function browserPlaceholder(): Promise<Uint8Array> {
 }
 
 /** A WebP, GIF or BMP picture as PNG bytes (its first frame), drawn by the browser. */
-export async function browserToPng(bytes: Uint8Array, type: string): Promise<Uint8Array | null> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
-    context.drawImage(bitmap, 0, 0);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    return new Uint8Array(await png.arrayBuffer());
-  } finally {
-    bitmap.close();
-  }
+export function browserToPng(bytes: Uint8Array, type: string): Promise<Uint8Array | null> {
+  return drawnAsPng(new Blob([bytes as BlobPart], { type }));
 }

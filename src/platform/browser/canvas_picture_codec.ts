@@ -35,20 +35,30 @@ export class CanvasPictureCodec implements PictureCodec {
 
   async toPng(bytes: Uint8Array): Promise<Uint8Array | null> {
     if (bytes.length === 0 || !CanvasPictureCodec.isSupported()) return null;
-    let bitmap: ImageBitmap | null = null;
     try {
-      bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d');
-      if (g === null) return null;
-      g.drawImage(bitmap, 0, 0);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      return new Uint8Array(await blob.arrayBuffer());
+      return await drawnAsPng(new Blob([bytes as BlobPart]), 'from-image');
     } catch {
       return null;
-    } finally {
-      bitmap?.close();
     }
+  }
+}
+
+/**
+ * A picture the browser can decode, drawn on an off-screen canvas and
+ * encoded as PNG (its first frame); null without a 2D context. A picture
+ * the browser cannot decode throws.
+ */
+export async function drawnAsPng(picture: Blob, imageOrientation: ImageOrientation = 'from-image'): Promise<Uint8Array | null> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d');
+    if (g === null) return null;
+    g.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
   }
 }
 
