@@ -51,6 +51,10 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/** The packages the shell draws with (MUI and what it builds on). */
+const muiPackages =
+  /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|utils|private-theming|core-downloads-tracker)|@emotion|stylis|stylis-plugin-rtl|react-transition-group|@babel[\\/]runtime|clsx|prop-types|react-is|@popperjs|hoist-non-react-statics)[\\/]/;
+
 export default defineConfig({
   plugins: [
     // The documents run in a worker, where the dev server's refresh code (which needs a window) must not go.
@@ -130,10 +134,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            {
-              name: 'mui',
-              test: /[\\/]node_modules[\\/](@mui[\\/](material|system|styled-engine|utils|private-theming|core-downloads-tracker)|@emotion|stylis|stylis-plugin-rtl|react-transition-group|@babel[\\/]runtime|clsx|prop-types|react-is|@popperjs|hoist-non-react-statics)[\\/]/,
-            },
+            // Only the parts of these packages that every start runs: a component
+            // that only a later screen draws comes with that screen.
+            { name: 'mui', test: (id: string) => muiPackages.test(id) && start.test(id) },
             // The rest of what every start runs, in one chunk rather than in the
             // small pieces that the screens fetched later share with it.
             { name: 'start', test: start.test },

@@ -74,7 +74,7 @@ export const browserPrintProducer: PrintProducer = {
     const [{ preparePrintJob }, { startPrintWorker }, { picturePathsOf }, { settingsSnapshot }, assets] = await Promise.all([
       import('../pdf/prepare_print_job'),
       import('../pdf/pdf_worker_client'),
-      import('../pdf/render_print_job'),
+      import('../pdf/job_pictures'),
       import('../pdf/print_job'),
       import('../pdf/browser_assets'),
     ]);

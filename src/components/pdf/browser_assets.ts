@@ -8,7 +8,7 @@ import boldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf?url';
 import extraBoldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf?url';
 import blackUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Black.ttf?url';
 import placeholderUrl from '../../assets/images/empty-image.jpg?url';
-import { MissingFontError, vazirmatnWeightOf, type FontBytesSource, type VazirmatnWeight } from './fonts';
+import { MissingFontError, vazirmatnWeightOf, type FontBytesSource, type VazirmatnWeight } from './font_names';
 import { drawnAsPng } from '../../platform/browser/canvas_picture_codec';
 
 const fontUrls: Record<VazirmatnWeight, string> = {

@@ -10,7 +10,7 @@ import type { PrintSettings } from '../../model/print_settings';
 import type { Ware } from '../../model/ware';
 import type { DateTime } from '../../quarn';
 import type { UserState } from '../../services/app_registry';
-import { fontChain, MissingFontError, type FontBytesSource } from './fonts';
+import { fontChain, MissingFontError, type FontBytesSource } from './font_names';
 import { MapPictureSource } from './pictures';
 import {
   settingsSnapshot,
@@ -20,7 +20,7 @@ import {
   type PrintProgress,
   type ShopFields,
 } from './print_job';
-import { picturePathsOf } from './render_print_job';
+import { picturePathsOf } from './job_pictures';
 
 /** What the print screen hands over. */
 export interface PrintRequest {
