@@ -1,10 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
-// Browser tests run against the built app (`vite build` first) served by
-// `vite preview`. The browser is the system Chromium (see e2e/fixtures.ts);
+// Browser tests run against the app built with its test pages into dist-e2e/
+// (`npm run test:e2e` builds it) and served by `vite preview` on a port of their
+// own, never a server that happens to be running (`npm start` uses 4173). The browser is the system Chromium (see e2e/fixtures.ts);
 // Playwright never downloads one of its own.
 // E2E_PORT lets several checkouts run their browser tests side by side.
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+const PORT = Number(process.env.E2E_PORT ?? 4318);
 const HOST = '127.0.0.1';
 
 export default defineConfig({
@@ -33,9 +34,9 @@ export default defineConfig({
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
   ],
   webServer: {
-    command: `npx vite preview --host ${HOST} --port ${PORT} --strictPort`,
+    command: `npx vite preview --outDir dist-e2e --host ${HOST} --port ${PORT} --strictPort`,
     url: `http://${HOST}:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',

@@ -4,7 +4,7 @@ import { expect, openSecondPage, test } from './fixtures';
 import { openFromSideBar } from './support/ware_list';
 
 /** The chunk files of the build (its manifest), by source module. */
-const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>;
+const manifest = JSON.parse(readFileSync(new URL('../dist-e2e/.vite/manifest.json', import.meta.url), 'utf8')) as Record<string, { file: string }>;
 const screenChunk = (source: string) => '/' + manifest[source]!.file;
 
 type Shell = {

@@ -29,7 +29,7 @@ npx vitest run --reporter=default --reporter=json --outputFile="$RESULTS/vitest.
 unit=$?
 
 echo "== build"
-BUILD_HARNESS=1 npx vite build
+BUILD_HARNESS=1 npx vite build --outDir dist-e2e
 build=$?
 
 e2e=0
