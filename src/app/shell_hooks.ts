@@ -4,7 +4,7 @@
 import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
 import { Ware } from '../model/ware';
-import { waresImagePath } from '../constants/directories';
+import { deleteImageFile, waresImagePath } from '../constants/directories';
 import { ErrorHandler } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
@@ -168,7 +168,7 @@ export function installShellHooks(start: StartResult): void {
     },
     /** Deletes a picture file, as deleting a ware with its pictures does. */
     async deletePicture(path: string): Promise<void> {
-      await Platform.current.fileSystem.delete(path);
+      await deleteImageFile(path);
     },
     async listPictures(): Promise<string[]> {
       const folder = await pictureFolder();

@@ -187,11 +187,14 @@ class JsonParser {
     const literal = found[0];
     const value = Number(literal);
     if (!Number.isFinite(value)) this.fail('Number out of range');
+    const integer = found[1] === undefined && found[2] === undefined;
+    // An integer a number cannot hold exactly (9007199254740993) would come back as another one.
+    if (integer && !Number.isSafeInteger(value) && BigInt(literal) !== BigInt(value)) this.fail('Integer too large to hold exactly');
     this.pos += literal.length;
     // A digit straight after the literal ("01", "1.5.2") is no JSON number.
     const after = this.text[this.pos];
     if (after !== undefined && /[0-9.eE+-]/.test(after)) this.fail('Bad number');
-    return found[1] === undefined && found[2] === undefined ? new Int(value) : new Real(value);
+    return integer ? new Int(value) : new Real(value);
   }
 }
 

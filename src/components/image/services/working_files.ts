@@ -1,3 +1,4 @@
+import { mayDeletePicture } from '../../../constants/directories';
 import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
 import { pickedFilesFolder } from '../../../platform/file_picker';
 import { baseName, dirName, joinPath, type FileSystem } from '../../../platform/files';
@@ -29,10 +30,15 @@ export async function newWorkingPath(fs: FileSystem, besideOf: string, kind: Wor
   }
 }
 
-/** Deletes a file if it is there; a failure is only noted (a leftover temporary file does no harm). */
+/**
+ * Deletes a picture step's file if it is there; a failure is only noted (a
+ * leftover temporary file does no harm). A path outside the picture folders
+ * is refused and recorded, as by every road that deletes pictures.
+ */
 export async function deleteQuietly(path: string | null | undefined): Promise<void> {
   if (path === null || path === undefined) return;
   try {
+    if (!(await mayDeletePicture(path))) return;
     await Platform.current.fileSystem.delete(path);
   } catch (error) {
     debugPrint(`A temporary picture ${path} was not deleted: ${String(error)}`);

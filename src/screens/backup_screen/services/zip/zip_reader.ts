@@ -103,8 +103,12 @@ export class ZipArchive {
     return out;
   }
 
-  /** Writes the entry's data into a file (created or replaced, not made durable); a refused entry leaves no file. */
-  async extract(entry: ZipEntry, codec: DeflateCodec, fs: FileSystem, target: string): Promise<void> {
+  /**
+   * Writes the entry's data into a file (created or replaced), made durable
+   * when asked (before a restore's journal names it); a refused entry
+   * leaves no file.
+   */
+  async extract(entry: ZipEntry, codec: DeflateCodec, fs: FileSystem, target: string, { durable = false }: { durable?: boolean } = {}): Promise<void> {
     const out = await fs.open(target, 'write');
     let position = 0;
     let buffer = new Uint8Array(Math.min(writeSize, Math.max(1, entry.size)));
@@ -128,7 +132,7 @@ export class ZipArchive {
       }
       await spill();
       buffer = new Uint8Array(0);
-      // Not flushed one by one: a restore of a thousand pictures would wait a thousand times for the disk.
+      if (durable) await out.flush();
       await out.close();
     } catch (error) {
       await out.close().catch(() => undefined);

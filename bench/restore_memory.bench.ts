@@ -1,0 +1,140 @@
+/**
+ * Peak memory of restoring a large ware list on the Node file layer.
+ *
+ * A database backup of 200,000 small wares (about 130 MB of ware list) is
+ * made once; then each road of a restore runs in a process of its own, so
+ * that its peak (VmHWM) is its own: the drive's road (`readZipFile` of the
+ * downloaded file, no selection) and the restore screen's road (the
+ * preview read first, then the restore of every ware ticked). The start of
+ * such a process, with its boxes open and nothing restored, is measured the
+ * same way, for the growth.
+ *
+ *   node --import tsx bench/restore_memory.bench.ts make <dir> <wares>
+ *   node --expose-gc --import tsx bench/restore_memory.bench.ts restore <dir> <road>
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { composeAppRoot, openStartBoxes } from '../src/app/start_app';
+import { MemoryPlatform } from '../src/platform/memory/memory_platform';
+import { NodeDeflateCodec } from '../src/platform/node/node_deflate';
+import { NodeFileSystem } from '../src/platform/node/node_file_system';
+import { QuarnImpl } from '../src/quarn';
+import { installAppRoot, uninstallAppRoot, type AppRoot } from '../src/services/app_root';
+import { QuarnBoxes } from '../src/services/quarn_boxes';
+import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
+import { readPreviewWares, tickAll, tickedWares } from '../src/screens/backup_screen/services/backup_preview';
+import { generateWares } from './ware_tools.bench';
+
+export type RestoreRoad = 'start' | 'drive' | 'screen';
+
+export interface RestoreMemoryRow {
+  road: RestoreRoad;
+  wares: number;
+  ms: number;
+  /** The process's peak resident memory, in MB. */
+  peakMb: number;
+  outcome: string;
+}
+
+const backupName = 'large-database.korv';
+
+function peakMb(): number {
+  const status = readFileSync('/proc/self/status', 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+async function start(dir: string, fs: NodeFileSystem): Promise<AppRoot> {
+  const docs = join(dir, 'documents');
+  const platform = new MemoryPlatform({ fileSystem: fs, documents: docs, downloads: join(dir, 'downloads'), temporary: join(dir, 'tmp'), deflate: new NodeDeflateCodec() });
+  await fs.createDir(docs);
+  const root = composeAppRoot({ platform, engine: new QuarnImpl({ fileSystem: fs }) });
+  installAppRoot(root);
+  await openStartBoxes(root);
+  return root;
+}
+
+async function stop(root: AppRoot): Promise<void> {
+  uninstallAppRoot(root);
+  root.messages.dispose();
+  root.providers.dispose();
+  await root.engine.close();
+}
+
+/** Writes the database backup of `count` generated wares into `dir/backups`. */
+async function make(dir: string, count: number): Promise<void> {
+  const fs = new NodeFileSystem();
+  const root = await start(join(dir, 'maker'), fs);
+  try {
+    const path = await new BackupTools({ quickBackup: true }).createBackup(root.context, join(dir, 'backups'), {
+      wareList: generateWares(count, 5),
+      fileName: backupName.replace('-database.korv', ''),
+      appendDateTime: false,
+    });
+    if (path === null) throw new Error('The backup of the large list failed.');
+  } finally {
+    await stop(root);
+  }
+}
+
+async function restore(dir: string, road: RestoreRoad): Promise<RestoreMemoryRow> {
+  const fs = new NodeFileSystem();
+  const root = await start(join(dir, `restore-${road}`), fs);
+  const path = join(dir, 'backups', backupName);
+  (globalThis as { gc?: () => void }).gc?.();
+  const began = performance.now();
+  let outcome = 'started';
+  try {
+    if (road === 'drive') {
+      outcome = await new BackupTools().readZipFile(root.context, path);
+    } else if (road === 'screen') {
+      const preview = await readPreviewWares(path);
+      if (preview === null) throw new Error('The preview found no ware list.');
+      outcome = await new BackupTools().readZipFile(root.context, path, { selectedWares: tickedWares(preview.wares, tickAll(preview.wares)), preview });
+    }
+    const ms = performance.now() - began;
+    const wares = QuarnBoxes.getWares().length;
+    return { road, wares, ms, peakMb: peakMb(), outcome };
+  } finally {
+    await stop(root);
+  }
+}
+
+/** Makes the backup, then restores it by each road in a child process; the peak of each. */
+export async function benchRestoreMemory(count = 200_000): Promise<{ listMb: number; rows: RestoreMemoryRow[] }> {
+  const script = fileURLToPath(import.meta.url);
+  const dir = await mkdtemp(join(tmpdir(), 'bench-restore-memory-'));
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+    const listMb = (await stat(join(dir, 'backups', backupName))).size / 1e6;
+    const rows: RestoreMemoryRow[] = [];
+    for (const road of ['start', 'drive', 'screen'] as const) {
+      const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, 'restore', dir, road], {
+        encoding: 'utf8',
+        maxBuffer: 16 * 1024 * 1024,
+        env: { ...process.env, FORCE_COLOR: '0' },
+      });
+      rows.push(JSON.parse(out.trim().split('\n').pop()!) as RestoreMemoryRow);
+    }
+    return { listMb, rows };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, dir, arg] = process.argv.slice(2);
+  if (command === 'make' && dir !== undefined) {
+    await make(dir, Number(arg ?? 200_000));
+  } else if (command === 'restore' && dir !== undefined) {
+    console.log(JSON.stringify(await restore(dir, (arg ?? 'drive') as RestoreRoad)));
+  } else {
+    const { listMb, rows } = await benchRestoreMemory(Number(command ?? 200_000));
+    console.log(`backup file ${listMb.toFixed(0)} MB (zipped)`);
+    for (const row of rows) console.log(JSON.stringify(row));
+  }
+}
