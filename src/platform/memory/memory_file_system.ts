@@ -121,6 +121,8 @@ export class MemoryFileSystem implements FileSystem {
     const next = new MemoryFileSystem();
     next.dirs = new Set(this.dirs);
     for (const [path, inode] of this.durableFiles) {
+      // Folders are made and removed at once here: a removed folder takes its files with it.
+      if (!next.dirs.has(dirName(path))) continue;
       const copy = new Inode(inode.durable.slice());
       next.files.set(path, copy);
       next.durableFiles.set(path, copy);
