@@ -1,4 +1,4 @@
-import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, writeSync } from 'node:fs';
+import { closeSync, constants as fsConstants, fdatasync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -244,8 +244,10 @@ class NodeHandle implements FileHandle {
     ftruncateSync(this.descriptor, length);
   }
 
+  /** On the I/O thread pool: the wait is the disk's, and meanwhile the program (or another file's flush) goes on. */
   async flush(): Promise<void> {
-    fdatasyncSync(this.descriptor);
+    const fd = this.descriptor;
+    await new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve())));
   }
 
   async close(): Promise<void> {

@@ -236,7 +236,12 @@ export async function movePicturesIn(fs: FileSystem, layout: RestoreLayout, jour
   await syncFolders(fs, pictureFolders);
   for (const picture of journal.pictures) {
     const { staged, target } = placesOf(layout, picture);
-    if (await fs.exists(staged)) await fs.rename(staged, target);
+    try {
+      await fs.rename(staged, target);
+    } catch (error) {
+      // Moved already, by a run of this that was cut off.
+      if (await fs.exists(staged)) throw error;
+    }
     moved();
   }
   await syncFolders(fs, pictureFolders);
