@@ -35,7 +35,7 @@ import {
   type BackupPreviewWares,
   type RestoreFilter,
 } from './services/backup_preview';
-import { BackupTools } from './services/backup_tools';
+import { BackupTools, restoreFailureTitle } from './services/backup_tools';
 import { FilterField } from './widgets/filter_field';
 
 export interface LoadBackupScreenProps {
@@ -107,7 +107,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
     } catch (error) {
       if (turn !== reading.current) return;
       ErrorHandler.errorManger(context, error, {
-        title: texts.readFailed,
+        title: restoreFailureTitle(error, texts.readFailed),
         route: loadBackupRoutes.loadBackupWares,
         stacktrace: stackTraceOf(error),
         showSnackbar: true,

@@ -32,7 +32,7 @@ export async function readPreviewWares(path: string, limits: ZipLimits = default
   const fs = platform.fileSystem;
   if (kind === 'list') {
     const stamp = await backupStamp(fs, path, null);
-    const wares = await readWareList(() => filePieces(fs, path, limits.maxDataEntryBytes), limits.maxDataEntryBytes);
+    const wares = await readWareList(() => filePieces(fs, path, limits.maxDataEntryBytes), limits.maxDataEntryBytes, limits.maxWares);
     return { path, wares, stamp };
   }
   const archive = await ZipArchive.open(fs, path, limits);
@@ -40,7 +40,7 @@ export async function readPreviewWares(path: string, limits: ZipLimits = default
     const { data } = backupEntriesOf(archive.entries);
     if (data === null) return null;
     const stamp = await backupStamp(fs, path, data);
-    const wares = await readWareList(() => archive.content(data, platform.deflate), limits.maxDataEntryBytes);
+    const wares = await readWareList(() => archive.content(data, platform.deflate), limits.maxDataEntryBytes, limits.maxWares);
     return { path, wares, stamp };
   } finally {
     await archive.close();

@@ -9,13 +9,13 @@ import { Platform, debugPrint } from '../../../platform/platform';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { WareTools } from '../../ware_list/services/ware_tools';
-import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, unknownFileMessage } from './backup_texts';
+import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, tooManyWaresMessage, unknownFileMessage } from './backup_texts';
 import { getInitialFilePath, isBackupFilePath } from './launch_file';
 import { completeDelivery, isPlainFileName, planDelivery, temporaryNameFor } from './deliver_file';
 import { PendingFlushes, ZipArchive, type ZipEntry } from './zip/zip_reader';
 import { ZipFileWriter } from './zip/zip_writer';
 import { ZipRefusal, dataEntryName, defaultZipLimits, picturesFolder, type ZipLimits } from './zip/zip_limits';
-import { backupStamp, encodeWareList, filePieces, readWareList, type BackupPreviewWares } from './ware_list_file';
+import { TooManyWaresError, backupStamp, encodeWareList, filePieces, readWareList, type BackupPreviewWares } from './ware_list_file';
 import {
   endRestore,
   lastPathSegment,
@@ -293,12 +293,12 @@ export class BackupTools {
       const fs = Platform.current.fileSystem;
       const folder = await Address.waresImage();
       const owned = preview === null || preview.path !== path || preview.stamp !== (await backupStamp(fs, path, null));
-      const decoded = owned ? await readWareList(() => filePieces(fs, path, this.limits.maxDataEntryBytes), this.limits.maxDataEntryBytes) : preview.wares;
+      const decoded = owned ? await readWareList(() => filePieces(fs, path, this.limits.maxDataEntryBytes), this.limits.maxDataEntryBytes, this.limits.maxWares) : preview.wares;
       const present = await pictureNames(fs, folder);
       const wares = this.rebaseIncoming(this.prepareWares(decoded, selected, owned), folder, present, owned);
       await writeRestoredWares(wares, folder, present);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.restoreOrvFileBackup, stacktrace: stackTraceOf(error), showSnackbar: true });
+      ErrorHandler.errorManger(context, error, { title: restoreFailureTitle(error, backupErrorTitles.restoreOrvFileBackup), stacktrace: stackTraceOf(error), showSnackbar: true });
       return 'failed';
     }
     this.finishRestore(context, true);
@@ -313,11 +313,11 @@ export class BackupTools {
   async _restoreJsonData(source: () => AsyncIterable<Uint8Array>, context: AppContext | null, selected: readonly Ware[] | null): Promise<Ware[]> {
     let wares: Ware[];
     try {
-      wares = await readWareList(source, this.limits.maxDataEntryBytes);
+      wares = await readWareList(source, this.limits.maxDataEntryBytes, this.limits.maxWares);
     } catch (error) {
       if (error instanceof ZipRefusal) throw error;
       const named = new ZipRefusal('not a list of ware texts', dataEntryName, error instanceof Error ? error.message : String(error));
-      ErrorHandler.errorManger(context, named, { title: backupErrorTitles.restoreJsonData, stacktrace: stackTraceOf(error), showSnackbar: true });
+      ErrorHandler.errorManger(context, named, { title: restoreFailureTitle(error, backupErrorTitles.restoreJsonData), stacktrace: stackTraceOf(error), showSnackbar: true });
       throw new Reported(named);
     }
     return this.prepareWares(wares, selected, true);
@@ -504,6 +504,11 @@ export class BackupTools {
   _extractFileName(path: string): string {
     return lastPathSegment(path);
   }
+}
+
+/** The title a refused restore is recorded and shown under: the limit it passed, said in Persian, or the operation's own title. */
+export function restoreFailureTitle(error: unknown, title: string): string {
+  return error instanceof TooManyWaresError ? tooManyWaresMessage(error.limit) : title;
 }
 
 /**

@@ -65,6 +65,14 @@ export function stagedWareText(ware: Ware): string {
   return toJsonText(map);
 }
 
+/** A ware list longer than a restore takes. */
+export class TooManyWaresError extends WareListError {
+  constructor(readonly limit: number) {
+    super(`The ware list holds more than ${limit} wares, more than a restore takes at once.`);
+    this.name = 'TooManyWaresError';
+  }
+}
+
 /** The end of a ware list, or an element that is no string: the list as a whole is to be judged by `decodeWareList`. */
 class NotPlainList extends Error {}
 
@@ -85,6 +93,9 @@ export class WareListReader {
   /** The pieces of the element string read so far, quotes and escapes as in the file. */
   private pieces: string[] = [];
   private escaped = false;
+
+  /** `maxWares`: more elements than this refuse the list at once (none: no bound). */
+  constructor(private readonly maxWares = Number.POSITIVE_INFINITY) {}
 
   /** Takes the next bytes of the file. */
   push(bytes: Uint8Array): void {
@@ -160,6 +171,7 @@ export class WareListReader {
   }
 
   private element(literal: string): void {
+    if (this.wares.length >= this.maxWares) throw new TooManyWaresError(this.maxWares);
     const text = parseJson(literal);
     if (typeof text !== 'string') throw new NotPlainList('An element is no string.');
     const ware = Ware.fromJson(text);
@@ -173,10 +185,11 @@ export class WareListReader {
  * The wares of a ware list given as pieces of bytes, in file order, read a
  * piece at a time (`WareListReader`). `source` is asked once more when the
  * list is refused, for the whole bytes (at most `maxBytes`), so that the
- * reason is the one `decodeWareList` gives.
+ * reason is the one `decodeWareList` gives. More than `maxWares` elements
+ * refuse it at once (`TooManyWaresError`).
  */
-export async function readWareList(source: () => AsyncIterable<Uint8Array>, maxBytes: number): Promise<Ware[]> {
-  const reader = new WareListReader();
+export async function readWareList(source: () => AsyncIterable<Uint8Array>, maxBytes: number, maxWares = Number.POSITIVE_INFINITY): Promise<Ware[]> {
+  const reader = new WareListReader(maxWares);
   try {
     for await (const piece of source()) reader.push(piece);
     return reader.finish();

@@ -243,6 +243,34 @@ describe('importing a workbook', () => {
     expect(noId.images).toBeNull();
   });
 
+  it('takes a formula saved without its result as its text, and writes it back as a text, never a formula', async () => {
+    const row = sheetRow({ name: { formula: 'CONCAT("قلم","1")' }, group: { formula: '"گروه "&"۲"' }, id: 'f', cost: { formula: '2+3', result: 5 } });
+    row[4] = { sharedFormula: 'B2' };
+    await pickWorkbook([excelHeaders, row]);
+    await ExcelTools.readExcel(app.context);
+    const ware = QuarnBoxes.getWares().get('f')!;
+    expect([ware.wareName, ware.category, ware.cost]).toEqual(['=CONCAT("قلم","1")', '="گروه "&"۲"', new Int(5)]);
+
+    const file = await exportWares();
+    const sheet = part(file, 'xl/worksheets/sheet1.xml');
+    expect(sheet).not.toMatch(/<f[ >]/);
+    const strings = [...part(file, 'xl/sharedStrings.xml').matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((m) => m[1]);
+    expect(strings).toContain('=CONCAT(&quot;قلم&quot;,&quot;1&quot;)');
+    // LibreOffice reads the cells back as those texts.
+    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
+    try {
+      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1', '--outdir', `${root}/lo`, file], {
+        env: { ...process.env, HOME: home },
+        stdio: 'pipe',
+        timeout: 120_000,
+      });
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
+    const csv = await readFile(join(`${root}/lo`, (await readdir(`${root}/lo`)).find((f) => f.endsWith('.csv'))!), 'utf8');
+    expect(csv.split('\n')[1]).toContain('"=CONCAT(""قلم"",""1"")"');
+  });
+
   it('stops at the first empty row and still reports success', async () => {
     await pickWorkbook([excelHeaders, [], sheetRow({ name: 'after the gap', id: 'g' })]);
     await ExcelTools.readExcel(app.context);
