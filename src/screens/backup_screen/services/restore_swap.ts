@@ -188,6 +188,18 @@ async function readStagedWares(fs: FileSystem, layout: RestoreLayout): Promise<W
   return readWareList(() => filePieces(fs, layout.wares, Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER);
 }
 
+/** Moves every file under a folder to the same place under another, each folder synced once its files are in. */
+async function moveTree(fs: FileSystem, from: string, to: string): Promise<void> {
+  await fs.createDir(to);
+  for (const entry of await fs.list(from)) {
+    const source = joinPath(from, entry.name);
+    const target = joinPath(to, entry.name);
+    if (entry.isDirectory) await moveTree(fs, source, target);
+    else await fs.rename(source, target);
+  }
+  await fs.syncDir(to);
+}
+
 /** Syncs each folder that is there, in the order given. */
 async function syncFolders(fs: FileSystem, folders: Iterable<string>): Promise<void> {
   for (const folder of folders) if (await fs.dirExists(folder)) await fs.syncDir(folder);
@@ -418,11 +430,10 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
     // Nothing can be decided without it: the staging, with any original set aside, is kept under another name.
     ErrorHandler.errorManger(null, error, { title: restoreJournalDamagedTitle, stacktrace: stackTraceOf(error), route: 'start-up' });
     try {
-      await fs.rename(layout.journal, `${layout.journal}.damaged`).catch(() => undefined);
-      const kept = `${layout.root}-damaged-${Date.now()}`;
-      await fs.createDir(kept);
-      for (const entry of await fs.list(layout.root)) await fs.rename(joinPath(layout.root, entry.name), joinPath(kept, entry.name)).catch(() => undefined);
+      // Moved file by file; the staging goes only once all of it is elsewhere.
+      await moveTree(fs, layout.root, `${layout.root}-damaged-${Date.now()}`);
       await fs.deleteDir(layout.root);
+      await fs.syncDir(dirName(layout.root));
     } catch (keepError) {
       debugPrint(`restore: the damaged staging was not kept aside: ${errorTextOf(keepError)}`);
     }
