@@ -12,9 +12,12 @@
  *   node --import tsx bench/restore_memory.bench.ts make <dir> <wares>
  *   node --expose-gc --import tsx bench/restore_memory.bench.ts restore <dir> <road>
  */
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { copyFile, mkdtemp, rm, stat } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
+import { serve } from './ware_list.bench';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -126,12 +129,96 @@ export async function benchRestoreMemory(count = 200_000): Promise<{ listMb: num
   }
 }
 
+/** The renderer processes of the Chromium that uses this profile folder. */
+function rendererPids(profile: string): Set<number> {
+  const pids = new Set<number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (command.includes('--type=renderer') && command.includes(profile)) pids.add(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+function processPeakMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+export interface BrowserRestoreMemoryRow {
+  road: 'drive' | 'screen';
+  wares: number;
+  ms: number;
+  /** The tab's renderer process (the highest peak of the profile's renderers): before the restore (page loaded), and over the whole restore, in MB. */
+  startMb: number;
+  peakMb: number;
+  outcome: string;
+}
+
+/**
+ * The same restore in Chromium: the app's harness page restores the backup
+ * from the origin-private files, each road in a tab of its own over empty
+ * boxes; the peak is its renderer process's VmHWM (the file worker runs in
+ * that process too).
+ */
+export async function benchRestoreMemoryBrowser(count = 200_000): Promise<{ listMb: number; rows: BrowserRestoreMemoryRow[] }> {
+  const script = fileURLToPath(import.meta.url);
+  const dir = await mkdtemp(join(tmpdir(), 'bench-restore-browser-'));
+  try {
+    execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+    const listMb = (await stat(join(dir, 'backups', backupName))).size / 1e6;
+    const outDir = join(dir, 'dist');
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: join(import.meta.dirname, '..'), env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
+    await copyFile(join(dir, 'backups', backupName), join(outDir, backupName));
+    const server = await serve(outDir);
+    const profile = join(dir, 'profile');
+    const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, baseURL: `http://127.0.0.1:${server.port}` });
+    const rows: BrowserRestoreMemoryRow[] = [];
+    try {
+      const call = <R>(page: import('@playwright/test').Page, body: string) => page.evaluate(body) as Promise<R>;
+      const loader = context.pages()[0] ?? (await context.newPage());
+      await loader.goto('/harness/backup.html');
+      await loader.locator('#status', { hasText: 'ready' }).waitFor();
+      await call(loader, `window.backupHarness.fetchInto('/${backupName}', '/downloads/${backupName}')`);
+      await loader.close();
+      // The tab's renderer is the one whose peak the restore raises: the highest of them all (a spare one waits idle).
+      const highest = () => Math.max(...[...rendererPids(profile)].map(processPeakMb));
+      for (const road of ['drive', 'screen'] as const) {
+        const page = await context.newPage();
+        await page.goto('/harness/backup.html');
+        await page.locator('#status', { hasText: 'ready' }).waitFor();
+        // Each road over empty boxes, as on a new device.
+        await call(page, `window.backupHarness.forget()`);
+        const startMb = highest();
+        const result = await call<{ outcome: string; wares: number; ms: number }>(page, `window.backupHarness.restore('/downloads/${backupName}', '${road}')`);
+        rows.push({ road, ...result, startMb, peakMb: highest() });
+        await page.close();
+      }
+    } finally {
+      await context.close().catch(() => undefined);
+      await server.close();
+    }
+    return { listMb, rows };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [command, dir, arg] = process.argv.slice(2);
   if (command === 'make' && dir !== undefined) {
     await make(dir, Number(arg ?? 200_000));
   } else if (command === 'restore' && dir !== undefined) {
     console.log(JSON.stringify(await restore(dir, (arg ?? 'drive') as RestoreRoad)));
+  } else if (command === 'browser') {
+    const { listMb, rows } = await benchRestoreMemoryBrowser(Number(dir ?? 200_000));
+    console.log(`backup file ${listMb.toFixed(0)} MB (zipped)`);
+    for (const row of rows) console.log(JSON.stringify(row));
   } else {
     const { listMb, rows } = await benchRestoreMemory(Number(command ?? 200_000));
     console.log(`backup file ${listMb.toFixed(0)} MB (zipped)`);

@@ -1,15 +1,19 @@
 // A bare page over the zip code on the browser platform's own layers, for the
 // browser tests: compression streams for deflate, the origin-private files
 // through the file worker, and downloads through the file picker.
-import { composeAppRoot } from '../src/app/start_app';
+import { composeAppRoot, openStartBoxes } from '../src/app/start_app';
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
 import { installAppRoot } from '../src/services/app_root';
+import { QuarnBoxes } from '../src/services/quarn_boxes';
+import { readPreviewWares, tickAll, tickedWares } from '../src/screens/backup_screen/services/backup_preview';
+import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
 import { ZipFileWriter } from '../src/screens/backup_screen/services/zip/zip_writer';
 
 const platform = createBrowserPlatform(new OpfsFileSystem(), { onLaunchFileLost: () => {} });
-installAppRoot(composeAppRoot({ platform }));
+const root = composeAppRoot({ platform });
+installAppRoot(root);
 const fs = platform.fileSystem;
 const codec = platform.deflate;
 const picker = platform.filePicker;
@@ -75,6 +79,44 @@ const harness = {
     await fs.createDir('/harness/pics');
     await fs.writeAll('/harness/pics/a.jpg', pattern(12345, 1));
     return { file: await fs.stat('/harness/pics/a.jpg'), folder: await fs.stat('/harness/pics'), free: await fs.freeSpace('/harness'), missing: await fs.stat('/harness/none').then(() => 'found', (e: Error) => e.name) };
+  },
+  /** Fetches a file of the server into the origin-private files a piece at a time (never whole in memory); gives its size. */
+  async fetchInto(url: string, path: string): Promise<number> {
+    const reply = await fetch(url);
+    if (!reply.ok || reply.body === null) throw new Error(`${url}: ${reply.status}`);
+    await fs.createDir(path.slice(0, path.lastIndexOf('/')));
+    const out = await fs.open(path, 'write');
+    let at = 0;
+    const reader = reply.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await out.write(value, at);
+      at += value.length;
+    }
+    await out.flush();
+    await out.close();
+    return at;
+  },
+  /** Empties the app's documents and temporary folders (no box is open yet). */
+  async forget(): Promise<void> {
+    await fs.deleteDir('/documents');
+    await fs.deleteDir('/tmp');
+  },
+  /** Opens the app's boxes and restores the backup by the drive's road (no preview) or the restore screen's (preview, then the ticked wares). */
+  async restore(path: string, road: 'drive' | 'screen'): Promise<{ outcome: string; wares: number; ms: number }> {
+    await openStartBoxes(root);
+    const started = performance.now();
+    let outcome: string;
+    if (road === 'drive') {
+      outcome = await new BackupTools().readZipFile(null, path);
+    } else {
+      const preview = await readPreviewWares(path);
+      if (preview === null) throw new Error('No ware list to preview.');
+      outcome = await new BackupTools().readZipFile(null, path, { selectedWares: tickedWares(preview.wares, tickAll(preview.wares)), preview });
+    }
+    const ms = performance.now() - started;
+    return { outcome, wares: QuarnBoxes.getWares().length, ms };
   },
   /** Writes a zip in the origin-private files, reads it back, and hands it to the downloads a piece at a time. */
   async writeZipAndDownload(): Promise<{ names: string[]; size: number; checked: boolean }> {

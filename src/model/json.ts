@@ -145,7 +145,9 @@ class JsonParser {
       if (c === 0x22) {
         out += t.slice(runStart, this.pos);
         this.pos++;
-        return out;
+        // A long text taken out of a larger one shares the larger one's characters in the engine, and keeps all
+        // of it alive: a record read from its JSON text would hold the whole text. One copy of its own costs less.
+        return out.length > 12 ? (out + ' ').slice(0, -1) : out;
       }
       if (c < 0x20) this.fail('Control character in string');
       if (c !== 0x5c) {

@@ -278,10 +278,15 @@ export interface BackupPreviewWares {
 
 /**
  * What a backup file is now, to tell whether it is still the one a preview
- * read: its size and modification time, and for a zip its data entry's
- * sizes and CRC-32.
+ * read: its size, and for a zip its data entry's place, sizes and CRC-32
+ * (the time of an open file is not to be had everywhere), for a ware list
+ * its modification time.
  */
-export async function backupStamp(fs: FileSystem, path: string, data: { readonly size: number; readonly compressedSize: number; readonly crc: number } | null): Promise<string> {
+export async function backupStamp(
+  fs: FileSystem,
+  path: string,
+  data: { readonly dataOffset: number; readonly size: number; readonly compressedSize: number; readonly crc: number } | null,
+): Promise<string> {
   const stat = await fs.stat(path);
-  return [stat.size, stat.mtimeMs, data?.size ?? '', data?.compressedSize ?? '', data?.crc ?? ''].join(':');
+  return data === null ? `list:${stat.size}:${stat.mtimeMs}` : `zip:${stat.size}:${data.dataOffset}:${data.compressedSize}:${data.size}:${data.crc}`;
 }
