@@ -1,8 +1,10 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
-// --preview: the document preview in Chromium only.
+// --preview: the document preview in Chromium only; --restore-memory: the peak
+// memory of restoring 200,000 wares, under Node and in Chromium, only.
 import { benchBackup } from './backup.bench';
+import { benchRestoreMemory, benchRestoreMemoryBrowser } from './restore_memory.bench';
 import { benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
@@ -49,7 +51,24 @@ function printPdfBench(): void {
   }
 }
 
+/** The peak memory of restoring 200,000 wares: each road in a process of its own under Node, and in a tab of its own in Chromium. */
+async function printRestoreMemory(): Promise<void> {
+  const node = await benchRestoreMemory();
+  console.log(`Restore of a database backup of 200,000 wares (${node.listMb.toFixed(0)} MB zipped); peak = the process's VmHWM, aim ≤ 1000 MB`);
+  console.log(`${pad('where', 40)}  ${pad('ms', 9, true)}  ${pad('peak MB', 8, true)}  ${pad('start MB', 8, true)}  aim`);
+  const start = node.rows.find((r) => r.road === 'start')?.peakMb ?? 0;
+  for (const row of node.rows.filter((r) => r.road !== 'start')) {
+    console.log(`${pad(`Node, the ${row.road} road (${row.outcome})`, 40)}  ${pad(ms(row.ms), 9, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${pad(start.toFixed(0), 8, true)}  ${row.peakMb <= 1000 ? 'met' : 'missed'}`);
+  }
+  const browser = await benchRestoreMemoryBrowser();
+  for (const row of browser.rows) {
+    console.log(`${pad(`Chromium tab, the ${row.road} road (${row.outcome})`, 40)}  ${pad(ms(row.ms), 9, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${pad(row.startMb.toFixed(0), 8, true)}  ${row.peakMb <= 1000 ? 'met' : 'missed'}`);
+  }
+}
+
 async function main(): Promise<void> {
+  // `--restore-memory`: only the peak memory of a large restore, under Node and in Chromium.
+  if (process.argv.includes('--restore-memory')) return printRestoreMemory();
   // `--browser`: only the ware list in Chromium (it builds the app itself).
   if (process.argv.includes('--browser')) {
     await printWareListBench();
@@ -83,6 +102,11 @@ async function main(): Promise<void> {
   console.log('Zip backup, restore and spreadsheets on the Node file layer; median ms of 3 runs where repeated');
   for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
     console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
+  }
+
+  if (!process.argv.includes('--quick')) {
+    console.log('');
+    await printRestoreMemory();
   }
 
   console.log('');
