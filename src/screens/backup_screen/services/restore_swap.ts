@@ -124,8 +124,20 @@ function parseJournal(text: string): RestoreJournal {
   return { state: v.state, pictures, folders, wares: v.wares };
 }
 
-/** The journal, or null when there is none. */
+/**
+ * The journal, or null when there is none. A newer journal still under its
+ * temporary name counts when it is whole: a file layer whose rename over a
+ * file first removes that file (the browser's) may have been cut off there.
+ */
 export async function readJournal(fs: FileSystem, layout: RestoreLayout): Promise<RestoreJournal | null> {
+  const next = `${layout.journal}.next`;
+  if (await fs.exists(next)) {
+    try {
+      return parseJournal(new TextDecoder().decode(await fs.readAll(next)));
+    } catch {
+      // Cut off while it was written: the journal before it holds.
+    }
+  }
   if (!(await fs.exists(layout.journal))) return null;
   return parseJournal(new TextDecoder().decode(await fs.readAll(layout.journal)));
 }
@@ -200,6 +212,13 @@ async function moveTree(fs: FileSystem, from: string, to: string): Promise<void>
   await fs.syncDir(to);
 }
 
+/** Whether two files hold the same bytes. */
+async function sameContent(fs: FileSystem, a: string, b: string): Promise<boolean> {
+  if ((await fs.stat(a)).size !== (await fs.stat(b)).size) return false;
+  const [x, y] = [await fs.readAll(a), await fs.readAll(b)];
+  return x.length === y.length && x.every((byte, i) => byte === y[i]);
+}
+
 /** Syncs each folder that is there, in the order given. */
 async function syncFolders(fs: FileSystem, folders: Iterable<string>): Promise<void> {
   for (const folder of folders) if (await fs.dirExists(folder)) await fs.syncDir(folder);
@@ -237,7 +256,11 @@ export async function movePicturesIn(fs: FileSystem, layout: RestoreLayout, jour
     stagingFolders.add(dirName(staged));
     if (!picture.replaced) continue;
     asideFolders.add(dirName(aside));
-    if (!(await fs.exists(staged)) || !(await fs.exists(target)) || (await fs.exists(aside))) continue;
+    if (!(await fs.exists(staged)) || !(await fs.exists(target))) continue;
+    // Set aside already, unless that move was cut off (a file layer that copies leaves part of it), so
+    // that the original is still in place: then it goes again. A new picture in place (its move reached
+    // the picture folder, not yet its leaving of staging) stays.
+    if ((await fs.exists(aside)) && (await sameContent(fs, target, staged))) continue;
     if (!made.has(dirName(aside))) {
       await fs.createDir(dirName(aside));
       made.add(dirName(aside));

@@ -11,9 +11,11 @@ afterEach(async () => {
 });
 
 describe('a restore cut off at any moment', () => {
-  it('leaves the old wares with their own pictures or the new ones complete, at every crash point and every injected fault', async () => {
-    const report = await checkRestoreCrashPoints({ nestedEvery: 9, faults: true });
-    console.log(JSON.stringify({ ...report, failures: report.failures.length }));
+  it.each([
+    ['renames that replace at once', false],
+    ['renames that remove the file they replace first, as in the browser', true],
+  ])('leaves the old wares with their own pictures or the new ones complete, at every crash point and every injected fault (%s)', async (_name, browserRenames) => {
+    const report = await checkRestoreCrashPoints({ nestedEvery: 9, faults: true, browserRenames });
     expect(report.failures).toEqual([]);
     expect(report.crashPoints).toBeGreaterThan(40);
     // Both ends are reached: early crashes keep the old state, late ones the new.

@@ -127,7 +127,7 @@ export async function makeScene(): Promise<MemoryFileSystem> {
   try {
     await fs.createDir(scenePictures);
     for (const [name, text] of oldPictures) await fs.writeAll(inFolder(name), utf8(text));
-    await QuarnBoxes.getWares().putAll(new Map(sceneWares().old.map((w) => [w.wareID!, w])));
+    await QuarnBoxes.getWares().putAll(new Map(sceneWares().old.map((w) => [w.wareID!, w.copy()])));
     await fs.createDir('/in');
     await fs.writeAll(sceneBackup, backupFile());
     // A file beside the boxes and one in a sibling folder, which no restore may touch.
@@ -246,12 +246,19 @@ export interface RestoreCrashOptions {
   nestedEvery: number;
   /** Also fail the restore by a fault at each operation in turn. */
   faults: boolean;
+  /**
+   * As in a browser tab that closes: a rename over a file removes it first,
+   * as a step of its own, and a crash keeps whatever was done.
+   */
+  browserRenames?: boolean;
 }
 
 /** Runs the whole check; the failures, if any, in the report. */
 export async function checkRestoreCrashPoints(options: RestoreCrashOptions): Promise<RestoreCrashReport> {
   const report: RestoreCrashReport = { crashPoints: 0, startCrashPoints: 0, faultPoints: 0, old: 0, new: 0, failures: [] };
   const scene = await makeScene();
+  scene.renameOverRemovesFirst = options.browserRenames ?? false;
+  scene.crashKeepsAll = options.browserRenames ?? false;
   const before = outside(scene);
 
   // The run without a crash: its operations, and the new state it must give.

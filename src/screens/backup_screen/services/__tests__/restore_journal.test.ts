@@ -4,7 +4,7 @@ import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { readPreviewWares } from '../backup_preview';
 import { BackupTools, backupErrorTitles } from '../backup_tools';
 import { tooManyWaresMessage } from '../backup_texts';
-import { recoverCutOffRestore, restoreLayout, writeJournal } from '../restore_swap';
+import { readJournal, recoverCutOffRestore, restoreLayout, writeJournal } from '../restore_swap';
 import { defaultZipLimits } from '../zip/zip_limits';
 import { dataEntry, fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
 
@@ -118,6 +118,30 @@ describe('ware lists a restore refuses', () => {
     expect(tooManyWaresMessage(250_000)).toBe('این فایل بیش از ۲۵۰,۰۰۰ کالا دارد و بارگیری آن ممکن نیست');
     await expect(readPreviewWares('/in/b.korv', limits)).rejects.toThrow('more than 2 wares');
     expect(QuarnBoxes.getWares().length).toBe(0);
+  });
+});
+
+describe('the journal under a rename that removes the file it replaces first (the browser\'s)', () => {
+  it('is never lost when its change to an undo is cut off at any operation', async () => {
+    const app = await startTestApp();
+    // A closed tab: whatever was done stays done.
+    app.fs.renameOverRemovesFirst = true;
+    app.fs.crashKeepsAll = true;
+    const layout = await restoreLayout();
+    await app.fs.createDir(layout.root);
+    const forward = { state: 'forward' as const, pictures: [{ path: 'a-0.jpg', replaced: true }], folders: [], wares: true };
+    await writeJournal(app.fs, layout, forward);
+    const base = app.fs.restart();
+    const count = base.operationCount;
+    await writeJournal(base, layout, { ...forward, state: 'undo' });
+    const operations = base.operationCount - count;
+    expect(operations).toBeGreaterThan(2);
+    for (let at = 0; at < operations; at++) {
+      const fs = app.fs.restart();
+      fs.crashAfter(at);
+      await writeJournal(fs, layout, { ...forward, state: 'undo' }).catch(() => undefined);
+      expect((await readJournal(fs.restart(), layout))?.state, `cut off at ${at}`).toMatch(/^(forward|undo)$/);
+    }
   });
 });
 
