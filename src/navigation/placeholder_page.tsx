@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,9 +11,12 @@ import { useNavigator, useRoute } from './route_scope';
 export function useCloseRoute(): (result?: unknown) => void {
   const navigator = useNavigator();
   const route = useRoute();
-  return (result?: unknown) => {
-    if (route !== null) navigator.closeRoute(route, result);
-  };
+  return useCallback(
+    (result?: unknown) => {
+      if (route !== null) navigator.closeRoute(route, result);
+    },
+    [navigator, route],
+  );
 }
 
 /** The app bar's back button: it closes the calling component's route. */

@@ -107,8 +107,7 @@ export function ImageCompressionDialog({ session }: ImageCompressionDialogProps)
   useEffect(() => {
     session.start().catch(() => close());
     // The session is made once by the opener; starting it again is a no-op.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
+  }, [session, close]);
 
   if (!session.isReady) {
     return (
@@ -193,7 +192,7 @@ export function ImageCompressionDialog({ session }: ImageCompressionDialogProps)
                 min={0}
                 max={100}
                 step={1}
-                onChange={(_, value) => session.setQuality(value as number)}
+                onChange={(_, value) => session.setQuality(value)}
                 slotProps={{ input: { 'aria-label': t.quality } }}
                 sx={{ flex: 1 }}
               />

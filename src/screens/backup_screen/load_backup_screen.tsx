@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -110,11 +110,10 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
     }
   };
 
-  useEffect(() => {
-    // A file handed in by the route is previewed at once.
-    void loadBackupWares(latestFile.current);
-    // Only at the start: later files come through `pickFile`.
-  }, []);
+  // A file handed in by the route is previewed at once; only at the start:
+  // later files come through `pickFile`.
+  const previewHandedFile = useEffectEvent(() => void loadBackupWares(latestFile.current));
+  useEffect(() => previewHandedFile(), []);
 
   const pickFile = async () => {
     if (busy.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -171,7 +171,12 @@ function AmountWithUnit<U extends string>({ controller, label, max, units, label
 /** The price after the discount, following the typing in the default sale price and the discount. */
 function FinalPrice({ controllers, saleIndex }: { controllers: Controllers; saleIndex: number }) {
   const texts = { ...readTexts(controllers) };
-  for (const key of [...saleInputs, 'discount'] as const) texts[key] = useControllerText(controllers[key]);
+  texts.sale = useControllerText(controllers.sale);
+  texts.sale2 = useControllerText(controllers.sale2);
+  texts.sale3 = useControllerText(controllers.sale3);
+  texts.sale4 = useControllerText(controllers.sale4);
+  texts.sale5 = useControllerText(controllers.sale5);
+  texts.discount = useControllerText(controllers.discount);
   return (
     <Box sx={{ bgcolor: withOpacity('#4CAF50', 0.08), borderRadius: '10px', p: 1.5, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <span>{editorTexts.finalPrice}</span>
@@ -239,11 +244,9 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
   /** The id of a new ware, kept across attempts: one ware, one id. */
   const newId = useRef<string | null>(null);
 
-  useEffect(() => {
-    void showTutorial(tutorialContext, { id: editorTutorialId });
-    // The tutorial starts once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The tutorial starts once, when the editor opens.
+  const startTutorial = useEffectEvent(() => void showTutorial(tutorialContext, { id: editorTutorialId }));
+  useEffect(() => startTutorial(), []);
 
   useEffect(() => {
     if (route === null) return;

@@ -4,7 +4,7 @@
 // when it is first wanted (the service worker keeps every chunk, so this
 // works offline too), which keeps them out of the scripts a start has to
 // load before it can draw the list.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useEffectEvent, useState, type ComponentType } from 'react';
 import { coachMarkKeys, tutorialPending, wareListTutorialId } from '../../coach_mark/coach_mark_keys';
 import { coachMarkTarget } from '../../coach_mark/tour_overlay';
 import { useTutorialContext } from '../../coach_mark/use_tutorial_context';
@@ -155,11 +155,11 @@ async function startWareListTutorial(context: ReturnType<typeof useTutorialConte
  */
 export function useWareListTutorial(): void {
   const context = useTutorialContext();
-  useEffect(() => {
+  // Once per screen: the context is the screen's own and reads `mounted` anew.
+  const start = useEffectEvent(() => {
     startWareListTutorial(context).catch((error: unknown) => recordTutorialFailure(context, error));
-    // Once per screen: the context is the screen's own and reads `mounted` anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => start(), []);
 }
 
 function recordTutorialFailure(context: AppContext, error: unknown): void {
