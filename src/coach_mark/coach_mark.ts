@@ -30,7 +30,7 @@ const noNavigator = {};
 function runningTours(): Map<string, Promise<void>> {
   const root = GlobalTask.navigatorState.currentState ?? noNavigator;
   let tours = handling.get(root);
-  if (tours === undefined) handling.set(root, (tours = new Map()));
+  if (tours === undefined) handling.set(root, (tours = new Map<string, Promise<void>>()));
   return tours;
 }
 

@@ -138,7 +138,7 @@ describe('the error report', () => {
     ErrorHandler.errorManger(settings, new Error('one'), { title: 'a' });
     ErrorHandler.errorManger(null, new Error('two access_token=zzz'));
     const handler = new ErrorHandler();
-    await handler.shareErrors({ languageCode: 'fa', user: Object.assign(Object.create(null), { appVersion: '2.4.1' }) });
+    await handler.shareErrors({ languageCode: 'fa', user: Object.assign(Object.create(null) as NonNullable<AppContext['user']>, { appVersion: '2.4.1' }) });
 
     const path = '/docs/kerrow-20240309-243005-errors.json';
     expect(platform.share.calls).toEqual([{ paths: [path], text: null, subject: null }]);

@@ -95,7 +95,6 @@ export function retentionVictim(files: readonly DriveFile[], limit = driveFolder
  */
 export function safeDownloadName(name: string | null | undefined): string {
   const last = (name ?? '').split(/[/\\]/).pop()!.trim();
-  // eslint-disable-next-line no-control-regex
   if (last === '' || last === '.' || last === '..' || /[\u0000-\u001f\u007f-\u009f]/.test(last)) return untitledDriveFileName;
   return last;
 }

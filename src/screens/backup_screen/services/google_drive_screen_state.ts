@@ -253,7 +253,7 @@ export class GoogleDriveScreenState extends ChangeNotifier {
       AppRegistry.showMessage(driveTexts.noBackupToDownload, SnackType.warning, this.context);
       return;
     }
-    this.importFile(newest);
+    void this.importFile(newest);
   }
 
   /**

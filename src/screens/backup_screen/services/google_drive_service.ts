@@ -151,7 +151,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
         clearTimeout(timer);
         resolve(value);
       },
-      (error) => {
+      (error: unknown) => {
         clearTimeout(timer);
         reject(error);
       },
@@ -273,7 +273,7 @@ export function parseDriveFile(value: unknown): DriveFile {
     if (!Array.isArray(value.parents) || !value.parents.every((p) => typeof p === 'string')) {
       throw new DriveReplyError('A drive file record has "parents" that are not texts.');
     }
-    file.parents = [...(value.parents as string[])];
+    file.parents = [...(value.parents)];
   }
   return file;
 }

@@ -35,6 +35,7 @@ import { batchTexts } from './batch_texts';
 import { GroupManagePanel } from './group_manage_panel';
 import { showTagsPanel } from './tags_panel';
 import { applyBatch, existingTags as tagsOf, priceChangeOf, saleChoices, selectedWares, type BatchChoices, type PriceChecks } from './ware_actions_rules';
+import { at } from '../../../constants/checked_index';
 
 /** The title a failed batch save is recorded and shown under. */
 export const batchSaveFailedTitle = 'ذخیره تغییرات گروهی انجام نشد!';
@@ -267,7 +268,7 @@ export function WareActionsPanel({ wares, subGroup: openedWith }: WareActionsPan
         {row(
           <>
             <span>{batchTexts.saleLabel}</span>
-            <CustomToggleButton items={saleChoices} selected={defaultSale} onPressed={(index) => setDefaultSale(index === null ? null : saleChoices[index])} />
+            <CustomToggleButton items={saleChoices} selected={defaultSale} onPressed={(index) => setDefaultSale(index === null ? null : at(saleChoices, index))} />
           </>,
         )}
         <Divider />

@@ -142,7 +142,7 @@ const unplacedSortIndex = -Infinity;
 function sortByKey<K>(list: Ware[], keyOf: (ware: Ware) => K, compare: (a: K, b: K) => number): void {
   const keyed = list.map((ware) => ({ ware, key: keyOf(ware) }));
   keyed.sort((a, b) => compare(a.key, b.key));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i]!.ware;
 }
 
 const descendingNumbers = (a: number, b: number) => compareNumbers(b, a);
