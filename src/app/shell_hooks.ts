@@ -6,7 +6,7 @@ import { Notice } from '../model/notice';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
 import { at } from '../constants/checked_index';
-import { ErrorHandler } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { appRoot } from '../services/app_root';
@@ -283,7 +283,7 @@ export function installShellHooks(start: StartResult): void {
       return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     },
     /** Records an error in the error list, as a failure anywhere in the application does. */
-    recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
+    recordError: (title: string, text: string) => recordFailure(null, new Error(text), { title, errorText: text, stacktrace: null }),
     bugCount: () => QuarnBoxes.getBugs().length,
     /** Writes a file (bytes as base64) under the documents folder and gives its path. */
     async writeDocument(name: string, base64: string): Promise<string> {

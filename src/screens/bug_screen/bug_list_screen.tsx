@@ -11,7 +11,7 @@ import { CustomDialog } from '../../components/widgets/custom_dialog';
 import type { CloseDialog } from '../../components/widgets/dialog_route';
 import { DynamicButton } from '../../components/widgets/dynamic_button';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { ErrorHandler, recordFailure } from '../../constants/error_handler';
 import type { Bug } from '../../model/bug';
 import { showDialog } from '../../navigation/dialogs';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
@@ -115,7 +115,7 @@ export function BugListScreen() {
       .catch((error: unknown) => {
         // Recorded once: a trim that keeps failing must not add an entry on every try.
         trimFailed.current = true;
-        ErrorHandler.errorManger(context, error, { title: trimFailedTitle, stacktrace: stackTraceOf(error) });
+        recordFailure(context, error, { title: trimFailedTitle });
       })
       .finally(() => {
         trimming.current = false;
@@ -128,7 +128,7 @@ export function BugListScreen() {
     try {
       await new ErrorHandler().shareErrors(context);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: shareFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: shareFailedTitle, showSnackbar: true });
     }
   };
 
@@ -138,7 +138,7 @@ export function BugListScreen() {
     try {
       await box.clear();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: clearFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: clearFailedTitle, showSnackbar: true });
     } finally {
       clearing.current = false;
       close();

@@ -32,7 +32,7 @@ import { FocusNode, TextController } from '../../components/widgets/text_control
 import { useControllerText } from '../../components/widgets/use_controller_text';
 import { selectionNavy, withOpacity } from '../../components/widgets/colors';
 import { ScreenType, SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { showSnackBar } from '../../constants/messages';
 import { screenType } from '../../constants/screen_type';
 import { unitTranslate } from '../../constants/translations';
@@ -130,11 +130,11 @@ function startEditor(ware: Ware | null, context: AppContext, groupOf: (group: st
   const activeFields = withEveryField(WareTools.getActiveWareFields({ context }));
   let form = newWareForm;
   if (current !== null) {
-    form = loadWareForm(current, (error) => ErrorHandler.errorManger(context, error, { title: editorTexts.loadFailed, stacktrace: stackTraceOf(error) }));
+    form = loadWareForm(current, (error) => recordFailure(context, error, { title: editorTexts.loadFailed }));
     try {
       groupOf(current.category);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: editorTexts.loadFailed, stacktrace: stackTraceOf(error) });
+      recordFailure(context, error, { title: editorTexts.loadFailed });
     }
   }
   return { current, wareList, activeFields, form, pictures: loadPictures(current) };
@@ -275,7 +275,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
         onSave={(fields) => {
           setActiveFields(fields);
           storeWareFields(fields, providers.user).catch((error: unknown) => {
-            ErrorHandler.errorManger(context, error, { title: fieldSwitchesFailedTitle, route: 'AddWareScreen initState error', stacktrace: stackTraceOf(error), showSnackbar: true });
+            recordFailure(context, error, { title: fieldSwitchesFailedTitle, route: 'AddWareScreen initState error', showSnackbar: true });
           });
         }}
       />
@@ -320,7 +320,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
         showSnackBar(context, editorTexts.saved, { type: SnackType.success });
         close();
       } catch (error) {
-        ErrorHandler.errorManger(context, error, { title: editorTexts.saveFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: editorTexts.saveFailed, showSnackbar: true });
       } finally {
         setSaving(false);
       }

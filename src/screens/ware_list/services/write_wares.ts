@@ -1,5 +1,5 @@
 import type { Ware } from '../../../model/ware';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, errorTextOf } from '../../../constants/error_handler';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { at } from '../../../constants/checked_index';
 
@@ -41,10 +41,9 @@ export async function writeWares(wares: readonly Ware[], box: WritableWares, { c
     await box.putAll(wares.map((ware, i) => [at(ids, i), ware] as const));
     return { written: ids, failed: [] };
   } catch (error) {
-    ErrorHandler.errorManger(context ?? AppRegistry.context, error, {
+    recordFailure(context ?? AppRegistry.context, error, {
       title,
       errorText: `${wares.length} wares were not stored: ${errorTextOf(error)}`,
-      stacktrace: stackTraceOf(error),
       route,
       showSnackbar: true,
     });
