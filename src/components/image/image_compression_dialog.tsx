@@ -10,7 +10,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { useCloseRoute } from '../../navigation/back_navigation';
 import { useNavigator } from '../../navigation/route_scope';
 import { imageEditorPage } from '../../navigation/route_table';
 import { selectionNavy } from '../widgets/colors';

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { recordFailure } from '../../constants/error_handler';
-import { BackButton, useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton, useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { Platform } from '../../platform/platform';
 import { selectionNavy } from '../widgets/colors';

@@ -11,7 +11,7 @@ import { pickFile } from '../../constants/directories';
 import { ScreenType, TextFormatter } from '../../constants/enums';
 import { recordFailure } from '../../constants/error_handler';
 import { screenType } from '../../constants/screen_type';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext, useScreenWidth } from '../../navigation/route_scope';
 import { screenTitles } from '../../navigation/screen_titles';
 import { useUserProvider } from '../../providers/provider_scope';

@@ -38,7 +38,7 @@ import { screenType } from '../../constants/screen_type';
 import { unitTranslate } from '../../constants/translations';
 import type { Ware } from '../../model/ware';
 import { showModalBottomSheet } from '../../navigation/dialogs';
-import { BackButton, useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton, useCloseRoute } from '../../navigation/back_navigation';
 import { barcodeScannerPage } from '../../navigation/route_table';
 import { useAppContext, useNavigator, useRoute, useScreenWidth } from '../../navigation/route_scope';
 import { useProviders, useWareProvider } from '../../providers/provider_scope';

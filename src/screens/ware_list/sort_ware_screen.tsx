@@ -34,7 +34,7 @@ import { HideKeyboard } from '../../components/widgets/hide_keyboard';
 import { sortNames } from '../../constants/sort_names';
 import { t } from '../../l10n/app_localizations';
 import type { Ware } from '../../model/ware';
-import { BackButton, useCanGoBack, useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton, useCanGoBack, useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { SortWareSession, groupTitle, saveSortSession, type GroupCard } from './sort_ware_rules';

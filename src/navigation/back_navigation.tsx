@@ -1,9 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import { useCallback } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { BackArrowIcon } from './icons';
 import { useNavigator, useRoute } from './route_scope';
 
@@ -34,24 +30,4 @@ export function useCanGoBack(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
   return route !== null && navigator.routes.indexOf(route) > 0;
-}
-
-/** A plain page with an app bar holding the title and, above the first route, a back button. */
-export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
-  const canGoBack = useCanGoBack();
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {canGoBack && <BackButton />}
-          <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 2, flexGrow: 1 }}>
-        {children}
-      </Box>
-    </Box>
-  );
 }
