@@ -17,8 +17,7 @@ export interface ValueType<T = unknown> {
   readonly untyped?: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Constructor<T = unknown> = abstract new (...args: any[]) => T;
+export type Constructor<T = unknown> = abstract new (...args: never[]) => T;
 
 export type TypeLike<T = unknown> = ValueType<T> | Constructor<T>;
 
