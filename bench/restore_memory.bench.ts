@@ -180,7 +180,7 @@ export async function benchRestoreMemoryBrowser(count = 200_000): Promise<{ list
     const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, baseURL: `http://127.0.0.1:${server.port}` });
     const rows: BrowserRestoreMemoryRow[] = [];
     try {
-      const call = <R>(page: import('@playwright/test').Page, body: string) => page.evaluate(body) as Promise<R>;
+      const call = <R>(page: import('@playwright/test').Page, body: string) => page.evaluate<R>(body);
       const loader = context.pages()[0] ?? (await context.newPage());
       await loader.goto('/harness/backup.html');
       await loader.locator('#status', { hasText: 'ready' }).waitFor();

@@ -14,7 +14,7 @@ type Harness = {
 test('the browser writes and reads workbooks in a worker, deflates through its compression streams, tells stat through the file worker, and downloads a zip a piece at a time', async ({ page }) => {
   await page.goto('/harness/backup.html');
   await expect(page.locator('#status')).toHaveText('ready');
-  const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate(`(${fn.toString()})(window.backupHarness)`) as Promise<R>;
+  const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate<R>(`(${fn.toString()})(window.backupHarness)`);
 
   const book = await call((h) => h.workbook());
   expect(book).toMatchObject({ kind: 'exceljs-worker', value: { kind: 'text', text: 'قلم' }, rightToLeft: true });
@@ -49,13 +49,6 @@ test('the browser writes and reads workbooks in a worker, deflates through its c
   }
 });
 
-type RestoreHarness = {
-  previewHolds(path: string): Promise<boolean>;
-  makeScene(count: number): Promise<number>;
-  restoreScene(): Promise<{ outcome: string; ms: number }>;
-  startAndLook(count: number): Promise<string>;
-};
-
 test('a restore in the browser: the preview is taken over, and a tab closed at random moments of the restore leaves the old state or the new one after the next start @desktop-only', async ({ context, page }) => {
   test.setTimeout(120_000);
   const count = 40;
@@ -63,7 +56,7 @@ test('a restore in the browser: the preview is taken over, and a tab closed at r
     const tab = await context.newPage();
     await tab.goto('/harness/backup.html');
     await expect(tab.locator('#status')).toHaveText('ready');
-    return { tab, call: <R>(body: string) => tab.evaluate(`(async (h) => ${body})(window.backupHarness)`) as Promise<R> };
+    return { tab, call: <R>(body: string) => tab.evaluate<R>(`(async (h) => ${body})(window.backupHarness)`) };
   };
   await page.goto('/harness/backup.html');
   await expect(page.locator('#status')).toHaveText('ready');

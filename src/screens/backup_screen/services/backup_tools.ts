@@ -1,6 +1,6 @@
 import { Address } from '../../../constants/directories';
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, stackTraceOf } from '../../../constants/error_handler';
 import { fileTimeStamp } from '../../../constants/time_stamp';
 import type { Ware } from '../../../model/ware';
 import { defaultFileMode, joinPath, type FileSystem } from '../../../platform/files';
@@ -180,7 +180,7 @@ export class BackupTools {
       dataText = encodeWareList(wares);
       pictureFolder = await Address.waresImage();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createBackup, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: backupErrorTitles.createBackup, showSnackbar: true });
       return null;
     }
     return this.createZipFile(pictureFolder, dataText, context, appendDateTime, directory, fileName, isSharing);
@@ -232,14 +232,14 @@ export class BackupTools {
       this.onProgress?.(total, total);
     } catch (error) {
       await writer?.abort();
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: backupErrorTitles.createZipFile, showSnackbar: true });
       return null;
     }
     if (isSharing) {
       try {
         await platform.share.shareFiles([path]);
       } catch (error) {
-        ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: backupErrorTitles.createZipFile, showSnackbar: true });
       }
     } else {
       AppRegistry.showMessage(backupSavedMessage, SnackType.success, context);
@@ -278,7 +278,7 @@ export class BackupTools {
       return await this.restoreZip(context, path, selected, preview);
     } catch (error) {
       if (!(error instanceof Reported)) {
-        ErrorHandler.errorManger(context, error, { title: backupErrorTitles.readZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: backupErrorTitles.readZipFile, showSnackbar: true });
       }
       return 'failed';
     }
@@ -298,7 +298,7 @@ export class BackupTools {
       const wares = this.rebaseIncoming(this.prepareWares(decoded, selected, owned), folder, present, owned);
       await writeRestoredWares(wares, folder, present);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: restoreFailureTitle(error, backupErrorTitles.restoreOrvFileBackup), stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: restoreFailureTitle(error, backupErrorTitles.restoreOrvFileBackup), showSnackbar: true });
       return 'failed';
     }
     this.finishRestore(context, true);
@@ -317,7 +317,7 @@ export class BackupTools {
     } catch (error) {
       if (error instanceof ZipRefusal) throw error;
       const named = new ZipRefusal('not a list of ware texts', dataEntryName, error instanceof Error ? error.message : String(error));
-      ErrorHandler.errorManger(context, named, { title: restoreFailureTitle(error, backupErrorTitles.restoreJsonData), stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, named, { title: restoreFailureTitle(error, backupErrorTitles.restoreJsonData), stacktrace: stackTraceOf(error), showSnackbar: true });
       throw new Reported(named);
     }
     return this.prepareWares(wares, selected, true);
@@ -408,7 +408,7 @@ export class BackupTools {
           await undoRestore(fs, layout, journal);
         } catch (undoError) {
           // The journal stays: the next start puts back what is left.
-          ErrorHandler.errorManger(null, undoError, { title: backupErrorTitles.readZipFile, stacktrace: stackTraceOf(undoError) });
+          recordFailure(null, undoError, { title: backupErrorTitles.readZipFile });
         }
       } else {
         await endRestore(fs, layout).catch((cleanError: unknown) => debugPrint(`restore: staging not removed: ${String(cleanError)}`));

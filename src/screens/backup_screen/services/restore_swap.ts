@@ -24,7 +24,7 @@
  */
 import type { Key } from '../../../quarn';
 import { mayDeletePicture, waresImagePath } from '../../../constants/directories';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { errorTextOf, recordFailure } from '../../../constants/error_handler';
 import type { Ware } from '../../../model/ware';
 import { dirName, joinPath, writeFully, type FileSystem } from '../../../platform/files';
 import { Platform, debugPrint } from '../../../platform/platform';
@@ -443,7 +443,7 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
     layout = await restoreLayout();
     if (!(await fs.dirExists(layout.root))) return 'none';
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { title: restoreRecoveryTitle, stacktrace: stackTraceOf(error), route: 'start-up' });
+    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
     return 'failed';
   }
   let journal: RestoreJournal | null;
@@ -451,7 +451,7 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
     journal = await readJournal(fs, layout);
   } catch (error) {
     // Nothing can be decided without it: the staging, with any original set aside, is kept under another name.
-    ErrorHandler.errorManger(null, error, { title: restoreJournalDamagedTitle, stacktrace: stackTraceOf(error), route: 'start-up' });
+    recordFailure(null, error, { title: restoreJournalDamagedTitle, route: 'start-up' });
     try {
       // Moved file by file; the staging goes only once all of it is elsewhere.
       await moveTree(fs, layout.root, `${layout.root}-damaged-${Date.now()}`);
@@ -476,14 +476,14 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
       await rollForward(fs, layout, journal);
     } catch (error) {
       // The wares could not be written (a full disk): the old state comes back instead.
-      ErrorHandler.errorManger(null, error, { title: restoreRecoveryTitle, stacktrace: stackTraceOf(error), route: 'start-up' });
+      recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
       await undoRestore(fs, layout, journal);
       return 'undone';
     }
     await endRestore(fs, layout);
     return 'finished';
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { title: restoreRecoveryTitle, stacktrace: stackTraceOf(error), route: 'start-up' });
+    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
     return 'failed';
   }
 }

@@ -5,14 +5,14 @@ import { toJsonText } from '../../../../model/json';
 import { ScriptedRedirectReceiver, type OAuthConsentSession, type OAuthRedirectReceiver } from '../../../../platform/oauth_redirect';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
 import { folderType, type DriveStandIn } from '../../../../../tests/drive_stand_in';
-import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { setUpDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { downloadBackupFile, driveBackupFolderPath, fetchFolderListing, uploadWithRetention } from '../google_drive_rules';
 import { GoogleDriveScreenState, type ScreenBackupTools } from '../google_drive_screen_state';
 import { DriveSignInExpiredError, type GoogleDriveService } from '../google_drive_service';
 import { driveTexts } from '../google_drive_texts';
 import { rawZip, utf8 } from './backup_fixtures';
 
-const setUp = useDriveWorld();
+const setUp = setUpDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 

@@ -173,7 +173,7 @@ function describeMap(map: ReadonlyMap<string, string>): string {
 }
 
 /** Which state the installed root shows: "old", "new", or a description of what it shows instead. */
-async function stateNow(fs: MemoryFileSystem, folders: boolean): Promise<'old' | 'new' | string> {
+async function stateNow(fs: MemoryFileSystem, folders: boolean): Promise<string> {
   const pictures = await picturesNow(fs);
   const wares = waresOf([...QuarnBoxes.getWares().values]);
   const { oldState, newState } = sceneWares();

@@ -163,7 +163,7 @@ function runChild(dir: string, backup: string, killAfterMs: number | null): Prom
     let started = 0;
     let done: number | null = null;
     let timer: NodeJS.Timeout | null = null;
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       buffered += chunk.toString();
       const lines = buffered.split('\n');
       buffered = lines.pop()!;
