@@ -400,7 +400,7 @@ export class BackupTools {
       await writeJournal(fs, layout, decided);
       journal = decided;
       let done = progress.done;
-      await movePicturesIn(fs, layout, decided, () => this.onProgress?.(++done, progress.total));
+      await movePicturesIn(fs, layout, decided, () => this.onProgress?.(++done, progress.total), { fresh: true });
       await writeRestoredWares(incoming, pictureFolder, present);
     } catch (error) {
       if (journal !== null) {
@@ -559,6 +559,17 @@ async function planSwap(
       }
     }
   };
+  // Each folder listed once, rather than a look for every picture.
+  const filesIn = new Map<string, Set<string>>();
+  const filesOf = async (folder: string): Promise<Set<string>> => {
+    let names = filesIn.get(folder);
+    if (names === undefined) {
+      const path = folder === '' ? layout.pictureFolder : joinPath(layout.pictureFolder, folder);
+      names = (await fs.dirExists(path)) ? new Set((await fs.list(path)).filter((e) => !e.isDirectory).map((e) => e.name)) : new Set<string>();
+      filesIn.set(folder, names);
+    }
+    return names;
+  };
   for (const entry of pictures) {
     const relative = entry.name.slice(picturesFolder.length);
     if (entry.isDirectory) {
@@ -566,9 +577,10 @@ async function planSwap(
       continue;
     }
     const slash = relative.lastIndexOf('/');
-    if (slash >= 0) await noteFolder(relative.slice(0, slash));
+    const folder = slash >= 0 ? relative.slice(0, slash) : '';
+    if (slash >= 0) await noteFolder(folder);
     else topNames.push(relative);
-    planned.push({ path: relative, replaced: await fs.exists(joinPath(layout.pictureFolder, relative)) });
+    planned.push({ path: relative, replaced: (await filesOf(folder)).has(relative.slice(slash + 1)) });
   }
   return { pictures: planned, folders, stagingFolders: [...stagingFolders], topNames };
 }

@@ -239,8 +239,16 @@ function placesOf(layout: RestoreLayout, picture: JournalPicture): { staged: str
  * the picture folder (the picture folders synced, then the staging
  * folders). A picture already moved is passed over, so this finishes a
  * move cut off anywhere, and also one an undo had begun to take back.
+ * `fresh`: the first run of a restore, which knows that nothing has moved
+ * yet and looks at nothing before it moves.
  */
-export async function movePicturesIn(fs: FileSystem, layout: RestoreLayout, journal: RestoreJournal, moved: () => void = () => {}): Promise<void> {
+export async function movePicturesIn(
+  fs: FileSystem,
+  layout: RestoreLayout,
+  journal: RestoreJournal,
+  moved: () => void = () => {},
+  { fresh = false }: { fresh?: boolean } = {},
+): Promise<void> {
   const asideFolders = new Set<string>();
   const pictureFolders = new Set<string>([layout.pictureFolder]);
   const stagingFolders = new Set<string>();
@@ -256,11 +264,11 @@ export async function movePicturesIn(fs: FileSystem, layout: RestoreLayout, jour
     stagingFolders.add(dirName(staged));
     if (!picture.replaced) continue;
     asideFolders.add(dirName(aside));
-    if (!(await fs.exists(staged)) || !(await fs.exists(target))) continue;
+    if (!fresh && (!(await fs.exists(staged)) || !(await fs.exists(target)))) continue;
     // Set aside already, unless that move was cut off (a file layer that copies leaves part of it), so
     // that the original is still in place: then it goes again. A new picture in place (its move reached
     // the picture folder, not yet its leaving of staging) stays.
-    if ((await fs.exists(aside)) && (await sameContent(fs, target, staged))) continue;
+    if (!fresh && (await fs.exists(aside)) && (await sameContent(fs, target, staged))) continue;
     if (!made.has(dirName(aside))) {
       await fs.createDir(dirName(aside));
       made.add(dirName(aside));
