@@ -37,10 +37,10 @@ const journalName = 'journal.json';
 const stagedWaresName = 'wares.orv';
 const journalKind = 'kerrow-restore-journal';
 
-/** The title of a recovery at start that could not be finished. */
-export const restoreRecoveryTitle = 'Start-up: a cut-off restore could not be finished';
+/** The title of a recovery (at start, or before the next restore) that could not be finished. */
+export const restoreRecoveryTitle = 'Restore: a cut-off restore could not be finished';
 /** The title of a journal that could not be read (its staging is kept under another name). */
-export const restoreJournalDamagedTitle = 'Start-up: the journal of a cut-off restore is damaged';
+export const restoreJournalDamagedTitle = 'Restore: the journal of a cut-off restore is damaged';
 
 /** Where a restore works. */
 export interface RestoreLayout {
@@ -451,7 +451,7 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
     layout = await restoreLayout();
     if (!(await fs.dirExists(layout.root))) return 'none';
   } catch (error) {
-    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
+    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'restore recovery' });
     return 'failed';
   }
   let journal: RestoreJournal | null;
@@ -459,7 +459,7 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
     journal = await readJournal(fs, layout);
   } catch (error) {
     // Nothing can be decided without it: the staging, with any original set aside, is kept under another name.
-    recordFailure(null, error, { title: restoreJournalDamagedTitle, route: 'start-up' });
+    recordFailure(null, error, { title: restoreJournalDamagedTitle, route: 'restore recovery' });
     try {
       // Moved file by file; the staging goes only once all of it is elsewhere.
       await moveTree(fs, layout.root, `${layout.root}-damaged-${Date.now()}`);
@@ -484,14 +484,14 @@ export async function recoverCutOffRestore(): Promise<RecoveryOutcome> {
       await rollForward(fs, layout, journal);
     } catch (error) {
       // The wares could not be written (a full disk): the old state comes back instead.
-      recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
+      recordFailure(null, error, { title: restoreRecoveryTitle, route: 'restore recovery' });
       await undoRestore(fs, layout, journal);
       return 'undone';
     }
     await endRestore(fs, layout);
     return 'finished';
   } catch (error) {
-    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'start-up' });
+    recordFailure(null, error, { title: restoreRecoveryTitle, route: 'restore recovery' });
     return 'failed';
   }
 }

@@ -4,7 +4,7 @@ import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { readPreviewWares } from '../backup_preview';
 import { BackupTools, backupErrorTitles } from '../backup_tools';
 import { tooManyWaresMessage } from '../backup_texts';
-import { readJournal, recoverCutOffRestore, restoreLayout, writeJournal } from '../restore_swap';
+import { readJournal, recoverCutOffRestore, restoreJournalDamagedTitle, restoreLayout, writeJournal } from '../restore_swap';
 import { defaultZipLimits } from '../zip/zip_limits';
 import { dataEntry, fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
 
@@ -183,7 +183,7 @@ describe('program start after a restore was cut off', () => {
     expect(app.fs.paths().filter((p) => !p.startsWith('/tmp/'))).toEqual(before);
     expect(await app.fs.dirExists('/tmp/restore-staging')).toBe(false);
     expect(app.fs.paths().some((p) => /^\/tmp\/restore-staging-damaged-\d+\/replaced\/a-0\.jpg$/.test(p))).toBe(true);
-    expect(recordedErrors().at(-1)!.title).toBe('Start-up: the journal of a cut-off restore is damaged');
+    expect(recordedErrors().at(-1)!.title).toBe(restoreJournalDamagedTitle);
   });
 
   it('is run by program start before any screen reads a box', async () => {
