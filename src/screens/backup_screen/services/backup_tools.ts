@@ -12,12 +12,13 @@ import { WareTools } from '../../ware_list/services/ware_tools';
 import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, tooManyWaresMessage, unknownFileMessage } from './backup_texts';
 import { getInitialFilePath, isBackupFilePath } from './launch_file';
 import { completeDelivery, isPlainFileName, planDelivery, temporaryNameFor } from './deliver_file';
-import { PendingFlushes, ZipArchive, type ZipEntry } from './zip/zip_reader';
+import { ZipArchive, type ZipEntry } from './zip/zip_reader';
 import { ZipFileWriter } from './zip/zip_writer';
 import { ZipRefusal, dataEntryName, defaultZipLimits, picturesFolder, type ZipLimits } from './zip/zip_limits';
 import { TooManyWaresError, backupStamp, encodeWareList, filePieces, readWareList, type BackupPreviewWares } from './ware_list_file';
 import {
   endRestore,
+  flushFiles,
   lastPathSegment,
   movePicturesIn,
   pictureNames,
@@ -453,23 +454,20 @@ export class BackupTools {
         await fs.createDir(path);
         made.add(path);
       };
-      // Every staged picture is durable before the journal names it; the flushes run on while the next ones are written.
-      const flushes = new PendingFlushes();
-      try {
-        for (const entry of pictures) {
-          const target = joinPath(staging, entry.name.slice(picturesFolder.length));
-          if (entry.isDirectory) {
-            await folder(target.replace(/\/$/, ''));
-          } else {
-            await folder(target.slice(0, target.lastIndexOf('/')));
-            await archive.extract(entry, platform.deflate, fs, target, { durable: flushes });
-          }
-          this.onProgress?.(++done, total);
+      const staged: string[] = [];
+      for (const entry of pictures) {
+        const target = joinPath(staging, entry.name.slice(picturesFolder.length));
+        if (entry.isDirectory) {
+          await folder(target.replace(/\/$/, ''));
+        } else {
+          await folder(target.slice(0, target.lastIndexOf('/')));
+          await archive.extract(entry, platform.deflate, fs, target);
+          staged.push(target);
         }
-      } finally {
-        await flushes.settle().catch(() => undefined);
+        this.onProgress?.(++done, total);
       }
-      await flushes.settle();
+      // Every staged picture is durable before the journal names it: flushed many at a time, once all are written.
+      await flushFiles(fs, staged);
       let wares: Ware[] | null = null;
       let owned = true;
       if (data !== null) {

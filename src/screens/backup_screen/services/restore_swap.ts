@@ -219,6 +219,34 @@ async function sameContent(fs: FileSystem, a: string, b: string): Promise<boolea
   return x.length === y.length && x.every((byte, i) => byte === y[i]);
 }
 
+/**
+ * Makes the files durable: each opened, flushed and closed, `window` of them
+ * at a time, so that a file layer that flushes off the caller's thread (Node's
+ * I/O pool) waits for the disk once for many of them. Throws the first failure,
+ * once every flush begun has ended.
+ */
+export async function flushFiles(fs: FileSystem, paths: readonly string[], window = 16): Promise<void> {
+  let next = 0;
+  const failures: unknown[] = [];
+  const worker = async () => {
+    while (failures.length === 0 && next < paths.length) {
+      const path = paths[next++]!;
+      try {
+        const handle = await fs.open(path, 'readWrite');
+        try {
+          await handle.flush();
+        } finally {
+          await handle.close();
+        }
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(window, paths.length) }, worker));
+  if (failures.length > 0) throw failures[0];
+}
+
 /** Syncs each folder that is there, in the order given. */
 async function syncFolders(fs: FileSystem, folders: Iterable<string>): Promise<void> {
   for (const folder of folders) if (await fs.dirExists(folder)) await fs.syncDir(folder);

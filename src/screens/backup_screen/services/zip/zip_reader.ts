@@ -103,14 +103,8 @@ export class ZipArchive {
     return out;
   }
 
-  /**
-   * Writes the entry's data into a file (created or replaced); a refused
-   * entry leaves no file. With `durable` the file is made durable (before a
-   * restore's journal names it) by that set of flushes, which goes on while
-   * the next entries are written: the file is durable once the set has
-   * settled.
-   */
-  async extract(entry: ZipEntry, codec: DeflateCodec, fs: FileSystem, target: string, { durable = null }: { durable?: PendingFlushes | null } = {}): Promise<void> {
+  /** Writes the entry's data into a file (created or replaced, not made durable); a refused entry leaves no file. */
+  async extract(entry: ZipEntry, codec: DeflateCodec, fs: FileSystem, target: string): Promise<void> {
     const out = await fs.open(target, 'write');
     let position = 0;
     let buffer = new Uint8Array(Math.min(writeSize, Math.max(1, entry.size)));
@@ -134,18 +128,10 @@ export class ZipArchive {
       }
       await spill();
       buffer = new Uint8Array(0);
-    } catch (error) {
-      await out.close().catch(() => undefined);
-      await fs.delete(target).catch(() => undefined);
-      throw error;
-    }
-    if (durable !== null) {
-      await durable.add(out);
-      return;
-    }
-    try {
+      // Not flushed one by one while the next ones wait: a restore makes its staged pictures durable afterwards, many at a time.
       await out.close();
     } catch (error) {
+      await out.close().catch(() => undefined);
       await fs.delete(target).catch(() => undefined);
       throw error;
     }
@@ -163,43 +149,6 @@ export class ZipArchive {
       left -= n;
       for (let i = 0; i < piece.length; i += inflateFeed) yield piece.subarray(i, i + inflateFeed);
     }
-  }
-}
-
-/**
- * Files being made durable: each handle is flushed, then closed, while the
- * caller writes the next files; at most `window` at a time. The first
- * failure is given by the next `add` or by `settle`.
- */
-export class PendingFlushes {
-  private readonly pending = new Set<Promise<void>>();
-  private failure: { error: unknown } | null = null;
-
-  constructor(private readonly window = 8) {}
-
-  async add(handle: FileHandle): Promise<void> {
-    const done: Promise<void> = handle
-      .flush()
-      .then(
-        () => handle.close(),
-        async (error: unknown) => {
-          this.failure ??= { error };
-          await handle.close().catch(() => undefined);
-        },
-      )
-      .catch((error: unknown) => {
-        this.failure ??= { error };
-      })
-      .finally(() => this.pending.delete(done));
-    this.pending.add(done);
-    if (this.pending.size >= this.window) await Promise.race(this.pending);
-    if (this.failure !== null) throw this.failure.error;
-  }
-
-  /** Waits until every file added is durable and closed; throws the first failure. */
-  async settle(): Promise<void> {
-    await Promise.all([...this.pending]);
-    if (this.failure !== null) throw this.failure.error;
   }
 }
 
