@@ -384,17 +384,20 @@ export class BackupTools {
     // A restore cut off earlier is finished (or undone) first; its staging is this one's.
     if ((await recoverCutOffRestore()) === 'failed') throw new Error('A restore cut off earlier could not be finished; its files are kept.');
     let journal: RestoreJournal | null = null;
+    let durable: Promise<void> | null = null;
     let wares: Ware[] | null;
     try {
       const extracted = await this.extract(context, path, layout.incoming, selected, preview);
       const { pictures, progress } = extracted;
+      durable = extracted.durable;
       const plan = await planSwap(fs, layout, pictures);
       const present = await pictureNames(fs, pictureFolder);
       for (const name of plan.topNames) present.add(name);
       wares = extracted.wares === null ? null : this.rebaseIncoming(extracted.wares, pictureFolder, present, extracted.owned);
       const incoming = wares ?? [];
       if (incoming.length > 0) await writeStagedWares(fs, layout, incoming);
-      // The staged pictures' names are durable before the journal names them.
+      // The staged pictures, and their names, are durable before the journal names them.
+      await durable;
       for (const folder of plan.stagingFolders) await fs.syncDir(folder);
       await fs.syncDir(layout.root);
       const decided: RestoreJournal = { state: 'forward', pictures: plan.pictures, folders: plan.folders, wares: incoming.length > 0 };
@@ -412,6 +415,8 @@ export class BackupTools {
           recordFailure(null, undoError, { title: backupErrorTitles.readZipFile });
         }
       } else {
+        // No file of the staging is still being flushed when it goes.
+        await durable?.catch(() => undefined);
         await endRestore(fs, layout).catch((cleanError: unknown) => debugPrint(`restore: staging not removed: ${String(cleanError)}`));
       }
       throw error;
@@ -433,7 +438,7 @@ export class BackupTools {
     staging: string,
     selected: readonly Ware[] | null,
     preview: BackupPreviewWares | null,
-  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; owned: boolean; progress: { done: number; total: number } }> {
+  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; owned: boolean; durable: Promise<void>; progress: { done: number; total: number } }> {
     const platform = Platform.current;
     const fs = platform.fileSystem;
     const archive = await ZipArchive.open(fs, path, this.limits);
@@ -466,20 +471,27 @@ export class BackupTools {
         }
         this.onProgress?.(++done, total);
       }
-      // Every staged picture is durable before the journal names it: flushed many at a time, once all are written.
-      await flushFiles(fs, staged);
+      // Every staged picture is durable before the journal names it: flushed many at a time once all are
+      // written, while the ware list is read and staged (a flush costs a wait for the disk, those the processor).
+      const durable = flushFiles(fs, staged);
+      durable.catch(() => undefined);
       let wares: Ware[] | null = null;
       let owned = true;
-      if (data !== null) {
-        if (preview !== null && preview.path === path && preview.stamp === (await backupStamp(fs, path, data))) {
-          owned = false;
-          wares = this.prepareWares(preview.wares, selected, false);
-        } else {
-          wares = await this._restoreJsonData(() => archive.content(data, platform.deflate), context, selected);
+      try {
+        if (data !== null) {
+          if (preview !== null && preview.path === path && preview.stamp === (await backupStamp(fs, path, data))) {
+            owned = false;
+            wares = this.prepareWares(preview.wares, selected, false);
+          } else {
+            wares = await this._restoreJsonData(() => archive.content(data, platform.deflate), context, selected);
+          }
+          this.onProgress?.(++done, total);
         }
-        this.onProgress?.(++done, total);
+      } catch (error) {
+        await durable.catch(() => undefined);
+        throw error;
       }
-      return { pictures, wares, owned, progress: { done, total } };
+      return { pictures, wares, owned, durable, progress: { done, total } };
     } finally {
       await archive.close();
     }
