@@ -194,7 +194,7 @@ export interface KillReport {
   failures: string[];
 }
 
-/** Makes the scene once, restores it once whole, then kills `runs` restores at random moments and starts after each. */
+/** Restores the scene once whole, then kills `runs` restores at random moments (each in a scene of its own) and starts after each. */
 export async function checkRestoreKills(runs: number, random: () => number = Math.random): Promise<KillReport> {
   const base = await mkdtemp(join(tmpdir(), 'restore-kill-'));
   const report: KillReport = { restoreMs: 0, kills: 0, old: 0, new: 0, failures: [] };
@@ -213,10 +213,11 @@ export async function checkRestoreKills(runs: number, random: () => number = Mat
     const wholeState = await stateAfterStart(whole.dir, before);
     if (wholeState !== 'new') report.failures.push(`the restore without a kill left ${wholeState}`);
 
-    for (let run = 0; run < runs; run++) {
+    // Runs that ended before their kill came do not count; they are made up for, up to twice as many runs.
+    for (let run = 0; report.kills < runs && run < 2 * runs; run++) {
       const target = await copy(`run-${run}`);
       // Anywhere from the start of the restore to near its usual end.
-      const delay = random() * report.restoreMs * 0.9;
+      const delay = random() * report.restoreMs * 0.8;
       const outcome = await runChild(target.dir, target.backup, delay);
       if (outcome.killed) report.kills++;
       const state = await stateAfterStart(target.dir, before);
