@@ -87,6 +87,5 @@ test('a restore in the browser: the preview is taken over, and a tab closed at r
     seen.push(state);
     await look.tab.close();
   }
-  console.log(`restore ${whole.ms.toFixed(0)} ms; after the tab closed: ${seen.join(', ')}`);
   expect(seen.every((s) => s === 'old' || s === 'new'), seen.join(', ')).toBe(true);
 });
