@@ -12,6 +12,8 @@ import { QuarnBoxes } from '../../services/quarn_boxes';
 import { deleteWares } from '../../screens/ware_list/services/delete_wares';
 import { makeWare } from '../../screens/ware_list/services/__tests__/ware_fixtures';
 import { deleteImageFile, pictureDeleteRefusal, pictureDeleteRefusedTitle } from '../directories';
+import { BackupTools } from '../../screens/backup_screen/services/backup_tools';
+import { dataEntry, rawZip } from '../../screens/backup_screen/services/__tests__/backup_fixtures';
 
 /** The Node file layer, noting every deletion asked of it; a relative path (which would land beside the test run) is never passed on. */
 class NotingFileSystem extends NodeFileSystem {
@@ -135,6 +137,22 @@ describe('no picture delete leaves the picture folders', () => {
   it.each(roads.filter(([road]) => road !== 'deleting a ware'))('%s: a working file beside a picked picture is deleted', async (_road, remove) => {
     await remove(join(picked, '1-0', 'temp_work_1.jpg'));
     expect(await fs.exists(join(picked, '1-0', 'temp_work_1.jpg'))).toBe(false);
+  });
+
+  it('a crafted backup restored and its ware deleted at once deletes no box file and nothing in a sibling folder', async () => {
+    const ware = makeWare('crafted', { imagePath: '../../shop_db.quarn', images: [join(docs, 'kerrow', 'other', 'x.jpg'), 'images/../../x', join(docs, 'ware_db.quarn')] });
+    await fs.createDir(join(dir, 'in'));
+    await fs.writeAll(join(dir, 'in', 'crafted.korv'), rawZip([{ name: 'images/a-0.jpg', data: new Uint8Array([9]) }, { name: 'data-file.orv', data: dataEntry(ware) }]));
+    const before = await files();
+    // The restore re-bases the paths into the picture folder before its one write, keeping those that name a picture there.
+    expect(await new BackupTools().readZipFile(null, join(dir, 'in', 'crafted.korv'))).toBe('restored');
+    const stored = QuarnBoxes.getWares().get('crafted')!;
+    expect([stored.imagePath, stored.images]).toEqual([null, []]);
+    await deleteWares(['crafted'], QuarnBoxes.getWares());
+    const after = await files();
+    for (const [path, bytes] of before) if (!path.startsWith(`${pictures}/`) && !path.startsWith(join(dir, 'tmp'))) expect(after.get(path), path).toBe(bytes);
+    expect(await fs.exists(join(docs, 'shop_db.quarn'))).toBe(true);
+    expect(await fs.exists(join(docs, 'ware_db.quarn'))).toBe(true);
   });
 
   it.each([
