@@ -60,7 +60,6 @@ import {
   textInputs,
   weightUnitCodes,
   wareUnitCodes,
-  withEveryField,
   type FormTexts,
   type NumberInput,
   type TextInput,
@@ -127,7 +126,7 @@ function startEditor(ware: Ware | null, context: AppContext, groupOf: (group: st
   const stored = ware === null ? null : (QuarnBoxes.getWares().get(ware.wareID ?? '') ?? ware);
   const current = stored === null ? null : stored.copy();
   const wareList = Array.from(QuarnBoxes.getWares().values);
-  const activeFields = withEveryField(WareTools.getActiveWareFields({ context }));
+  const activeFields = WareTools.getActiveWareFields({ context });
   let form = newWareForm;
   if (current !== null) {
     form = loadWareForm(current, (error) => ErrorHandler.errorManger(context, error, { title: editorTexts.loadFailed, stacktrace: stackTraceOf(error) }));
