@@ -259,4 +259,67 @@ test.describe('a first start', () => {
     await expect(after.locator('[data-whats-new]')).toHaveCount(0);
     await expect(after.locator('.coach-popover')).toHaveCount(0);
   });
+
+  test('the tour shows its texts as they stand: double, leading and trailing spaces take their room on screen', async ({ page }) => {
+    const steps = [
+      wareListTourTexts.addWare,
+      wareListTourTexts.category,
+      wareListTourTexts.searchBar,
+      wareListTourTexts.print,
+      wareListTourTexts.tools,
+      wareListTourTexts.sideBar,
+      wareListTourTexts.wares,
+    ];
+    const keys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+    await page.goto('/');
+    await page.locator('[data-whats-new]').getByRole('button', { name: 'متوجه شدم' }).click();
+    const popover = page.locator('.coach-popover');
+    const spaced = { leading: 0, trailing: 0, double: 0 };
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i]!;
+      await expect(popover.locator('.driver-popover-title')).toHaveText(step.title.trim());
+      for (const [part, text] of [['.driver-popover-title', step.title], ['.driver-popover-description', step.text]] as const) {
+        // The widths the browser gives to the text's spaces: the first and last character, and every run of two.
+        const seen = await popover.locator(part).evaluate((el) => {
+          const node = el.firstChild;
+          const width = (from: number, to: number) => {
+            if (node === null) return 0;
+            const range = document.createRange();
+            range.setStart(node, from);
+            range.setEnd(node, to);
+            return Array.from(range.getClientRects()).reduce((sum, r) => sum + r.width, 0);
+          };
+          const text = el.textContent ?? '';
+          const single = text.indexOf(' ', 1);
+          const double = text.indexOf('  ');
+          return {
+            text,
+            whiteSpace: getComputedStyle(el).whiteSpace,
+            first: text.startsWith(' ') ? width(0, 1) : null,
+            last: text.endsWith(' ') ? width(text.length - 1, text.length) : null,
+            single: single > 0 && single < text.length - 1 ? width(single, single + 1) : null,
+            double: double > 0 ? width(double, double + 2) : null,
+          };
+        });
+        expect(seen.text).toBe(text);
+        expect(['pre-wrap', 'break-spaces']).toContain(seen.whiteSpace);
+        if (text.startsWith(' ')) {
+          expect(seen.first).toBeGreaterThan(1);
+          spaced.leading++;
+        }
+        if (text.endsWith(' ')) {
+          expect(seen.last).toBeGreaterThan(1);
+          spaced.trailing++;
+        }
+        if (text.includes('  ') && seen.double !== null && seen.single !== null) {
+          expect(seen.double).toBeGreaterThan(seen.single * 1.5);
+          spaced.double++;
+        }
+      }
+      if (i === steps.length - 1) break;
+      await wareListPage(page).locator(`[data-coach-mark="${keys[i]}"]`).click();
+    }
+    // The texts that have them: the third step's text begins and ends with a space, the sixth's title begins with one, and two texts hold a double space.
+    expect(spaced).toEqual({ leading: 2, trailing: 1, double: 2 });
+  });
 });
