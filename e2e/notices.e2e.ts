@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
@@ -258,6 +259,14 @@ test.describe('a first start', () => {
     await after.waitForTimeout(2000);
     await expect(after.locator('[data-whats-new]')).toHaveCount(0);
     await expect(after.locator('.coach-popover')).toHaveCount(0);
+  });
+
+  test("the what's-new dialog names the app's own version, the one of its package, in Persian digits", async ({ page }) => {
+    const { version } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(version).not.toBe('0.0.0');
+    await page.goto('/');
+    await expect(page.locator('[data-whats-new-version]')).toHaveText(`نسخه ${version.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)}`);
   });
 
   test('the tour shows its texts as they stand: double, leading and trailing spaces take their room on screen', async ({ page }) => {

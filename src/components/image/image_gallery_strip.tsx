@@ -39,7 +39,7 @@ export function ImageGalleryStrip({ imagePaths, mainImagePath, onSelect, onAdd }
       })}
       <ButtonBase
         data-testid="add-picture"
-        aria-label="add picture"
+        aria-label="افزودن تصویر"
         onClick={onAdd}
         sx={{ flex: 'none', width: 80, height: 80, borderRadius: '12px', border: '1px solid #607D8B', color: 'rgba(255,255,255,0.54)', bgcolor: 'rgba(96,125,139,0.35)' }}
       >

@@ -148,6 +148,7 @@ export class ExcelTools {
       const lists = context?.wareLists ?? AppRegistry.wareLists;
       lists.loadCategories();
       lists.loadTags();
+      lists.notifyListChanged();
       AppRegistry.showMessage(excelTexts.loaded, SnackType.success, context);
     } catch (error) {
       ErrorHandler.errorManger(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', stacktrace: stackTraceOf(error), showSnackbar: true });
