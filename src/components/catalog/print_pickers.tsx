@@ -137,7 +137,8 @@ export function CustomImagePicker({ path, title, hint, onPick, onRemove }: Custo
   const has = path !== null && path !== '';
   return (
     <Box sx={{ position: 'relative', width: 140, height: 140 }} data-picture-tile={title} data-path={path ?? ''}>
-      <ButtonBase onClick={onPick} aria-label={title} sx={{ ...tileSx, bgcolor: has ? 'transparent' : '#EEEEEE', border: has ? `2px solid ${navyBorder}` : 'none' }}>
+      {/* Named by its title and hint as they show; a picture shows no text, so it is named by the title. */}
+      <ButtonBase onClick={onPick} aria-label={has ? title : undefined} sx={{ ...tileSx, bgcolor: has ? 'transparent' : '#EEEEEE', border: has ? `2px solid ${navyBorder}` : 'none' }}>
         {has ? (
           <PictureFill path={path} />
         ) : (
@@ -172,7 +173,7 @@ export function CustomFilePicker({ path, title, hint, onPick, onRemove }: Custom
         : { bgcolor: 'transparent', border: `2px solid ${navyBorder}` };
   return (
     <Box sx={{ position: 'relative', width: 140, height: 140 }} data-cover-tile={look} data-path={path ?? ''}>
-      <ButtonBase onClick={onPick} aria-label={title} sx={{ ...tileSx, ...sx }}>
+      <ButtonBase onClick={onPick} aria-label={look === 'none' ? undefined : look === 'pdf' ? `${title}: ${texts.pdfCoverText}` : title} sx={{ ...tileSx, ...sx }}>
         {look === 'none' && (
           <>
             <InsertDriveFileIcon sx={{ fontSize: 40, color: 'grey' }} />
