@@ -63,9 +63,13 @@ async function describe(cdp: CDPSession, backendNodeId: number): Promise<{ text:
       const shown = rects.length > 0 && style.visibility !== 'hidden';
       const tested = el.closest('[data-testid]');
       const where = el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ').slice(0, 2).join('.') : '') + (tested ? ' in ' + tested.getAttribute('data-testid') : '');
-      // A field shows its label, not its value.
+      // A field shows its label, not its value; the parts that describe a control are no part of its label.
       const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-      const text = field ? Array.from(el.labels ?? [], (l) => l.innerText).join(' ') : (el.innerText || '');
+      let text = field ? Array.from(el.labels ?? [], (l) => l.innerText).join(' ') : (el.innerText || '');
+      for (const id of (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)) {
+        const part = document.getElementById(id);
+        if (part !== null && el.contains(part) && part.innerText !== '') text = text.replace(part.innerText, ' ');
+      }
       return { text, where, shown };
     }`,
   });
