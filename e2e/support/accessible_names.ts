@@ -66,7 +66,7 @@ async function describe(cdp: CDPSession, backendNodeId: number): Promise<{ text:
       // A field shows its label, not its value; the parts that describe a control are no part of its label.
       const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
       let text = field ? Array.from(el.labels ?? [], (l) => l.innerText).join(' ') : (el.innerText || '');
-      for (const id of (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)) {
+      for (const id of (el.getAttribute('aria-describedby') ?? '').split(/\\s+/).filter(Boolean)) {
         const part = document.getElementById(id);
         if (part !== null && el.contains(part) && part.innerText !== '') text = text.replace(part.innerText, ' ');
       }
