@@ -191,7 +191,8 @@ test('the photo view of a missing file shows its error mark', async ({ page }) =
 test.describe('a first start', () => {
   test.use({ guidance: 'fresh' });
 
-  const tourSteps = [
+  /** The ware list tour's steps, in order, and the controls they stand on. */
+  const tourTexts = [
     wareListTourTexts.addWare,
     wareListTourTexts.category,
     wareListTourTexts.searchBar,
@@ -199,7 +200,9 @@ test.describe('a first start', () => {
     wareListTourTexts.tools,
     wareListTourTexts.sideBar,
     wareListTourTexts.wares,
-  ].map((t) => t.title);
+  ];
+  const tourKeys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+  const tourSteps = tourTexts.map((t) => t.title);
 
   test("shows the what's-new dialog, then the tour over the ware list, whose taps only move on; the next start shows neither", async ({ page, profile }) => {
     const dialog = page.locator('[data-whats-new]');
@@ -230,7 +233,7 @@ test.describe('a first start', () => {
     await expect(popover.getByRole('button')).toHaveCount(0);
     expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
     // Each step stands on its control of the ware list; a tap on it never runs the control.
-    const keys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+    const keys = tourKeys;
     for (let step = 0; step < keys.length; step++) {
       const target = wareListPage(page).locator(`[data-coach-mark="${keys[step]}"]`);
       await expect(title).toHaveText(tourSteps[step]!.trim());
@@ -270,16 +273,8 @@ test.describe('a first start', () => {
   });
 
   test('the tour shows its texts as they stand: double, leading and trailing spaces take their room on screen', async ({ page }) => {
-    const steps = [
-      wareListTourTexts.addWare,
-      wareListTourTexts.category,
-      wareListTourTexts.searchBar,
-      wareListTourTexts.print,
-      wareListTourTexts.tools,
-      wareListTourTexts.sideBar,
-      wareListTourTexts.wares,
-    ];
-    const keys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+    const steps = tourTexts;
+    const keys = tourKeys;
     await page.goto('/');
     await page.locator('[data-whats-new]').getByRole('button', { name: 'متوجه شدم' }).click();
     const popover = page.locator('.coach-popover');
