@@ -16,7 +16,6 @@ function overlap(a: Box, b: Box): boolean {
 
 const persian = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
 const editor = (page: Page) => page.locator('[data-route="/addWareScreen"][data-current="true"]');
-const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 500;
 
 const wares = (n: number, extra: Partial<WareSeed> = {}): WareSeed[] =>
   Array.from({ length: n }, (_, i) => ({ id: `w${i}`, name: `کالای ${i + 1}`, category: i % 2 ? 'لبنیات' : 'نوشیدنی', tags: i === 0 ? ['ویژه'] : null, sale: 1000 * (i + 1), ...extra }));
@@ -99,8 +98,8 @@ test("the price chart's tooltip gives the touched price in its line's colour, bo
   ]);
 });
 
-test('the phone detail dialog decodes its blurred background 300 high and its front picture 500 wide', async ({ page }) => {
-  test.skip(!isPhone(page), 'the dialog is the phone form of the details');
+// The dialog is the phone form of the details.
+test('the phone detail dialog decodes its blurred background 300 high and its front picture 500 wide @phone-only', async ({ page }) => {
   await page.goto('/');
   await reachWareList(page);
   const folder = await shell(page, (s) => s.pictureFolder());
@@ -121,8 +120,8 @@ test('the phone detail dialog decodes its blurred background 300 high and its fr
   await expect.poll(() => front.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([500 * ratio, 375 * ratio]);
 });
 
-test('the side panel ends above the add button, so its last rows (the record date) can always be read', async ({ page }) => {
-  test.skip(isPhone(page), 'the side panel stands beside the list on wider screens');
+// The side panel stands beside the list on wider screens.
+test('the side panel ends above the add button, so its last rows (the record date) can always be read @wide-only', async ({ page }) => {
   // A window lower than the panel, and every field switched on: the panel is higher than the room it has.
   await page.setViewportSize({ width: page.viewportSize()!.width, height: 700 });
   const every = Object.fromEntries(['image', 'category', 'serial', 'model', 'unit', 'subUnit', 'color', 'weight', 'size', 'cost', 'sale', 'sale2', 'sale3', 'sale4', 'sale5', 'discount', 'description', 'priceHistory'].map((k) => [k, true]));
@@ -146,22 +145,6 @@ test('the side panel ends above the add button, so its last rows (the record dat
     }
     expect((await boxOf(panel)).y + (await boxOf(panel)).height).toBeLessThanOrEqual(button.y);
   }
-});
-
-test('the grid fills a wide screen with columns at most 150 wide, not a narrow strip in its middle', async ({ page }) => {
-  test.skip(isPhone(page), 'a phone shows the grid across its whole width anyway');
-  await startWith(page, wares(20), (p) => shell(p, (s) => s.setShop({ listViewMode: 'شبکه ای' })));
-  const grid = wareListPage(page).locator('[data-view="grid"]');
-  await expect(grid).toBeVisible();
-  const width = page.viewportSize()!.width;
-  const tiles = wareListPage(page).locator('[data-ware-id]');
-  await expect(tiles.first()).toBeVisible();
-  const lefts = new Set((await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))).filter((x) => x >= 0));
-  const gridBox = await boxOf(grid);
-  expect(gridBox.width).toBeGreaterThan(width * 0.9);
-  expect(lefts.size).toBeGreaterThanOrEqual(Math.floor(gridBox.width / 150));
-  for (const w of await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))) expect(w).toBeLessThanOrEqual(150.5);
-  if (width >= 1280) expect(lefts.size).toBeGreaterThan(4);
 });
 
 test('the currency lists show their whole text, and the rate and price fields show Persian digits while typing', async ({ page }) => {

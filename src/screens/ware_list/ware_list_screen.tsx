@@ -327,8 +327,6 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const focusedStored = focusedId !== null && box.containsKey(focusedId) ? focusedId : null;
   const panelShown = !isMobile && focusedStored !== null && filteredWares.length > 0;
   useRoomAboveControls(scrollRef, panelBoxRef, selection.length > 0 ? selectionBarRoom : addButtonRoom, panelShown);
-  // The grid's columns are at most 150 wide; on a wide screen it takes the row's width rather than a narrow strip in its middle.
-  const listMaxWidth = user.listViewMode === ListViewMode.grid.label && !isMobile ? undefined : 550;
 
   const openPrint = () => {
     const wares = filteredWares;
@@ -345,7 +343,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
     wares: filteredWares,
     selectedIds,
     focusedId: focusedStored,
-    width: areaSize?.width ?? Math.min(listMaxWidth ?? width, width),
+    width: areaSize?.width ?? Math.min(550, width),
     scrollRef,
     scrollMargin,
     gestures: gestures.props,
@@ -431,7 +429,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   {toPersianDigits(String(filteredWares.length))}
                 </div>
                 <div dir="rtl" style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-                  <div ref={listAreaRef} data-testid="ware-list-area" style={{ flex: '1 1 0', maxWidth: listMaxWidth, minWidth: 0 }}>
+                  <div ref={listAreaRef} data-testid="ware-list-area" style={{ flex: '1 1 0', maxWidth: 550, minWidth: 0 }}>
                     {view}
                   </div>
                   {panelShown && (
