@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { backFailureTitle } from './history_sync';
 import { BackArrowIcon } from './icons';
 import { useNavigator, useRoute } from './route_scope';
 
@@ -16,11 +18,27 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-/** The app bar's back button: it closes the calling component's route. */
+/**
+ * Closes the calling component's route after asking it, as the back key
+ * does: a screen that guards its leaving (unsaved work) keeps itself when
+ * its question says so. A failing question keeps the route and is recorded.
+ */
+export function useMaybeCloseRoute(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => {
+    if (route === null) return;
+    navigator.maybeClose(route).catch((error: unknown) => {
+      ErrorHandler.errorManger(navigator.context, error, { title: backFailureTitle, stacktrace: stackTraceOf(error), route: 'BackButton' });
+    });
+  };
+}
+
+/** The app bar's back button: it leaves the calling component's route as the back key does, asking the route first. */
 export function BackButton() {
-  const close = useCloseRoute();
+  const leave = useMaybeCloseRoute();
   return (
-    <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
+    <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={leave}>
       <BackArrowIcon />
     </IconButton>
   );
