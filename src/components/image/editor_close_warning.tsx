@@ -27,7 +27,7 @@ export function EditorCloseWarning() {
       <Typography id="editor-close-warning-message" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.7)' }}>
         {closeWarning.message}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3, '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={() => close(false)} autoFocus>
           {closeWarning.cancel}
         </Button>
