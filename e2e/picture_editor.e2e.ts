@@ -214,19 +214,19 @@ test.describe('the picture editor', () => {
 
     const pictures = await hooks(page, (h) => h.listPictures());
     const edited = pictures.find((p) => /\/edited_\d+\.jpg$/.test(p));
-    expect(edited, pictures.join()).toBeDefined();
+    if (edited === undefined) throw new Error(`No edited picture among ${pictures.join(', ')}`);
     expect(await hooks(page, (h, p) => h.pixelAt(p, 20, 20), original)).toBe(before);
 
     // Faded: each channel lifted toward grey as the fade does at its full value.
     const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    const faded = channels(await hooks(page, (h, p) => h.pixelAt(p, 20, 20), edited!));
+    const faded = channels(await hooks(page, (h, p) => h.pixelAt(p, 20, 20), edited));
     channels(before).forEach((c, i) => expect(Math.abs(faded[i]! - (110 + (c * 145) / 255))).toBeLessThan(12));
 
     // Dashed: some row of the picture crosses the line's colour in several separate runs.
-    const { height } = await hooks(page, (h, p) => h.pictureSize(p), edited!);
+    const { height } = await hooks(page, (h, p) => h.pictureSize(p), edited);
     let bestRuns = 0;
     for (let y = 0; y < height; y += 2) {
-      const row = await hooks(page, (h, a) => h.pixelRow(a.path, a.y), { path: edited!, y });
+      const row = await hooks(page, (h, a) => h.pixelRow(a.path, a.y), { path: edited, y });
       let runs = 0;
       let inLine = false;
       for (const hex of row) {
@@ -244,8 +244,9 @@ test.describe('the picture editor', () => {
     await expect(page.getByText('کالا با موفقیت ذخیره شد')).toBeVisible();
     const folder = original.slice(0, original.lastIndexOf('/'));
     expect(await hooks(page, (h) => h.listPictures())).toEqual([original, `${folder}/w1-1.jpg`]);
-    expect(JSON.parse((await hooks(page, (h) => h.wareJson('w1')))!).imagePath).toBe(`${folder}/w1-1.jpg`);
-    expect(JSON.parse((await hooks(page, (h) => h.wareJson('w2')))!).imagePath).toBe(original);
+    const mainPicture = async (id: string) => (JSON.parse((await hooks(page, (h, w) => h.wareJson(w), id)) ?? 'null') as { imagePath: string } | null)?.imagePath;
+    expect(await mainPicture('w1')).toBe(`${folder}/w1-1.jpg`);
+    expect(await mainPicture('w2')).toBe(original);
   });
 
   test('shows no Latin word on any tool or panel but its close warning', async ({ page }) => {

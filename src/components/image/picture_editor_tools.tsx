@@ -10,6 +10,7 @@ import { StyledSliderContainer, StyledSliderInput, StyledSliderLabel, StyledSlid
 import { useAnnotation, useFinetune } from 'react-filerobot-image-editor/lib/hooks';
 import Konva from 'konva';
 import { Factory } from 'konva/lib/Factory';
+import type { GetSet } from 'konva/lib/types';
 import { getNumberValidator } from 'konva/lib/Validators';
 import { fadeMax, fadePixels } from './services/fade_filter';
 import { addedToolKeys } from './picture_editor_texts';
@@ -22,17 +23,20 @@ export const dashPattern = [18, 10];
 
 /** The picture's fade, a Konva filter reading the picture node's `fade` value. */
 function Fade(this: Konva.Image, imageData: ImageData): void {
-  fadePixels(imageData.data, (this as unknown as { fade(): number }).fade());
+  fadePixels(imageData.data, this.fade());
 }
 Object.assign(Fade, { finetuneName: 'Fade' });
+declare module 'konva/lib/shapes/Image' {
+  interface Image {
+    /** How far the picture is faded, 0 to `fadeMax`. */
+    fade: GetSet<number, this>;
+  }
+}
+
 // The picture node's `fade` value, which the editor sets from the tool's settings; setting it draws the filter again.
-(Factory.addGetterSetter as (node: unknown, attr: string, def: number, validator: unknown, after: unknown) => void)(
-  Konva.Image,
-  'fade',
-  0,
-  getNumberValidator(),
-  Factory.afterSetFilter,
-);
+Factory.addGetterSetter(Konva.Image, 'fade', 0, getNumberValidator(), function (this: Konva.Image) {
+  Factory.afterSetFilter.call(this);
+});
 
 function icon(path: string) {
   return function ToolIcon({ size = 16 }: { size?: number }) {

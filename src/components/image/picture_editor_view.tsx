@@ -149,7 +149,7 @@ export default function PictureEditorView({ source, changes, onComplete, onClose
           // No "save as" form: the picture is saved at once, as JPEG beside the given one.
           onBeforeSave={() => false}
           onClose={() => onCloseRequest()}
-          onModify={(state) => modified(state as ReportedState)}
+          onModify={modified}
           updateStateFnRef={updateState}
           closeAfterSave={false}
           useBackendTranslations={false}
@@ -182,7 +182,7 @@ export default function PictureEditorView({ source, changes, onComplete, onClose
         />
       )}
       {(!drawn || applying) && (
-        <EditorWait title={applying ? editorTexts.main.applying : editorTexts.main.preparing} sx={{ position: 'absolute', inset: 0, zIndex: 2000 }} />
+        <EditorWait title={applying ? editorTexts.main.applying : editorTexts.main.preparing} over />
       )}
     </Box>
   );

@@ -1,6 +1,5 @@
 import { Address, deleteImageFile, saveImage } from '../../../constants/directories';
 import type { Ware } from '../../../model/ware';
-import type { Key } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { picturePaths } from './delete_wares';
 
@@ -115,7 +114,7 @@ export async function saveWareRecord({ record, old, pictures, deletedImages, mov
   }
 
   const wares = QuarnBoxes.getWares();
-  await wares.put(id as Key, record);
+  await wares.put(id, record);
 
   for (const path of picturesToDelete(record, old, deletedImages, wares.values)) await deleteImageFile(path);
   tagList?.updateTagList(record.tags ?? []);

@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import { useCallback } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import { backFailureTitle } from './history_sync';
 import { BackArrowIcon } from './icons';
 import { useNavigator, useRoute } from './route_scope';
@@ -13,9 +9,12 @@ import { useNavigator, useRoute } from './route_scope';
 export function useCloseRoute(): (result?: unknown) => void {
   const navigator = useNavigator();
   const route = useRoute();
-  return (result?: unknown) => {
-    if (route !== null) navigator.closeRoute(route, result);
-  };
+  return useCallback(
+    (result?: unknown) => {
+      if (route !== null) navigator.closeRoute(route, result);
+    },
+    [navigator, route],
+  );
 }
 
 /**
@@ -26,12 +25,12 @@ export function useCloseRoute(): (result?: unknown) => void {
 export function useMaybeCloseRoute(): () => void {
   const navigator = useNavigator();
   const route = useRoute();
-  return () => {
+  return useCallback(() => {
     if (route === null) return;
     navigator.maybeClose(route).catch((error: unknown) => {
-      ErrorHandler.errorManger(navigator.context, error, { title: backFailureTitle, stacktrace: stackTraceOf(error), route: 'BackButton' });
+      recordFailure(navigator.context, error, { title: backFailureTitle, route: 'BackButton' });
     });
-  };
+  }, [navigator, route]);
 }
 
 /** The app bar's back button: it leaves the calling component's route as the back key does, asking the route first. */
@@ -49,24 +48,4 @@ export function useCanGoBack(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
   return route !== null && navigator.routes.indexOf(route) > 0;
-}
-
-/** A plain page with an app bar holding the title and, above the first route, a back button. */
-export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
-  const canGoBack = useCanGoBack();
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {canGoBack && <BackButton />}
-          <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 2, flexGrow: 1 }}>
-        {children}
-      </Box>
-    </Box>
-  );
 }
