@@ -128,6 +128,21 @@ describe('the picture editor page', () => {
     expect((await fs.list('/docs/kerrow/wares/images')).map((e) => e.name)).toEqual(['w-0.jpg']);
   });
 
+  it('says so when the picture cannot be read, and leaves at once by the back arrow', async () => {
+    const { fs } = boxes();
+    const shown = showScreen(() => h('div', null, 'form'), { name: 'form' });
+    let result: Promise<string | null> = Promise.resolve(null);
+    await act(async () => {
+      result = shown.navigator.push(pageRoute<string>(() => h(ImageEditorScreen, { path: '/docs/kerrow/wares/images/gone.jpg' }), { label: 'image-editor' }));
+    });
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(editorScreenTexts.openFailed);
+    fireEvent.click(backArrow());
+    await settle();
+    expect(await result).toBeNull();
+    expect(await fs.exists('/docs/kerrow/wares/images/gone.jpg')).toBe(false);
+  });
+
   it('stays while a finished picture is written, refusing the back key, then closes with it', async () => {
     const { navigator, result, fs } = await openEditor();
     await draw();
