@@ -219,6 +219,19 @@ export function installShellHooks(start: StartResult): void {
       const data = g.getImageData(x, y, 1, 1).data;
       return '#' + [at(data, 0), at(data, 1), at(data, 2)].map((v) => v.toString(16).padStart(2, '0')).join('');
     },
+    /** The colours of one row of pixels of a stored picture, left to right, as "#rrggbb". */
+    async pixelRow(path: string, y: number): Promise<string[]> {
+      const bytes = await Platform.current.fileSystem.readAll(path);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, y, bitmap.width, 1).data;
+      bitmap.close();
+      const row: string[] = [];
+      for (let i = 0; i < data.length; i += 4) row.push('#' + [data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join(''));
+      return row;
+    },
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();
       const shop = box.get(0);
