@@ -205,6 +205,8 @@ test.describe('a first start', () => {
   const tourSteps = tourTexts.map((t) => t.title);
 
   test("shows the what's-new dialog, then the tour over the ware list, whose taps only move on; the next start shows neither", async ({ page, profile }) => {
+    // Two starts and every step of the tour: it takes the long time-out.
+    test.slow();
     const dialog = page.locator('[data-whats-new]');
     await page.goto('/');
     await expect(dialog).toBeVisible();

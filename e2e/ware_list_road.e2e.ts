@@ -16,6 +16,8 @@ const seeds: WareSeed[] = Array.from({ length: 30 }, (_, i) => ({
 }));
 
 test('the road of a day: seeded wares searched, filtered, sorted and viewed three ways; a selection deleted for good; details by tap', async ({ page, viewport }) => {
+  // A whole day's road in one test: it takes the long time-out.
+  test.slow();
   await startWith(page, seeds);
   await expect(wareListPage(page).getByTestId('ware-count')).toHaveText('تعداد کالا :۳۰');
 
