@@ -3,7 +3,7 @@
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
 // --preview: the document preview in Chromium only.
 import { benchBackup } from './backup.bench';
-import { benchEngine } from './engine.bench';
+import { benchAppWareOpen, benchEngine } from './engine.bench';
 import { benchWareTools } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
 import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
@@ -62,7 +62,8 @@ async function main(): Promise<void> {
   if (process.argv.includes('--preview')) return printPdfPreviewBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
-  const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
+  const { rows: benchRows, crcMBps, recordBytes } = await benchEngine(sizes);
+  const rows = [...benchRows, ...(await benchAppWareOpen(sizes))];
   console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
