@@ -25,7 +25,7 @@ import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { registerRecordAdapters } from '../src/model/adapters';
 import { Ware } from '../src/model/ware';
 import { installBenchRoot } from './bench_root';
-import { shopWares } from './shop_wares';
+import { seededListWares, shopWares } from './shop_wares';
 
 class BenchHistory extends QuarnObject {
   static readonly typeName = 'BenchHistory';
@@ -329,10 +329,10 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<Engin
   const root = mkdtempSync(join(tmpdir(), 'quarn-bench-app-'));
   const benchRoot = installBenchRoot();
   try {
-    for (const n of sizes) {
-      const dir = join(root, `n${n}`);
+    for (const [n, shape] of sizes.flatMap((size) => [[size, 'list'], [size, 'shop']] as const)) {
+      const dir = join(root, `${shape}${n}`);
       const engine = appEngineIn(dir);
-      let wares: Ware[] | null = shopWares(n, 7);
+      let wares: Ware[] | null = shape === 'list' ? seededListWares(n) : shopWares(n, 7);
       const box: Box<Ware> = await engine.openBox('ware_db', Ware);
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w) => [w.wareID!, w] as [string, Ware]));
@@ -377,7 +377,7 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<Engin
       const range = (values: number[]) => `${((Math.min(...values) * 1000) / n).toFixed(1)}–${((Math.max(...values) * 1000) / n).toFixed(1)}`;
       rows.push({
         records: n,
-        task: "open: the app's own wares",
+        task: shape === 'list' ? 'open: wares as the list table seeds' : 'open: realistic shop wares',
         oursMs: openMs,
         sqliteMs: loadMs,
         note:

@@ -148,3 +148,37 @@ export function shopWares(count: number, seed = 1): Ware[] {
   }
   return wares;
 }
+
+/**
+ * `count` wares as the browser table seeds them into the app (`seedWares`
+ * of the shell's test hooks): short ids and names, a group of forty, a tag
+ * on one in nine, integer prices, a picture on one in five, no history.
+ * About 280 bytes each as stored.
+ */
+export function seededListWares(count: number): Ware[] {
+  const words = ['چای', 'قند', 'برنج', 'روغن', 'پسته', 'نان', 'Tea', 'سبز', 'ویژه', 'mini', 'max', 'شیر', 'کره', 'عسل'];
+  const created = DateTime.fromMillisecondsSinceEpoch(1_699_000_000_000);
+  const wares: Ware[] = [];
+  for (let i = 0; i < count; i++) {
+    const picture = i % 5 === 0 ? `/documents/kerrow/wares/images/bench-${i % 20}.jpg` : null;
+    const w = new Ware();
+    w.wareID = `b${i}`;
+    w.wareName = `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`;
+    w.category = `گروه ${i % 40}`;
+    w.unit = 'piece';
+    w.description = i % 3 === 0 ? `توضیح کالای ${i}` : '';
+    w.serial = null;
+    w.tags = i % 9 === 0 ? ['ویژه'] : null;
+    w.cost = new Int(500 + ((i * 13) % 40_000));
+    w.sale = new Int(1000 + ((i * 37) % 90_000));
+    w.saleIndex = new Int(0);
+    w.quantity = new Int(i % 50);
+    w.discount = i % 11 === 0 ? new Real(10) : null;
+    w.createdDate = created;
+    w.modifiedDate = DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + i * 1000);
+    w.imagePath = picture;
+    w.images = picture === null ? null : [picture];
+    wares.push(w);
+  }
+  return wares;
+}

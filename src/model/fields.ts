@@ -272,15 +272,22 @@ export class RecordLayout<R> {
   readonly defs: readonly FieldDef<R>[];
   /** The position in `defs` of each field number 0 to 255, or -1 for a number the record does not know. */
   private readonly slots = new Int16Array(256).fill(-1);
+  /** How each field's value is checked: `CheckCode` for the plain kinds, else by the kind itself. */
+  private readonly checks: Uint8Array;
+  /** The values of the latest read. A place holds a value of that read only where `stamps` holds its number. */
   private readonly values: unknown[];
-  /** Whether `values` is being filled: a record of the same type nested in one of its fields gets an array of its own. */
+  private readonly stamps: Uint32Array;
+  private reads = 0;
+  /** Whether a read is collecting values: a record of the same type nested in one of its fields gets arrays of its own. */
   private filling = false;
 
   constructor(record: string, defs: readonly FieldDef<R>[]) {
     this.record = record;
     this.defs = defs;
     defs.forEach((def, i) => (this.slots[def.no] = i));
-    this.values = new Array<unknown>(defs.length).fill(undefined);
+    this.checks = Uint8Array.from(defs, (def) => checkCodeOf(def.kind));
+    this.values = new Array<unknown>(defs.length).fill(null);
+    this.stamps = new Uint32Array(defs.length);
   }
 
   /**
@@ -291,31 +298,83 @@ export class RecordLayout<R> {
    * read: the caller takes the values out at once.
    */
   read(reader: BinaryReader): readonly unknown[] {
-    const nested = this.filling;
-    const values = nested ? new Array<unknown>(this.defs.length).fill(undefined) : this.values;
+    if (this.filling) return this.readInto(reader, new Array<unknown>(this.defs.length).fill(null), new Uint32Array(this.defs.length), 1);
     this.filling = true;
     try {
-      const count = reader.readByte();
-      const slots = this.slots;
-      for (let i = 0; i < count; i++) {
-        const slot = slots[reader.readByte()]!;
-        const value = reader.read();
-        if (slot >= 0) values[slot] = value;
-      }
-      const defs = this.defs;
-      for (let i = 0; i < defs.length; i++) values[i] = checkRead(this.record, defs[i]!, values[i]);
-      return values;
-    } catch (error) {
-      values.fill(undefined);
-      throw error;
+      // Skips 0, the mark of a place never written.
+      this.reads = this.reads === 0xffffffff ? 1 : this.reads + 1;
+      if (this.reads === 1) this.stamps.fill(0);
+      return this.readInto(reader, this.values, this.stamps, this.reads);
     } finally {
-      if (!nested) this.filling = false;
+      this.filling = false;
     }
   }
 
-  /** Forgets the values of the last read, so that the layout holds on to no record. */
-  release(values: readonly unknown[]): void {
-    if (values === this.values) this.values.fill(undefined);
+  private readInto(reader: BinaryReader, values: unknown[], stamps: Uint32Array, stamp: number): unknown[] {
+    const count = reader.readByte();
+    const slots = this.slots;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[reader.readByte()]!;
+      const value = reader.read();
+      if (slot >= 0) {
+        values[slot] = value;
+        stamps[slot] = stamp;
+      }
+    }
+    const defs = this.defs;
+    const checks = this.checks;
+    for (let i = 0; i < defs.length; i++) {
+      const value = stamps[i] === stamp ? values[i] : undefined;
+      // The plain kinds are tested here; lists, maps and the rest by their kind.
+      let ok: boolean;
+      switch (checks[i]) {
+        case CheckCode.text:
+          ok = typeof value === 'string';
+          break;
+        case CheckCode.num:
+          ok = value instanceof Int || value instanceof Real;
+          break;
+        case CheckCode.int:
+          ok = value instanceof Int;
+          break;
+        case CheckCode.real:
+          ok = value instanceof Real;
+          break;
+        case CheckCode.bool:
+          ok = typeof value === 'boolean';
+          break;
+        case CheckCode.date:
+          ok = value instanceof DateTime;
+          break;
+        default:
+          ok = false;
+      }
+      values[i] = ok ? value : checkRead(this.record, defs[i]!, value);
+    }
+    return values;
+  }
+}
+
+/** How the layout tests a field's value without calling its kind. */
+const CheckCode = { other: 0, text: 1, num: 2, int: 3, real: 4, bool: 5, date: 6 } as const;
+type CheckCode = (typeof CheckCode)[keyof typeof CheckCode];
+
+function checkCodeOf(kind: Kind<unknown>): CheckCode {
+  switch (kind) {
+    case textKind:
+      return CheckCode.text;
+    case numKind:
+      return CheckCode.num;
+    case intKind:
+      return CheckCode.int;
+    case realKind:
+      return CheckCode.real;
+    case boolKind:
+      return CheckCode.bool;
+    case dateKind:
+      return CheckCode.date;
+    default:
+      return CheckCode.other;
   }
 }
 
@@ -340,7 +399,6 @@ export function readRecordFields<R>(reader: BinaryReader, layout: RecordLayout<R
   // The names are the record's own field names, never outside input.
   const values: Record<string, unknown> = {};
   for (let i = 0; i < layout.defs.length; i++) values[layout.defs[i]!.name] = read[i];
-  layout.release(read);
   return { values };
 }
 

@@ -94,7 +94,6 @@ export class PriceHistoryAdapter extends TypeAdapter<PriceHistory> {
       sale4: v[5] as Num | null,
       sale5: v[6] as Num | null,
     });
-    priceHistoryLayout.release(v);
     return entry;
   }
 

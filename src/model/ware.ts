@@ -347,7 +347,6 @@ export class WareAdapter extends TypeAdapter<Ware> {
     w.subUnit = v[28] as string | null;
     w.subQuantity = v[29] as Num | null;
     w.categorySortIndex = v[30] as Int | null;
-    wareLayout.release(v);
     return w;
   }
 
