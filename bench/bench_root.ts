@@ -1,7 +1,8 @@
 /**
  * An application root for benchmarks that make records or run core code
  * outside program start: the memory platform, the system clock, the engine
- * on the memory file layer with the record adapters registered, no boxes.
+ * on the memory file layer (home "/bench") with the record adapters
+ * registered, no box open.
  */
 import { composeAppRoot } from '../src/app/start_app';
 import { registerRecordAdapters } from '../src/model/adapters';
@@ -20,6 +21,7 @@ export function installBenchRoot(): BenchRoot {
   const engine = new QuarnImpl({ fileSystem, debugLog: () => {} });
   const root = composeAppRoot({ platform: new MemoryPlatform({ fileSystem }), engine });
   registerRecordAdapters(engine);
+  engine.init('/bench');
   installAppRoot(root);
   return {
     root,

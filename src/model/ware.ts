@@ -74,10 +74,21 @@ export class Ware extends QuarnObject {
   subUnit: string | null = null;
   subQuantity: Num | null = null;
   categorySortIndex: Int | null = null;
+  /** What the ware list works out from this record's texts, kept with it (never stored, never copied). */
+  #listTexts: unknown = null;
 
   constructor(fields?: typeof fieldsFollow) {
     super();
     if (fields !== fieldsFollow) this.createdDate = AppRegistry.now();
+  }
+
+  /** The ware list's texts of this record (`ware_list_index.ts`), or null. */
+  static listTextsOf(ware: Ware): unknown {
+    return ware.#listTexts;
+  }
+
+  static keepListTexts(ware: Ware, texts: unknown): void {
+    ware.#listTexts = texts;
   }
 
   get wareName(): string {

@@ -191,7 +191,8 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
   // boxVersion: every write to the ware box
-  const storedWares = useMemo(() => Array.from(box.values), [box, boxVersion]);
+  // Frozen: the filter then knows the list is unchanged without comparing it record by record.
+  const storedWares = useMemo(() => Object.freeze(Array.from(box.values)), [box, boxVersion]);
   const filteredWares = useMemo(
     () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
     [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],
