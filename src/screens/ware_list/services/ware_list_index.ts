@@ -393,7 +393,8 @@ interface Source {
 
 export class WareListIndex {
   private readonly columns: Columns;
-  private readonly source: Source | null;
+  /** Null once its columns went over to an index derived from it. */
+  private source: Source | null;
   /** Group name to id, shared by the indexes derived one from another. */
   private readonly groups: Map<string, number>;
   /** A frozen list found to hold the same records. */
@@ -457,6 +458,12 @@ export class WareListIndex {
     }
     left += old.n - i;
     if (Math.max(left, came) !== box.changeCount - source.changeCount) return null;
+    if (n === old.n && left === came && this.replaceInPlace(list, origin)) {
+      const derived = new WareListIndex(old, { box, changeCount: box.changeCount }, this.groups);
+      // The columns are the derived index's now.
+      this.source = null;
+      return derived;
+    }
     const columns = new Columns(list.slice());
     const inserted: number[] = [];
     for (let j = 0; j < n; ) {
@@ -512,6 +519,44 @@ export class WareListIndex {
       }
     }
     return new WareListIndex(columns, { box, changeCount: box.changeCount }, this.groups);
+  }
+
+  /**
+   * Takes in, in this index's own columns, records that replaced others at
+   * the same positions (a ware edited and stored again): their keys are
+   * read, and each order moves them to their new places. False, with
+   * nothing changed, when the new list is not the old one with some
+   * positions replaced.
+   */
+  private replaceInPlace(list: readonly Ware[], origin: Int32Array): boolean {
+    const columns = this.columns;
+    const replaced: number[] = [];
+    for (let j = 0; j < origin.length; j++) {
+      if (origin[j] === j) continue;
+      if (origin[j] !== -1) return false;
+      replaced.push(j);
+    }
+    if (replaced.length > maxInsertedForOrders) return false;
+    for (const j of replaced) {
+      const oldTags = columns.tags[j] ?? null;
+      const wasEdited = (columns.flags[j]! & edited) !== 0;
+      columns.wares[j] = list[j]!;
+      columns.read(j, list[j]!, this.groups);
+      columns.pieces[Math.floor(j / pieceSize)] = null;
+      columns.pieceStarts[Math.floor(j / pieceSize)] = null;
+      if (columns.tagged !== null) moveTags(columns.tagged, j, oldTags, columns.tags[j] ?? null);
+      for (const [order, ordering] of columns.orderings) {
+        if (order === 'modified' && wasEdited !== ((columns.flags[j]! & edited) !== 0)) {
+          // Edited now, or no longer: the order of edits has one more or one less; worked out again when asked.
+          columns.orderings.delete(order);
+          continue;
+        }
+        if (order === 'modified' && !wasEdited) continue;
+        moveInOrder(columns, order, ordering, j);
+      }
+    }
+    this.editOrder = null;
+    return true;
   }
 
   /** Whether the index still holds the keys of the list: the same records, none of them changed since. */
@@ -691,6 +736,50 @@ function collect(wares: readonly Ware[], ordering: Ordering | null, marks: Uint8
     }
   }
   return result;
+}
+
+/** Moves position j, whose keys changed, to its place in the order; its kept wares move along. */
+function moveInOrder(columns: Columns, order: IndexOrder, ordering: Ordering, j: number): void {
+  const positions = ordering.positions;
+  const from = positions.indexOf(j);
+  // Its place among the others, with j taken out.
+  let lo = 0;
+  let hi = positions.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const at = mid < from ? mid : mid + 1;
+    if (columns.compare(order, positions[at]!, j, ordering.rate) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  const to = lo;
+  const wares = ordering.wares;
+  if (to < from) {
+    positions.copyWithin(to + 1, to, from);
+    if (wares !== undefined) for (let k = from; k > to; k--) wares[k] = wares[k - 1]!;
+  } else if (to > from) {
+    positions.copyWithin(from, from + 1, to + 1);
+    if (wares !== undefined) for (let k = from; k < to; k++) wares[k] = wares[k + 1]!;
+  }
+  positions[to] = j;
+  if (wares !== undefined) wares[to] = columns.wares[j]!;
+}
+
+/** Takes position p out of the lists of its old tags and into those of its new ones. */
+function moveTags(tagged: Map<string, Int32Array>, p: number, before: readonly string[] | null, after: readonly string[] | null): void {
+  for (const tag of new Set(before ?? [])) {
+    const list = tagged.get(tag);
+    if (list !== undefined) tagged.set(tag, list.filter((q) => q !== p));
+  }
+  for (const tag of new Set(after ?? [])) {
+    const list = tagged.get(tag) ?? new Int32Array(0);
+    let at = 0;
+    while (at < list.length && list[at]! < p) at++;
+    const grown = new Int32Array(list.length + 1);
+    grown.set(list.subarray(0, at));
+    grown[at] = p;
+    grown.set(list.subarray(at), at + 1);
+    tagged.set(tag, grown);
+  }
 }
 
 /** The marks set in both; null stands for all set. */

@@ -219,6 +219,20 @@ describe('a large box after single changes', () => {
     check();
     await box.delete(keys[10]!);
     check();
+    // Records replaced one after another, each moving in every order, up and down.
+    for (let round = 0; round < 24; round++) {
+      const at = keys[(round * 631) % 3000]!;
+      const next = box.get(at)!.copy();
+      next.wareName = `${round % 2 === 0 ? 'آ' : 'ی'}${round}`;
+      next.quantity = new Int(round % 3 === 0 ? -round : round * 5);
+      next.createdDate = new DateTime(round % 2 === 0 ? 0 : 9e12);
+      next.modifiedDate = round % 4 === 1 ? null : new DateTime(round % 2 === 0 ? 1 : 8e12);
+      next.sortIndex = round % 5 === 0 ? null : new Int(round % 2 === 0 ? -1 : 50);
+      next.sale = new Int(round % 2 === 0 ? 0 : 1000);
+      next.tags = round % 2 === 0 ? ['x'] : null;
+      await box.put(at, next);
+      check();
+    }
     // The same record changed and put again.
     const stored = box.get(keys[2000]!)!;
     stored.wareName = 'یگانه سوم';
