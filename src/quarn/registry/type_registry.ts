@@ -31,7 +31,7 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
-    const probe = new ResolvedAdapter(adapter as TypeAdapter<unknown>, 0);
+    const probe = new ResolvedAdapter(adapter, 0);
     if (probe.isUntyped) this.debugLog(untypedAdapterWarning);
     let typeId = adapter.typeId;
     if (!internal) {
@@ -39,7 +39,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       if (this.typeAdapters.has(typeId + 32)) throw new QuarnError(`There is already a TypeAdapter for typeId ${typeId}.`);
       typeId += 32;
     }
-    this.typeAdapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
+    this.typeAdapters.set(typeId, new ResolvedAdapter(adapter, typeId));
     this.adaptersChanged();
   }
 

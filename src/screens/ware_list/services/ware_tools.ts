@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
 import { PriceHistory } from '../../../model/price_history';
 import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
@@ -195,8 +195,7 @@ export class WareTools {
         }
       }
     } catch (error) {
-      ErrorHandler.errorManger(context, error, {
-        stacktrace: stackTraceOf(error),
+      recordFailure(context, error, {
         title: 'خطا در بارگذاری تنظیمات فیلدها:',
         route: 'AddWareScreen initState error',
         showSnackbar: true,
@@ -317,8 +316,7 @@ export class WareTools {
       if (ware.saleIndex !== null) continue;
       ware.saleIndex = zero;
       box.put(ware.wareID as Key, ware).catch((error: unknown) => {
-        ErrorHandler.errorManger(null, error, {
-          stacktrace: stackTraceOf(error),
+        recordFailure(null, error, {
           title: 'WareTools wareNullFixer error',
           route: 'WareTools.wareNullFixer',
         });
