@@ -3,6 +3,7 @@
 // outside. General on purpose: every screen's browser tests seed through them.
 import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
+import { PriceHistory } from '../model/price_history';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
 import { at } from '../constants/checked_index';
@@ -45,6 +46,8 @@ export interface WareSeed {
   images?: string[] | null;
   /** Pictures to draw and store for the ware: the first becomes its main picture, all are in `images`. */
   pictures?: number;
+  /** Price history entries: milliseconds since the epoch, the cost and the first sale price. */
+  history?: { date: number; cost: SeedNumber; sale: SeedNumber }[];
 }
 
 export interface PictureOptions {
@@ -105,6 +108,11 @@ async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
   ware.sortIndex = seed.sortIndex === null || seed.sortIndex === undefined ? null : int(seed.sortIndex);
   ware.imagePath = seed.imagePath ?? null;
   ware.images = seed.images ?? null;
+  if (seed.history !== undefined) {
+    ware.saleHistory = seed.history.map(
+      (h) => new PriceHistory({ date: DateTime.fromMillisecondsSinceEpoch(h.date), cost: num(h.cost), sale: num(h.sale), sale2: null, sale3: null, sale4: null, sale5: null }),
+    );
+  }
   if (seed.pictures !== undefined && seed.pictures > 0) {
     const paths: string[] = [];
     for (let n = 0; n < seed.pictures; n++) {
