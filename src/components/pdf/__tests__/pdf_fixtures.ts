@@ -163,7 +163,9 @@ export function words(pdfPath: string): BoxWord[] {
   for (const line of xml.split('\n')) {
     if (line.includes('<page ')) page++;
     const m = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
-    if (m) out.push({ xMin: +m[1], yMin: +m[2], xMax: +m[3], yMax: +m[4], text: decodeXml(m[5]), page });
+    // The writer's zero-width marks (ARABIC LETTER MARK) stand between runs; they are no word of the text.
+    const text = m === null ? '' : decodeXml(m[5]).replace(/\u061c/g, '');
+    if (m && text.trim() !== '') out.push({ xMin: +m[1], yMin: +m[2], xMax: +m[3], yMax: +m[4], text, page });
   }
   return out;
 }
@@ -174,16 +176,15 @@ function decodeXml(text: string): string {
 
 const rtlLetter = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const persianLetter = /[\u0621-\u064a\u067e-\u06d3\ufb50-\ufdff\ufe70-\ufeff]/;
-const mirror: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '«': '»', '»': '«' };
 
 /**
- * A word of -bbox as it is read: poppler gives the glyphs of a right-to-left
- * word left to right, so letters are put back in reading order (mirrored
- * brackets turned back), while runs of digits and Latin keep theirs.
+ * A word of -bbox as it is read: poppler gives the characters of a
+ * right-to-left word left to right, so they are put back in reading order,
+ * while runs of digits and Latin keep theirs.
  */
 export function readingWord(text: string): string {
   if (!persianLetter.test(text)) return text;
-  const chars = [...text].reverse().map((c) => mirror[c] ?? c);
+  const chars = [...text].reverse();
   // Runs of left-to-right characters (digits, Latin) were reversed with the rest: turn them back.
   return chars.join('').replace(/[0-9A-Za-z\u06f0-\u06f9.,/:\-]{2,}/g, (run) => (rtlLetter.test(run) ? run : [...run].reverse().join('')));
 }
@@ -296,4 +297,22 @@ export function useDocumentTests(): DocumentTest {
       return scratch;
     },
   };
+}
+
+/** Bidi control characters (the writer's marks among them), which readers keep or drop as they like. */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text as compared with what a reader gives: no spaces, no bidi controls. */
+export function comparable(text: string): string {
+  return text.replace(bidiControls, '').replace(/\s+/g, '');
+}
+
+/** The text of a PDF as poppler gives it to someone copying it (pdftotext), in the given mode. */
+export function popplerText(pdfPath: string, mode: 'plain' | 'layout' | 'raw' = 'plain'): string {
+  return tool('pdftotext', [...(mode === 'plain' ? [] : [`-${mode}`]), pdfPath, '-']);
+}
+
+/** Whether poppler's text of a PDF holds the text, spaces and bidi controls aside. */
+export function popplerFinds(pdfPath: string, text: string, mode: 'plain' | 'layout' = 'plain'): boolean {
+  return comparable(popplerText(pdfPath, mode)).includes(comparable(text));
 }
