@@ -166,22 +166,35 @@ export function markedRuns(line: LaidLine): Map<number, MarkSides> {
   const out = new Map<number, MarkSides>();
   const { runs } = line;
   const leftToRight = (run: LaidRun | undefined) => run !== undefined && !isOdd(run.attributes.bidiLevel);
+  const rightToLeft = (run: LaidRun | undefined) => run !== undefined && isOdd(run.attributes.bidiLevel);
   runs.forEach((run, i) => {
-    if (!isOdd(run.attributes.bidiLevel)) return;
-    const left = leftToRight(runs[i - 1]);
-    const right = leftToRight(runs[i + 1]);
-    if (!left && !right) return;
-    out.set(i, isLetterless(run.glyphs ?? []) ? { left: true, right: true } : { left, right });
+    const glyphs = run.glyphs ?? [];
+    if (isOdd(run.attributes.bidiLevel)) {
+      const left = leftToRight(runs[i - 1]);
+      const right = leftToRight(runs[i + 1]);
+      if (!left && !right) return;
+      out.set(i, isLetterless(glyphs) ? { left: true, right: true } : { left, right });
+      return;
+    }
+    // A left-to-right run that ends in punctuation beside a right-to-left run keeps it with a mark of its own.
+    const first = glyphs[0];
+    const last = glyphs.at(-1);
+    const left = rightToLeft(runs[i - 1]) && first !== undefined && isLetterless([first]);
+    const right = rightToLeft(runs[i + 1]) && last !== undefined && isLetterless([last]);
+    if (left || right) out.set(i, { left, right });
   });
   return out;
 }
 
 /** The text of the mark glyph: ARABIC LETTER MARK, then a space. */
 export const markText: readonly number[] = [0x061c, 0x20];
+/** The text of the mark glyph in a left-to-right run: LEFT-TO-RIGHT MARK, then a space. */
+export const leftToRightMarkText: readonly number[] = [0x200e, 0x20];
 
 interface Resources {
   rightToLeft?: EmbeddedFont;
   mark?: EmbeddedFont;
+  leftToRightMark?: EmbeddedFont;
 }
 
 const resources = new WeakMap<EmbeddedFont, Resources>();
@@ -308,6 +321,14 @@ export function markPlaces(glyphs: readonly RunGlyph[], sides: MarkSides): MarkP
   return [...out].sort((a, b) => a[0] - b[0]).map(([at, shift]) => ({ at, shift }));
 }
 
+/** The places of the marks at the ends of a run only. */
+function edgePlaces(glyphs: readonly RunGlyph[], sides: MarkSides): MarkPlace[] {
+  const out: MarkPlace[] = [];
+  if (sides.left) out.push({ at: 0, shift: markInset });
+  if (sides.right) out.push({ at: glyphs.length, shift: -markInset });
+  return out;
+}
+
 function textRun(this: DrawingContext, run: LaidRun, glyphs: RunGlyph[], draw: Draw): void {
   const font = this._font;
   const positions = run.positions ?? [];
@@ -321,7 +342,9 @@ function textRun(this: DrawingContext, run: LaidRun, glyphs: RunGlyph[], draw: D
     const text = glyphText(glyph, rightToLeft);
     if (text !== null) setText(resource, glyph, text);
   }
-  const places = rightToLeft ? markPlaces(glyphs, marked.get(run) ?? { left: false, right: false }) : [];
+  const sides = marked.get(run) ?? { left: false, right: false };
+  const places = rightToLeft ? markPlaces(glyphs, sides) : edgePlaces(glyphs, sides);
+  const text = rightToLeft ? markText : leftToRightMarkText;
   try {
     this._font = resource;
     if (places.length === 0) {
@@ -330,7 +353,7 @@ function textRun(this: DrawingContext, run: LaidRun, glyphs: RunGlyph[], draw: D
     }
     const own = markGlyphOf(font);
     if (own !== null) {
-      setText(resource, own, markText);
+      setText(resource, own, text);
       const withMarks: RunGlyph[] = [];
       const withPlaces: RunPosition[] = [];
       let next = 0;
@@ -354,8 +377,8 @@ function textRun(this: DrawingContext, run: LaidRun, glyphs: RunGlyph[], draw: D
     draw(glyphs, positions);
     if (space.id === 0) return;
     const mark: RunGlyph = { id: space.id, codePoints: [0x20], advanceWidth: 0 };
-    const markFont = resourceOf(this, font, 'mark');
-    setText(markFont, mark, markText, 0);
+    const markFont = resourceOf(this, font, rightToLeft ? 'mark' : 'leftToRightMark');
+    setText(markFont, mark, text, 0);
     this._font = markFont;
     const lefts: number[] = [0];
     for (const p of positions) lefts.push((lefts.at(-1) ?? 0) + p.xAdvance);

@@ -316,3 +316,34 @@ export function popplerText(pdfPath: string, mode: 'plain' | 'layout' | 'raw' = 
 export function popplerFinds(pdfPath: string, text: string, mode: 'plain' | 'layout' = 'plain'): boolean {
   return comparable(popplerText(pdfPath, mode)).includes(comparable(text));
 }
+
+/**
+ * The text of a PDF as pdf.js gives it (the reader behind the app's
+ * preview): the items of every page in their order, a line break after
+ * each item that ends a line.
+ */
+export async function pdfjsText(bytes: Uint8Array): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    let out = '';
+    for (let i = 1; i <= doc.numPages; i++) {
+      const content = await (await doc.getPage(i)).getTextContent();
+      for (const item of content.items) if ('str' in item) out += item.str + (item.hasEOL ? '\n' : '');
+      out += '\n';
+    }
+    return out;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** The fonts of a PDF as pdffonts lists them: name, type, and whether each is embedded, a subset and has a glyph-to-text map. */
+export function pdfFonts(pdfPath: string): { name: string; type: string; embedded: boolean; subset: boolean; unicode: boolean }[] {
+  const lines = tool('pdffonts', [pdfPath]).trim().split('\n').slice(2);
+  return lines.map((line) => {
+    const m = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(line.trim());
+    if (m === null) throw new Error(`pdffonts gave a line it does not read: ${line}`);
+    return { name: m[1] ?? '', type: m[2] ?? '', embedded: m[4] === 'yes', subset: m[5] === 'yes', unicode: m[6] === 'yes' };
+  });
+}
