@@ -126,3 +126,15 @@ describe('every face of the font menu', () => {
     }
   });
 });
+
+describe('characters no face has', () => {
+  it('are drawn from the last bundled fallback face, never from a standard font', async () => {
+    const out = await runJob([ware({ wareName: 'قفل 中 سه‌رمزی' })], { settings: settings({ printType: PrintTypes.ticket }) });
+    const path = each.scratch.write('rest.pdf', out.document.bytes);
+    const fonts = pdfFonts(path);
+    for (const font of fonts) expect(font, font.name).toMatchObject({ embedded: true, subset: true });
+    expect(fonts.map((f) => f.name).join(' ')).not.toMatch(/Helvetica/);
+    expect(fonts.some((f) => f.name.includes('NotoEmoji'))).toBe(true);
+    expect(asRead(popplerText(path))).toContain(asRead('قفل'));
+  });
+});
