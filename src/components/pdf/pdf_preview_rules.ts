@@ -98,7 +98,8 @@ export function snapshotParts(view: ViewBox, pages: readonly PageBox[], ratio: n
  */
 export function searchableText(text: string): string {
   return text
-    .replace(/[\s\u061c\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufe0f]/g, '')
+    .replace(/[\s\u061c\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/\ufe0f/g, '')
     .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/\u064a/g, '\u06cc')

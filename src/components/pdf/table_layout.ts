@@ -4,6 +4,7 @@
  * long table into pages.
  */
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
+import { at } from '../../constants/checked_index';
 import { convertSale } from '../../model/sale_conversion';
 import type { Ware } from '../../model/ware';
 import { Int, type Num } from '../../quarn';
@@ -101,12 +102,13 @@ export const minRowHeight = 25;
 /** The natural width of each column: its widest cell on one line, plus the inner spacing. */
 export function naturalWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number): number[] {
   if (rows.length === 0) return [];
-  const widths = rows[0].map(() => 0);
+  const widths = at(rows, 0).map(() => 0);
   for (const row of rows) {
     row.forEach((text, i) => {
       let w = 0;
       for (const line of text.split('\n')) w = Math.max(w, measure.width(line, size));
-      if (w > widths[i]) widths[i] = w;
+      const widest = widths[i];
+      if (widest !== undefined && w > widest) widths[i] = w;
     });
   }
   return widths.map((w) => w + 2 * cellPadding);
@@ -122,7 +124,7 @@ export function rowHeight(cells: readonly string[], widths: readonly number[], m
   // A row is at least one line high, of the main font; each cell is as tall as its lines, of its text's fonts.
   let text = measure.linesHeight(1, size);
   cells.forEach((cell, i) => {
-    const room = Math.max(1, widths[i] - 2 * cellPadding);
+    const room = Math.max(1, at(widths, i) - 2 * cellPadding);
     text = Math.max(text, measure.linesHeight(measure.lineCount(cell, size, room), size, cell));
   });
   return Math.max(minRowHeight, text + borders);
@@ -167,7 +169,7 @@ export function splitTablePages(
     if (pagePerGroup && group > 0) newPage();
     let from = 0;
     let pill = g.pill > 0;
-    const first = g.rows.length > 0 ? g.rows[0] : 0;
+    const first = g.rows[0] ?? 0;
     if (page.length > 0 && room < g.pill + captionHeight + first) newPage();
     if (g.rows.length === 0) {
       page.push({ group, pill, from: 0, to: 0 });
@@ -178,8 +180,8 @@ export function splitTablePages(
       const start = room;
       room -= (pill ? g.pill : 0) + captionHeight;
       let to = from;
-      while (to < g.rows.length && (room >= g.rows[to] || (to === from && start === full))) {
-        room -= g.rows[to];
+      while (to < g.rows.length && (room >= g.rows[to]! || (to === from && start === full))) {
+        room -= g.rows[to]!;
         to++;
       }
       if (to === from) {

@@ -15,11 +15,11 @@ import {
   settings,
   showMap,
   popplerText,
-  useDocumentTests,
+  setUpDocumentTests,
   ware,
 } from './pdf_fixtures';
 
-const each = useDocumentTests();
+const each = setUpDocumentTests();
 
 /**
  * Names with lam-alef (also beside a zero-width non-joiner), brackets around
