@@ -51,7 +51,7 @@ test('the road of a day: seeded wares searched, filtered, sorted and viewed thre
   const doomed = ['r00', 'r01', ...seeds.filter((s) => s.category === 'خشکبار').map((s) => s.id)];
   await expect(selectionCount(page)).toHaveText('۱۲');
   await page.getByTestId('selection-bar').getByRole('button', { name: 'حذف' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از حذف موارد انتخاب شده مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
   const left = seeds.map((s) => s.id).filter((id) => !doomed.includes(id));
   const folder = await shell(page, (s) => s.pictureFolder());
