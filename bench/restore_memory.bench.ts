@@ -14,7 +14,7 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
-import { copyFile, mkdtemp, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../e2e/fixtures';
 import { serve } from './ware_list.bench';
@@ -31,7 +31,9 @@ import { installAppRoot, uninstallAppRoot, type AppRoot } from '../src/services/
 import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { readPreviewWares, tickAll, tickedWares } from '../src/screens/backup_screen/services/backup_preview';
-import { generateWares } from './ware_tools.bench';
+import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
+import { dataEntryName } from '../src/screens/backup_screen/services/zip/zip_limits';
+import { shopWares } from './shop_wares';
 
 export type RestoreRoad = 'start' | 'drive' | 'screen';
 
@@ -45,6 +47,16 @@ export interface RestoreMemoryRow {
 }
 
 const backupName = 'large-database.korv';
+
+/** The size of the backup's ware list (its data entry), in MB. */
+async function listSizeMb(path: string): Promise<number> {
+  const archive = await ZipArchive.open(new NodeFileSystem(), path);
+  try {
+    return (archive.find(dataEntryName)?.size ?? 0) / 1e6;
+  } finally {
+    await archive.close();
+  }
+}
 
 function peakMb(): number {
   const status = readFileSync('/proc/self/status', 'utf8');
@@ -74,7 +86,7 @@ async function make(dir: string, count: number): Promise<void> {
   const root = await start(join(dir, 'maker'), fs);
   try {
     const path = await new BackupTools({ quickBackup: true }).createBackup(root.context, join(dir, 'backups'), {
-      wareList: generateWares(count, 5),
+      wareList: shopWares(count, 5),
       fileName: backupName.replace('-database.korv', ''),
       appendDateTime: false,
     });
@@ -113,7 +125,7 @@ export async function benchRestoreMemory(count = 200_000): Promise<{ listMb: num
   const dir = await mkdtemp(join(tmpdir(), 'bench-restore-memory-'));
   try {
     execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
-    const listMb = (await stat(join(dir, 'backups', backupName))).size / 1e6;
+    const listMb = await listSizeMb(join(dir, 'backups', backupName));
     const rows: RestoreMemoryRow[] = [];
     for (const road of ['start', 'drive', 'screen'] as const) {
       const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, 'restore', dir, road], {
@@ -170,7 +182,7 @@ export async function benchRestoreMemoryBrowser(count = 200_000): Promise<{ list
   const dir = await mkdtemp(join(tmpdir(), 'bench-restore-browser-'));
   try {
     execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
-    const listMb = (await stat(join(dir, 'backups', backupName))).size / 1e6;
+    const listMb = await listSizeMb(join(dir, 'backups', backupName));
     const outDir = join(dir, 'dist');
     const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: join(import.meta.dirname, '..'), env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
@@ -217,11 +229,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log(JSON.stringify(await restore(dir, (arg ?? 'drive') as RestoreRoad)));
   } else if (command === 'browser') {
     const { listMb, rows } = await benchRestoreMemoryBrowser(Number(dir ?? 200_000));
-    console.log(`backup file ${listMb.toFixed(0)} MB (zipped)`);
+    console.log(`ware list ${listMb.toFixed(0)} MB`);
     for (const row of rows) console.log(JSON.stringify(row));
   } else {
     const { listMb, rows } = await benchRestoreMemory(Number(command ?? 200_000));
-    console.log(`backup file ${listMb.toFixed(0)} MB (zipped)`);
+    console.log(`ware list ${listMb.toFixed(0)} MB`);
     for (const row of rows) console.log(JSON.stringify(row));
   }
 }
