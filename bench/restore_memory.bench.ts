@@ -119,13 +119,19 @@ async function restore(dir: string, road: RestoreRoad): Promise<RestoreMemoryRow
   }
 }
 
+const script = fileURLToPath(import.meta.url);
+
+/** A new folder with the database backup of `count` wares made in it (by a process of its own), and the size of its ware list. */
+async function largeBackup(prefix: string, count: number): Promise<{ dir: string; listMb: number }> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  return { dir, listMb: await listSizeMb(join(dir, 'backups', backupName)) };
+}
+
 /** Makes the backup, then restores it by each road in a child process; the peak of each. */
 export async function benchRestoreMemory(count = 200_000): Promise<{ listMb: number; rows: RestoreMemoryRow[] }> {
-  const script = fileURLToPath(import.meta.url);
-  const dir = await mkdtemp(join(tmpdir(), 'bench-restore-memory-'));
+  const { dir, listMb } = await largeBackup('bench-restore-memory-', count);
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
-    const listMb = await listSizeMb(join(dir, 'backups', backupName));
     const rows: RestoreMemoryRow[] = [];
     for (const road of ['start', 'drive', 'screen'] as const) {
       const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, 'restore', dir, road], {
@@ -178,11 +184,8 @@ export interface BrowserRestoreMemoryRow {
  * that process too).
  */
 export async function benchRestoreMemoryBrowser(count = 200_000): Promise<{ listMb: number; rows: BrowserRestoreMemoryRow[] }> {
-  const script = fileURLToPath(import.meta.url);
-  const dir = await mkdtemp(join(tmpdir(), 'bench-restore-browser-'));
+  const { dir, listMb } = await largeBackup('bench-restore-browser-', count);
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', script, 'make', dir, String(count)], { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
-    const listMb = await listSizeMb(join(dir, 'backups', backupName));
     const outDir = join(dir, 'dist');
     const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: join(import.meta.dirname, '..'), env: { ...process.env, BUILD_HARNESS: '1' }, encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);

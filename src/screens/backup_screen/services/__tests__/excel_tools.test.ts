@@ -30,6 +30,20 @@ afterEach(async () => {
 
 const part = (file: string, name: string) => execFileSync('unzip', ['-p', file, name], { encoding: 'utf8', maxBuffer: 64 << 20 });
 
+/** LibreOffice converts the workbook with the filter into the folder, from a profile of its own. */
+async function convertWithLibreOffice(file: string, filter: string, outDir: string): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
+  try {
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', filter, '--outdir', outDir, file], {
+      env: { ...process.env, HOME: home },
+      stdio: 'pipe',
+      timeout: 120_000,
+    });
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
 /** Exports the stored wares, and gives the workbook copied out to a real folder for the tools that check it. */
 async function exportWares(): Promise<string> {
   const path = await ExcelTools.createExcel(app.context, '/out');
@@ -169,19 +183,10 @@ describe('LibreOffice on a left-to-right control', () => {
     workbook.addWorksheet('ltr').getCell('A1').value = 'x';
     const file = `${root}/ltr.xlsx`;
     await workbook.xlsx.writeFile(file);
-    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-    try {
-      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', 'fods', '--outdir', `${root}/ltr`, file], {
-        env: { ...process.env, HOME: home },
-        stdio: 'pipe',
-        timeout: 120_000,
-      });
-      const fods = await readFile(`${root}/ltr/ltr.fods`, 'utf8');
-      expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="lr-tb"/);
-      expect(fods).not.toContain('writing-mode="rl-tb"');
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
+    await convertWithLibreOffice(file, 'fods', `${root}/ltr`);
+    const fods = await readFile(`${root}/ltr/ltr.fods`, 'utf8');
+    expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="lr-tb"/);
+    expect(fods).not.toContain('writing-mode="rl-tb"');
   }, 120_000);
 });
 
@@ -257,16 +262,7 @@ describe('importing a workbook', () => {
     const strings = [...part(file, 'xl/sharedStrings.xml').matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((m) => m[1]);
     expect(strings).toContain('=CONCAT(&quot;قلم&quot;,&quot;1&quot;)');
     // LibreOffice reads the cells back as those texts.
-    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-    try {
-      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76,1', '--outdir', `${root}/lo`, file], {
-        env: { ...process.env, HOME: home },
-        stdio: 'pipe',
-        timeout: 120_000,
-      });
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
+    await convertWithLibreOffice(file, 'csv:Text - txt - csv (StarCalc):44,34,76,1', `${root}/lo`);
     const csv = await readFile(join(`${root}/lo`, (await readdir(`${root}/lo`)).find((f) => f.endsWith('.csv'))!), 'utf8');
     expect(csv.split('\n')[1]).toContain('"=CONCAT(""قلم"",""1"")"');
   });
