@@ -13,7 +13,8 @@ import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
 import { MapPictureSource, type PictureSource } from '../src/components/pdf/pictures';
 import { renderPrintJob } from '../src/components/pdf/render_print_job';
-import { settingsSnapshot, type PrintJob, type UserSnapshot } from '../src/components/pdf/print_job';
+import type { PrintJob, UserSnapshot } from '../src/components/pdf/print_job';
+import { sharpPictureScaler } from '../src/components/pdf/node/node_pictures';
 import { composePrintRoot } from '../src/components/pdf/print_root';
 import { fontChain } from '../src/components/pdf/fonts';
 import { PrintSettings } from '../src/model/print_settings';
@@ -68,7 +69,7 @@ async function job(printType: string, list: Ware[], pictures: PictureSource, sho
   const fonts: [string, Uint8Array][] = [];
   for (const name of fontChain(settings.pdfFont)) fonts.push([name, await nodeFonts.read(name)]);
   return {
-    settings: settingsSnapshot(settings),
+    settings: settings.toJson(),
     wares: list.map((w) => w.toJson()),
     user,
     shop: { shopName: 'فروشگاه', shopCode: '', shopDescription: '', logoImage: null, address: 'تهران', phoneNumber: '021', phoneNumber2: '0912' },
@@ -179,11 +180,11 @@ async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
   // The root of the document worker, as it is made of a job: the wares are made and the documents laid out in it.
   installAppRoot(composePrintRoot({ user, today: Date.now() }));
   // Warm-up: fonts registered, code compiled.
-  await renderPrintJob(await job('کاستوم', wares(20, false), none));
+  await renderPrintJob(await job('کاستوم', wares(20, false), none), sharpPictureScaler);
   const j = await c.job();
   const stop = profileDir === null ? null : await startProfile();
   const start = performance.now();
-  const out = await renderPrintJob(j, traceMemory ? (p) => memoryAt(p.phase === 'pictures' ? `pictures ${p.done}/${p.total}` : p.phase) : undefined);
+  const out = await renderPrintJob(j, sharpPictureScaler, traceMemory ? (p) => memoryAt(p.phase === 'pictures' ? `pictures ${p.done}/${p.total}` : p.phase) : undefined);
   const ms = performance.now() - start;
   if (traceMemory) memoryAt('done');
   if (stop !== null && profileDir !== null) await stop(join(profileDir, `pdf-${id}.cpuprofile`));

@@ -4,7 +4,7 @@ import type { Ware } from '../../model/ware';
 import { CatalogPdfApi, cardMargin, groupedCardSections, rightColumn, type Card } from './catalog_pdf_api';
 import { descriptionText, nameText, pictureBox } from './card_parts';
 import { gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { colors, mm, positiveOr } from './units';
 
@@ -35,6 +35,20 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     return this.inputs.saleCaptions[level] ?? (level === 1 ? 'قیمت فروش2' : 'قیمت فروش3');
   }
 
+  /** Side of the main picture's square: the card's height setting or 60 mm, within a page. */
+  protected override get mainPictureSide(): number {
+    return Math.min(mm(positiveOr(this.settings.containerHeight?.value, 60)), this.bodyHeight - 2 * cardMargin - 2);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    const side = this.mainPictureSide;
+    const extra = { width: extraSide, height: extraSide, fit: 'cover' } as const;
+    return this.wares.flatMap((w) => [
+      [w.imagePath, { width: side, height: side, fit: 'contain' }] as [string | null, DrawnBox],
+      ...(w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox]),
+    ]);
+  }
+
   async _catalog2Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const main = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const extras = await this.extraPictures(ware);
@@ -42,7 +56,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const minHeight = this.cardHeight();
     const width = this.cardWidth(500);
     const border = 0.5;
-    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 60)), this.bodyHeight - 2 * cardMargin - 2);
+    const side = this.mainPictureSide;
     // Extra pictures stand one under the other; those that do not fit beside the main picture take further columns.
     const extraBox = extraSide + 2 * extraMargin;
     const perColumn = Math.max(1, Math.floor(Math.max(side, minHeight ?? 0) / extraBox));

@@ -4,7 +4,7 @@ import type { Ware } from '../../model/ware';
 import { CatalogPdfApi, cardMargin, catalogDefaultName, groupedCardSections, type Card } from './catalog_pdf_api';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
 import { gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { argbToColor, colors, mm, positiveOr } from './units';
 
@@ -38,6 +38,21 @@ export class Catalog3PdfApi extends CatalogPdfApi {
     return groupedCardSections(this, (ware, key) => this._catalog3Tile(ware, this.inputs.placeholder, key), true);
   }
 
+  /** Side of the main picture's square: the card's height setting or 33 mm, within the card and half a page. */
+  protected override get mainPictureSide(): number {
+    const inner = this.cardWidth(63) - 2 * mm(2);
+    return Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), inner, this.bodyHeight / 2);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    const side = this.mainPictureSide;
+    const extra = { width: extraSide, height: extraSide, fit: 'cover' } as const;
+    return this.wares.flatMap((w) => [
+      [w.imagePath, { width: side, height: side, fit: 'cover' }] as [string | null, DrawnBox],
+      ...(w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox]),
+    ]);
+  }
+
   async _catalog3Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const main = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const extras = await this.extraPictures(ware);
@@ -46,7 +61,7 @@ export class Catalog3PdfApi extends CatalogPdfApi {
     const fill = this.tableBackgroundColor;
     const width = this.cardWidth(63);
     const inner = width - 2 * mm(2);
-    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), inner, this.bodyHeight / 2);
+    const side = this.mainPictureSide;
     const border = { borderWidth: 0.8, borderColor: this.tableBorderColor, borderStyle: 'solid' };
     const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
     const description = this.shows('des') ? ware.description : null;

@@ -12,7 +12,7 @@ import type { Ware } from '../../model/ware';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
 import { splitFlowPages } from './flow_pages';
 import { PdfBase, gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { mm, positiveOr } from './units';
 
@@ -112,13 +112,23 @@ export class CatalogPdfApi extends PdfBase {
     return { element: this.categoryHeader(groupName, key), width: this.contentWidth, height: this.categoryHeaderHeight(groupName) };
   }
 
+  /** Side of the main picture's square. */
+  protected get mainPictureSide(): number {
+    return mm(40);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    const side = this.mainPictureSide;
+    return this.wares.map((w) => [w.imagePath, { width: side, height: side, fit: 'cover' }]);
+  }
+
   async _catalogTile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const picture = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const sizes = this.cardTextSizes;
     const fixedHeight = this.cardHeight();
     const width = this.cardWidth(90);
     const border = 0.8;
-    const side = mm(40);
+    const side = this.mainPictureSide;
     const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
     const description = this.shows('des') ? ware.description : null;
     const sale = this.shows('sale');

@@ -17,7 +17,7 @@ import { pageCountOf, writeDocument } from './document_bytes';
 import { finalPathOf, isPdfPath, outputFileName } from './file_names';
 import type { TextMeasure } from './fonts';
 import { mergeCoverPdfWithContent } from './merge';
-import type { DrawablePicture, PictureSource, PictureStore } from './pictures';
+import type { DrawablePicture, DrawnBox, PictureSource, PictureStore } from './pictures';
 import type { PrintOutput, PrintProgress, ShopFields } from './print_job';
 import {
   argbToColor,
@@ -523,6 +523,42 @@ export abstract class PdfBase {
   /** The height a template that splits its pages itself fills on each page. */
   protected get splitRoom(): number {
     return this.bodyHeight;
+  }
+
+  /** Width of the header picture: the header block's, inside its frame. */
+  private get headerPictureWidth(): number {
+    return this.contentWidth - (this.settings.showHeaderBorder !== false ? 2 * (8 + 0.7 + 8) : 0);
+  }
+
+  /**
+   * Every box a picture file is drawn in, by path: the frame's pictures
+   * here, the wares' in the card templates. Pictures are scaled for them
+   * before the writer sees them.
+   */
+  pictureBoxes(): Map<string, DrawnBox[]> {
+    const boxes = new Map<string, DrawnBox[]>();
+    const add = (path: string | null | undefined, box: DrawnBox) => {
+      if (path === null || path === undefined || path === '') return;
+      const list = boxes.get(path);
+      if (list === undefined) boxes.set(path, [box]);
+      else list.push(box);
+    };
+    const s = this.settings;
+    const { width, height } = this.pageSize;
+    add(this.shopData.logoImage, { width: 50, height: 50, fit: 'fill' });
+    add(s.headerImagePath, { width: this.headerPictureWidth, height: headerPictureHeight(s.pageSize), fit: 'cover' });
+    add(s.backgroundImagePath, { width, height, fit: 'cover' });
+    add(s.watermarkImagePath, { width: watermarkTileSide, height: watermarkTileSide, fit: 'contain' });
+    if (s.coverPagePath !== null && !isPdfPath(s.coverPagePath)) {
+      add(s.coverPagePath, { width: this.contentWidth, height: this.contentHeight, fit: 'contain' });
+    }
+    for (const [path, box] of this.warePictureBoxes()) add(path, box);
+    return boxes;
+  }
+
+  /** The boxes the wares' pictures are drawn in, by path; the templates without pictures have none. */
+  protected warePictureBoxes(): [string | null, DrawnBox][] {
+    return [];
   }
 
   /** Groups wares by their group name: groups in the order of their first ware, wares in list order. */

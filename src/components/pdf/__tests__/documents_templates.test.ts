@@ -4,6 +4,7 @@ import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { renderPrintJob } from '../render_print_job';
+import { sharpPictureScaler } from '../node/node_pictures';
 import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, useDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
 
 const each = useDocumentTests();
@@ -100,7 +101,7 @@ describe('pictures', () => {
       files: pics,
     });
     expect(job.pictures.size).toBe(2);
-    const out = await renderPrintJob(job);
+    const out = await renderPrintJob(job, sharpPictureScaler);
     expect(job.pictures.size).toBe(0);
     expect(imageObjects(each.scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
   });
