@@ -63,7 +63,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const columns: DrawablePicture[][] = [];
     extras.forEach((p, i) => {
       if (i % perColumn === 0) columns.push([]);
-      columns[columns.length - 1].push(p);
+      columns.at(-1)?.push(p);
     });
     const bright = this.settings.useBrightText;
     const description = this.shows('des') ? ware.description : null;
@@ -76,25 +76,27 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const picturesWidth = side + columns.length * extraBox;
     const picturesHeight = Math.max(side, Math.min(extras.length, perColumn) * extraBox);
     const textWidth = Math.max(1, width - 2 * border - picturesWidth - 2 * mm(2));
+    const name = this.fitted(ware.wareName, 15 * sizes.scale, textWidth);
+    const text = description === null ? null : this.fitted(description, 10 * sizes.scale, textWidth);
     const column =
       2 * mm(2) +
-      m.textHeight(ware.wareName, 15 * sizes.scale, textWidth, 4) +
+      m.textHeight(name, 15 * sizes.scale, textWidth, 4) +
       mm(2) +
-      (description === null ? 0 : m.textHeight(description, 10 * sizes.scale, textWidth, 4)) +
+      (text === null ? 0 : m.textHeight(text, 10 * sizes.scale, textWidth, 4)) +
       mm(3) +
-      (sale ? this.priceHolderHeight(ware) : 0) +
+      (sale ? this.priceHolderHeight(ware, textWidth) : 0) +
       (sale2 === null ? 0 : this.priceHolder2Height(sale2)) +
       (sale3 === null ? 0 : this.priceHolder2Height(sale3));
     const height = Math.max(minHeight ?? 0, Math.max(column, picturesHeight) + 2 * border);
 
     const element = (
-      <View key={key} wrap={false} style={this.framedCardStyle(width, border, minHeight === null ? {} : { minHeight })}>
+      <View key={key} wrap={false} style={this.framedBoxStyle(width, border, { margin: cardMargin, borderRadius: 5, ...(minHeight === null ? {} : { minHeight }) })}>
         <View style={{ flexShrink: 1, flexGrow: 1, padding: mm(2) }}>
-          {nameText(sizes, ware.wareName)}
+          {nameText(sizes, name)}
           {gap(mm(2))}
-          {description === null ? null : descriptionText(sizes, description)}
+          {text === null ? null : descriptionText(sizes, text)}
           {gap(mm(3))}
-          {sale ? this.priceHolder(ware) : null}
+          {sale ? this.priceHolder(ware, textWidth) : null}
           {sale2 === null ? null : this.priceHolder2(this.caption(1), sale2, bright)}
           {sale3 === null ? null : this.priceHolder2(this.caption(2), sale3, bright)}
         </View>

@@ -63,8 +63,9 @@ export class Catalog3PdfApi extends CatalogPdfApi {
     const inner = width - 2 * mm(2);
     const side = this.mainPictureSide;
     const border = { borderWidth: 0.8, borderColor: this.tableBorderColor, borderStyle: 'solid' };
-    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
-    const description = this.shows('des') ? ware.description : null;
+    const name = this.fitted(ware.wareName, 15 * sizes.scale, inner);
+    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? this.fitted(ware.serial, 11 * sizes.scale, inner) : null;
+    const description = this.shows('des') ? this.fitted(ware.description, 10 * sizes.scale, inner) : null;
     const sale = this.shows('sale');
 
     // The parts stand one under the other; the extra pictures fill lines of the card's width.
@@ -75,11 +76,11 @@ export class Catalog3PdfApi extends CatalogPdfApi {
       side +
       mm(2) +
       Math.ceil(extras.length / perLine) * extraBox +
-      m.textHeight(ware.wareName, 15 * sizes.scale, inner, 4) +
+      m.textHeight(name, 15 * sizes.scale, inner, 4) +
       (serial === null ? 0 : mm(1) + m.textHeight(serial, 11 * sizes.scale, inner, 4)) +
       (description === null ? 0 : mm(2) + m.textHeight(description, 10 * sizes.scale, inner, 4)) +
       mm(3) +
-      (sale ? this.priceHolderHeight(ware) : 0);
+      (sale ? this.priceHolderHeight(ware, inner) : 0);
     const height = Math.max(minHeight ?? 0, content + 2 * mm(2));
 
     const element = (
@@ -108,13 +109,13 @@ export class Catalog3PdfApi extends CatalogPdfApi {
             </View>
           )}
         </View>
-        {nameText(sizes, ware.wareName)}
+        {nameText(sizes, name)}
         {serial === null ? null : gap(mm(1))}
         {serial === null ? null : serialText(sizes, serial)}
         {description === null ? null : gap(mm(2))}
         {description === null ? null : descriptionText(sizes, description)}
         {gap(mm(3))}
-        {sale ? this.priceHolder(ware) : null}
+        {sale ? this.priceHolder(ware, inner) : null}
       </View>
     );
     return { element, width: width + 2 * cardMargin, height: height + 2 * cardMargin };

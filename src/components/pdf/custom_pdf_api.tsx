@@ -15,7 +15,7 @@ import {
   cellPadding,
   columnShares,
   defaultSaleLabels,
-  leastWidths,
+  fittingLeastWidths,
   minRowHeight,
   naturalWidths,
   rowHeight,
@@ -83,7 +83,7 @@ export class CustomPdfApi extends PdfBase {
       naturalWidths(all, m, size),
       usableWidths([...this.settings.columnWidths].map(([k, v]) => [k.value, v.value] as const)),
       this.contentWidth,
-      leastWidths(all, m, size, this.contentWidth / 5),
+      fittingLeastWidths(all, m, size, this.contentWidth),
     );
     // Every text stays inside its cell: a word wider than its column is broken into lines there.
     const fit = (row: readonly string[]) => row.map((text, i) => breakLongWords(text, m, size, (this.widths[i] ?? 0) - 2 * cellPadding));
@@ -129,6 +129,9 @@ export class CustomPdfApi extends PdfBase {
     const size = this.textSize;
     const widths = this.widths;
     const count = widths.length;
+    const m = this.inputs.measure;
+    const captions = this.captions.length > 0 ? this.captions : this.headers;
+    const tallest = Math.max(minRowHeight * 2, this.splitRoom) - rowHeight(captions, widths, m, size, 2);
     const lines: number[] = [0];
     widths.forEach((w, i) => lines.push((lines[i] ?? 0) + w));
 
@@ -155,14 +158,15 @@ export class CustomPdfApi extends PdfBase {
           wrap={false}
           style={{ ...rowStyle, backgroundColor: border, borderTopWidth: 1, borderTopColor: border, borderTopStyle: 'solid', color: headColor, fontWeight: 'bold' }}
         >
-          {(this.captions.length > 0 ? this.captions : this.headers).map((h, i) => (
+          {captions.map((h, i) => (
             <Text key={i} style={captionStyles[i]}>
               {h}
             </Text>
           ))}
         </View>
         {rows.map((row, r) => (
-          <View key={r} wrap={false} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
+          // A row taller than a page goes on over the next page; every other row stays whole.
+          <View key={r} wrap={rowHeight(row, widths, m, size) > tallest} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
             {row.slice(0, count).map((text, i) => (
               <Text key={i} style={cellStyles[i]}>
                 {text}

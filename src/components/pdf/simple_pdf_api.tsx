@@ -27,26 +27,17 @@ export class SimplePdfApi extends PdfBase {
   }
 
   private box(ware: Ware, key: number): ReactElement {
-    const fill = this.tableBackgroundColor;
-    const style = { fontSize: 14 * this.textScale, fontWeight: 'bold', color: this.settings.useBrightText ? colors.white : colors.black };
+    const size = 14 * this.textScale;
+    const style = { fontSize: size, fontWeight: 'bold', color: this.settings.useBrightText ? colors.white : colors.black };
+    const price = addSeparator(ware.saleConverted);
+    const width = mm(84);
+    const border = 0.5;
+    // The name takes the width the price leaves inside the border and the inner spacing.
+    const room = Math.max(1, width - 2 * border - 2 * mm(2) - this.inputs.measure.width(price, size));
     return (
-      <View
-        key={key}
-        wrap={false}
-        style={{
-          width: mm(84),
-          padding: mm(2),
-          borderWidth: 0.5,
-          borderColor: this.tableBorderColor,
-          borderStyle: 'solid',
-          ...(fill === null ? {} : { backgroundColor: fill }),
-          flexDirection: 'row-reverse',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <View style={{ flex: 1 }}>{rtlText(ware.wareName, { ...style, maxLines: 4 })}</View>
-        {rtlText(addSeparator(ware.saleConverted), style, 'left')}
+      <View key={key} wrap={false} style={this.framedBoxStyle(width, border, { padding: mm(2) })}>
+        <View style={{ flex: 1 }}>{rtlText(this.fitted(ware.wareName, size, room), { ...style, maxLines: 4 })}</View>
+        {rtlText(price, style, 'left')}
       </View>
     );
   }

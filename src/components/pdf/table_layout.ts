@@ -8,7 +8,6 @@ import { convertSale } from '../../model/sale_conversion';
 import type { Ware } from '../../model/ware';
 import { Int, type Num } from '../../quarn';
 import type { TextMeasure } from './fonts';
-import { widestWord } from './text_fit';
 
 export interface TableColumn {
   readonly key: string;
@@ -115,10 +114,14 @@ export function columnShares(
   }
 }
 
+/** A word of digits and their separators only: a number, which is broken only when nothing else helps. */
+const numberWord = /^[\p{Nd},.٫٬/%+-]+$/u;
+
 /**
  * The least width of each column: its widest word, caption included, plus
- * the inner spacing. A word wider than `longest` counts as that wide: such a
- * word is broken inside its cell rather than taking the table's width.
+ * the inner spacing. A word wider than `longest` counts as that wide (such a
+ * word is broken inside its cell rather than taking the table's width),
+ * unless it is a number.
  */
 export function leastWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number, longest: number): number[] {
   const first = rows[0];
@@ -126,10 +129,28 @@ export function leastWidths(rows: readonly (readonly string[])[], measure: TextM
   const widths = first.map(() => 0);
   for (const row of rows) {
     row.forEach((text, i) => {
-      widths[i] = Math.max(widths[i] ?? 0, Math.min(longest, widestWord(text, measure, size)));
+      for (const word of text.split(/[ \n]+/)) {
+        if (word === '') continue;
+        const w = measure.width(word, size);
+        widths[i] = Math.max(widths[i] ?? 0, numberWord.test(word) ? w : Math.min(longest, w));
+      }
     });
   }
   return widths.map((w) => w + 2 * cellPadding);
+}
+
+/**
+ * The least widths that fit the table: words up to a fifth of its width
+ * kept whole, or else up to a tenth, a twentieth; the last try when none
+ * fits (the widths are then scaled down alike, numbers broken too).
+ */
+export function fittingLeastWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number, total: number): number[] {
+  let least: number[] = [];
+  for (const part of [5, 10, 20]) {
+    least = leastWidths(rows, measure, size, total / part);
+    if (least.reduce((a, b) => a + b, 0) <= total) break;
+  }
+  return least;
 }
 
 /** Inner spacing of a cell on its left and on its right. */

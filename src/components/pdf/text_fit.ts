@@ -37,10 +37,3 @@ function cutWord(word: string, measure: TextMeasure, size: number, room: number)
   if (piece !== '') pieces.push(piece);
   return pieces.join('\n');
 }
-
-/** The widest word of a text at the size: the least width it takes with its words kept whole. */
-export function widestWord(text: string, measure: TextMeasure, size: number): number {
-  let widest = 0;
-  for (const word of text.split(/[ \n]+/)) if (word !== '') widest = Math.max(widest, measure.width(word, size));
-  return widest;
-}
