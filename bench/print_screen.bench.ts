@@ -14,7 +14,7 @@ import { withBuiltApp } from './browser_app';
 export interface PrintScreenBenchRow {
   readonly name: string;
   readonly ms: number;
-  /** From the press to the last picture read on the page (null without pictures). */
+  /** From the press to the last picture read (by the worker, from the app's files; null without pictures). */
   readonly readMs: number | null;
   /** From the press to the worker's layout: the job built on the page, handed over, its pictures taken in by the worker. */
   readonly preparedMs: number | null;
@@ -152,7 +152,7 @@ export async function printPrintScreenBench(quick = false): Promise<void> {
     const aims = [`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`];
     if (row.aimMb !== null) aims.push(`${row.peakRendererMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
     console.log(
-      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms (pictures read on the page ${row.readMs === null ? '–' : row.readMs.toFixed(0)}, layout starts ${row.preparedMs === null ? '?' : row.preparedMs.toFixed(0)} ms)  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
+      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms (pictures read ${row.readMs === null ? '–' : row.readMs.toFixed(0)}, layout starts ${row.preparedMs === null ? '?' : row.preparedMs.toFixed(0)} ms)  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
     );
   }
 }
