@@ -4,6 +4,7 @@
  * its own, so that each peak is that document's alone:
  * `node --import tsx bench/pdf.bench.ts <case>`.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { join } from 'node:path';
@@ -132,13 +133,37 @@ function cases(quick: boolean): Map<string, PdfBenchCase> {
   const count = quick ? 100 : 500;
   const table = ['serial', 'count'];
   const list: PdfBenchCase[] = [
-    { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 3000, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
-    ...(quick ? [] : [{ name: 'table, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
-    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 10_000, aimMb: 500, job: () => job('کاتالوگ', wares(count, true), photoSource(count)) },
+    { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 1500, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
+    ...(quick ? [] : [{ name: 'table 3000, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
+    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 3000, aimMb: 400, job: () => job('کاتالوگ', wares(count, true), photoSource(count)) },
     { name: `catalogue 2, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ2', wares(count, true), photoSource(count)) },
     { name: `catalogue 3, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ3', wares(count, true), photoSource(count)) },
   ];
-  return new Map(list.map((c, i) => [String(i), c]));
+  return new Map(list.map((c) => [caseIdOf(c.name), c]));
+}
+
+/** A case's id: the start of its name, e.g. "catalogue-1" or "table". */
+function caseIdOf(name: string): string {
+  return (name.split(',')[0] ?? name).trim().replace(/\s+/g, '-');
+}
+
+/** The id of catalogue 1, which the print screen's table compares with. */
+export const catalogueCaseId = 'catalogue-1';
+
+/**
+ * Runs one case in a child process of its own, so that its peak memory is
+ * its own, and gives its row.
+ */
+export function runPdfCaseInChild(id: string, quick: boolean): PdfBenchRow {
+  const script = fileURLToPath(import.meta.url);
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+    // The app's document worker runs the libraries' production builds; so does the benchmark.
+    env: { ...process.env, FORCE_COLOR: '0', NODE_ENV: 'production' },
+  });
+  const last = out.trim().split('\n').pop() ?? '';
+  return JSON.parse(last) as PdfBenchRow;
 }
 
 /** The case ids in order, for the parent to start one process each. */
