@@ -8,7 +8,7 @@ import { jobFromPosted } from './print_job';
 import { composePrintRoot } from './print_root';
 import { renderPrintJob } from './render_print_job';
 import type { WorkerReply, WorkerRequest } from './pdf_worker_client';
-import { canvasPictureScaler, OpfsPictureSource } from './worker_pictures';
+import { HelperPictureScaler, OpfsPictureSource } from './worker_pictures';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -22,7 +22,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     installAppRoot(root);
     const output = await renderPrintJob(
       jobFromPosted(job, () => new OpfsPictureSource()),
-      canvasPictureScaler,
+      new HelperPictureScaler(),
       (progress) => post({ id, kind: 'progress', progress }),
     );
     const transfer = [output.document.bytes.buffer, ...(output.merged === null ? [] : [output.merged.bytes.buffer])] as ArrayBuffer[];

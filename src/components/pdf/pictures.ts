@@ -19,8 +19,6 @@ export interface PictureSource {
    * its own copy from then on; a source without it keeps its bytes.
    */
   take?(path: string): Promise<Uint8Array | null>;
-  /** The file as a blob that is read when used, where the source has files of its own; null when there is none. */
-  file?(path: string): Promise<Blob | null>;
 }
 
 /** A size in pixels. */
@@ -76,7 +74,9 @@ export interface PictureScaler {
    * JPEG when it is a JPEG and as PNG otherwise; null when `size` gives
    * null (it is kept as it is). Throws when the picture cannot be decoded.
    */
-  scale(picture: Blob | Uint8Array, size: (upright: PixelSize) => PixelSize | null): Promise<ScaledPicture | null>;
+  scale(picture: Uint8Array, size: (upright: PixelSize) => PixelSize | null): Promise<ScaledPicture | null>;
+  /** Lets go of what the scaler holds (helper workers); it is not used afterwards. */
+  dispose?(): void;
 }
 
 /** A source over bytes already read (the job's pictures). */
@@ -196,24 +196,22 @@ export class PictureStore {
 
   /** The bytes the writer is to draw for a path: as read, scaled down for its boxes, or drawn into PNG. */
   private async read(path: string): Promise<ScaledPicture | null> {
-    const file = this.scaler === null ? null : ((await this.source.file?.(path)) ?? null);
     // The document keeps the bytes from here on (in place, or behind an address that holds
     // its own copy): the job lets its copy go, so a catalogue of photos is not held twice over.
-    const bytes = file !== null ? null : await (this.source.take?.(path) ?? this.source.read(path));
-    if (file === null && bytes === null) return null;
-    const head = bytes ?? new Uint8Array(await file!.slice(0, 32).arrayBuffer());
-    const type = drawableTypeOf(head);
-    if (this.scaler === null) return type === null || bytes === null ? null : { bytes, type };
-    const boxes = this.boxes.get(path) ?? [];
-    try {
-      // A picture the writer cannot draw is drawn into PNG at its own size, or smaller for its boxes.
-      const scaled = await this.scaler.scale(file ?? bytes!, (upright) => drawnPixels(upright, boxes) ?? (type === null ? upright : null));
-      if (scaled !== null) return scaled;
-    } catch {
-      // Not a picture this platform decodes: drawn only when the writer can draw it as it is.
+    const bytes = await (this.source.take?.(path) ?? this.source.read(path));
+    if (bytes === null) return null;
+    const type = drawableTypeOf(bytes);
+    if (this.scaler !== null) {
+      const boxes = this.boxes.get(path) ?? [];
+      try {
+        // A picture the writer cannot draw is drawn into PNG at its own size, or smaller for its boxes.
+        const scaled = await this.scaler.scale(bytes, (upright) => drawnPixels(upright, boxes) ?? (type === null ? upright : null));
+        if (scaled !== null) return scaled;
+      } catch {
+        // Not a picture this platform decodes: drawn only when the writer can draw it as it is.
+      }
     }
-    if (type === null) return null;
-    return { bytes: bytes ?? new Uint8Array(await file!.arrayBuffer()), type };
+    return type === null ? null : { bytes, type };
   }
 
   private address(bytes: Uint8Array, type: DrawablePicture['type']): DrawablePicture {
@@ -224,6 +222,7 @@ export class PictureStore {
 
   /** Releases every address made; the store is not used afterwards. */
   dispose(): void {
+    this.scaler?.dispose?.();
     for (const url of this.urls) URL.revokeObjectURL(url);
     this.urls.length = 0;
     this.loaded.clear();
