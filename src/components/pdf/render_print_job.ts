@@ -79,7 +79,14 @@ export async function renderPrintJob(
     };
     const { base, generate } = generatorFor(settings.printType, inputs);
     pictures.drawnIn(base.pictureBoxes());
-    await pictures.preload(picturePathsOf(owner, wares), (done, total) => onProgress({ phase: 'pictures', done, total }));
+    // Progress of the pictures a few times a second, not once for each: the page redraws at each report.
+    let reported = 0;
+    await pictures.preload(picturePathsOf(owner, wares), (done, total) => {
+      const now = Date.now();
+      if (done < total && now - reported < 100) return;
+      reported = now;
+      onProgress({ phase: 'pictures', done, total });
+    });
     return await generate();
   } finally {
     pictures.dispose();

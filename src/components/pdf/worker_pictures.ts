@@ -49,10 +49,10 @@ const canvases: OffscreenCanvas[] = [];
 
 /** Draws a decoded picture at the size and encodes it: JPEG for a JPEG, else PNG. */
 async function encoded(image: CanvasImageSource, target: PixelSize, jpeg: boolean): Promise<ScaledPicture> {
-  const canvas = canvases.pop() ?? new OffscreenCanvas(1, 1);
+  // A canvas of the same size keeps its pixels' memory; a new size takes new memory, let go only when collected.
+  const at = canvases.findIndex((c) => c.width === target.width && c.height === target.height);
+  const canvas = at >= 0 ? (canvases.splice(at, 1)[0] ?? new OffscreenCanvas(target.width, target.height)) : new OffscreenCanvas(target.width, target.height);
   try {
-    canvas.width = target.width;
-    canvas.height = target.height;
     // Drawn and read back on the processor: cheaper than a round trip through the graphics card for a small picture.
     const g = canvas.getContext('2d', { willReadFrequently: true });
     if (g === null) throw new Error('No 2D canvas in this worker.');
@@ -65,6 +65,8 @@ async function encoded(image: CanvasImageSource, target: PixelSize, jpeg: boolea
     return { bytes: new Uint8Array(await out.arrayBuffer()), type };
   } finally {
     canvases.push(canvas);
+    // A few sizes are kept; a document draws most of its pictures at one or two.
+    if (canvases.length > 4) canvases.shift();
   }
 }
 
