@@ -42,7 +42,8 @@ export function flowLines(items: readonly FlowItem[], width: number, onePerLine 
  * The boxes of each page: lines (as tall as their tallest box) go on a
  * page while they fit its height; a line taller than a page gets a page of
  * its own, where the writer lets it spill over. A line of boxes kept with
- * the next goes to the next page too when that line does not fit under it.
+ * the next goes to the next page too when that line does not fit under it,
+ * and the line after it stays on its page even when it is taller than the rest.
  * Always at least one page.
  */
 export function splitFlowPages(items: readonly FlowItem[], width: number, pageHeight: number, onePerLine = false): number[][] {
@@ -52,15 +53,18 @@ export function splitFlowPages(items: readonly FlowItem[], width: number, pageHe
   const lines = flowLines(items, width, onePerLine);
   const heightOf = (line: readonly number[] | undefined) => Math.max(0, ...(line ?? []).map((i) => items[i]?.height ?? 0));
   const kept = (line: readonly number[]) => line.every((i) => items[i]?.keepWithNext === true);
+  // Whether the page holds only boxes kept with what follows: the next line stays with them even when it does not fit.
+  let keptOnly = false;
   lines.forEach((line, n) => {
     const height = heightOf(line);
     const next = lines[n + 1];
     const needed = kept(line) && next !== undefined ? height + heightOf(next) : height;
-    if (page.length > 0 && needed > room) {
+    if (page.length > 0 && !keptOnly && needed > room) {
       pages.push(page);
       page = [];
       room = pageHeight + slack;
     }
+    keptOnly = (page.length === 0 || keptOnly) && kept(line);
     page.push(...line);
     room -= height;
   });

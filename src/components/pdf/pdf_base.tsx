@@ -341,11 +341,15 @@ export abstract class PdfBase {
     );
   }
 
-  /** The group pill on a line of its own, or nothing when groups are not separated. */
-  categoryHeader(groupName: string, key?: string | number): ReactElement {
+  /**
+   * The group pill on a line of its own, or nothing when groups are not
+   * separated. `ahead` is the room that must follow it on its page (its
+   * first row), for a flow the writer splits into pages itself.
+   */
+  categoryHeader(groupName: string, key?: string | number, ahead = 0): ReactElement {
     if (this.settings.separateGroups !== true) return empty(key);
     return (
-      <View key={key} style={{ width: '100%', alignItems: 'center', marginVertical: 4 }}>
+      <View key={key} minPresenceAhead={ahead} style={{ width: '100%', alignItems: 'center', marginVertical: 4 }}>
         <View style={{ backgroundColor: this.tableBorderColor, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 4 }}>
           {rtlText(groupName, { fontSize: 18 * this.textScale, fontWeight: 'bold', color: colors.white }, 'center')}
         </View>

@@ -19,8 +19,10 @@ export class SimplePdfApi extends PdfBase {
   async simpleList(): Promise<ReactElement> {
     const items: ReactElement[] = [];
     let key = 0;
+    // A pill keeps at least a box's height after it on its page: it never stands alone at the foot.
+    const box = this.inputs.measure.linesHeight(1, 14 * this.textScale) + 2 * mm(2) + 1;
     for (const [name, wares] of this.groupWares()) {
-      items.push(this.categoryHeader(name, `pill${key}`));
+      items.push(this.categoryHeader(name, `pill${key}`, box));
       for (const ware of wares) items.push(this.box(ware, key++));
     }
     return startFlow(items);

@@ -133,6 +133,12 @@ describe.each(templates)('%s with long texts and ten-digit discounted prices', (
       const shop = onPage.find((w) => readingWord(w.text) === 'فروشگاه');
       if (shop === undefined || shop.yMin > 30) faults.push(`page ${page}: the shop's name is not in the top band (${shop?.yMin ?? 'missing'})`);
 
+      // A group pill is never the last thing on its page: its first row follows it there.
+      const pills = onPage.filter((w) => readingWord(w.text) === 'گروه');
+      const lowest = Math.max(...pills.map((w) => w.yMin));
+      const footer = height - 60;
+      if (pills.length > 0 && !onPage.some((w) => w.yMin > lowest + 20 && w.yMin < footer)) faults.push(`page ${page}: a group pill at the foot, at ${lowest.toFixed(1)}`);
+
       for (const w of onPage) {
         // Inside the page's margins of 10 points.
         if (w.xMin < 9.5 || w.yMin < 9.5 || w.xMax > width - 9.5 || w.yMax > height - 9.5) faults.push(`outside the page: ${at(w)}`);

@@ -212,6 +212,8 @@ describe('flow pages', () => {
     expect(splitFlowPages([card, card, pill, card, card], 100, 70)).toEqual([[0, 1], [2, 3, 4]]);
     // With room for its cards it stays.
     expect(splitFlowPages([card, card, pill, card, card], 100, 100)).toEqual([[0, 1, 2, 3, 4]]);
+    // A row taller than a page stays with the pill before it.
+    expect(splitFlowPages([card, pill, { width: 50, height: 200 }], 100, 70)).toEqual([[0], [1, 2]]);
     // A pill with nothing after it is an ordinary box.
     expect(splitFlowPages([card, pill], 100, 70)).toEqual([[0, 1]]);
   });
