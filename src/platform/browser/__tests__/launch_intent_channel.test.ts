@@ -25,7 +25,24 @@ function fakeWindow(address: string, cached: Map<string, Response> = new Map()) 
       },
     },
   };
-  const launch = (...files: File[]) => consumer!({ files: files.map((f) => ({ kind: 'file', getFile: async () => f })) });
+  /** Hands files to the launch consumer; settles once the channel has been given every one of them. */
+  const launch = (...files: File[]): Promise<unknown> => {
+    const handed: Promise<void>[] = [];
+    consumer!({
+      files: files.map((f) => {
+        let given!: () => void;
+        handed.push(new Promise<void>((resolve) => (given = resolve)));
+        return {
+          kind: 'file',
+          getFile: async () => {
+            given();
+            return f;
+          },
+        };
+      }),
+    });
+    return Promise.all(handed);
+  };
   const launchUnreadable = (name: string) => consumer!({ files: [{ kind: 'file', name, getFile: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }] });
   return { target: target as unknown as Window, launch, launchUnreadable, addresses };
 }
@@ -44,6 +61,13 @@ async function documents(fs: MemoryFileSystem): Promise<Record<string, number[]>
 }
 
 const backup = (name: string) => new File([new Uint8Array([80, 75, 5, 6])], name);
+
+/**
+ * Once the channel holds a file, a copy it would start begins on the promise
+ * chain that took the file (its first step makes the documents folder), so it
+ * has begun by the next task.
+ */
+const copiesStarted = () => new Promise((r) => setTimeout(r, 0));
 
 describe('BrowserLaunchIntentChannel', () => {
   it('answers the start with the launched file, copied into the documents folder, and sends later ones as new intents', async () => {
@@ -71,9 +95,9 @@ describe('BrowserLaunchIntentChannel', () => {
     const w = fakeWindow('http://app.test/');
     const channel = channelOn(w.target, fs);
     expect(await channel.invokeMethod('getInitialIntent')).toBeNull();
-    w.launch(backup('early.korv'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await fs.exists('/documents/early.korv')).toBe(false);
+    await w.launch(backup('early.korv'));
+    await copiesStarted();
+    expect(await fs.dirExists('/documents')).toBe(false);
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
     await expect.poll(() => calls).toEqual([{ method: 'newIntent', arguments: '/documents/early.korv' }]);
@@ -85,10 +109,9 @@ describe('BrowserLaunchIntentChannel', () => {
     const fs = new MemoryFileSystem();
     const w = fakeWindow('http://app.test/?launch=file');
     channelOn(w.target, fs);
-    w.launch(backup('Shop.korv'));
-    w.launch(backup('later.korv'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await documents(fs)).toEqual({});
+    await Promise.all([w.launch(backup('Shop.korv')), w.launch(backup('later.korv'))]);
+    await copiesStarted();
+    expect(await fs.dirExists('/documents')).toBe(false);
   });
 
   it.each([
