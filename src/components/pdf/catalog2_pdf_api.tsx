@@ -41,12 +41,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
   }
 
   protected override warePictureBoxes(): [string | null, DrawnBox][] {
-    const side = this.mainPictureSide;
-    const extra = { width: extraSide, height: extraSide, fit: 'cover' } as const;
-    return this.wares.flatMap((w) => [
-      [w.imagePath, { width: side, height: side, fit: 'contain' }] as [string | null, DrawnBox],
-      ...(w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox]),
-    ]);
+    return this.cardPictureBoxes('contain', extraSide);
   }
 
   async _catalog2Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {

@@ -45,12 +45,7 @@ export class Catalog3PdfApi extends CatalogPdfApi {
   }
 
   protected override warePictureBoxes(): [string | null, DrawnBox][] {
-    const side = this.mainPictureSide;
-    const extra = { width: extraSide, height: extraSide, fit: 'cover' } as const;
-    return this.wares.flatMap((w) => [
-      [w.imagePath, { width: side, height: side, fit: 'cover' }] as [string | null, DrawnBox],
-      ...(w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox]),
-    ]);
+    return this.cardPictureBoxes('cover', extraSide);
   }
 
   async _catalog3Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {

@@ -106,8 +106,18 @@ export class CatalogPdfApi extends PdfBase {
   }
 
   protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    return this.cardPictureBoxes('cover', null);
+  }
+
+  /** The main picture's square of every card, and the squares of the further pictures (none when `extraSide` is null). */
+  protected cardPictureBoxes(mainFit: DrawnBox['fit'], extraSide: number | null): [string | null, DrawnBox][] {
     const side = this.mainPictureSide;
-    return this.wares.map((w) => [w.imagePath, { width: side, height: side, fit: 'cover' }]);
+    const main: DrawnBox = { width: side, height: side, fit: mainFit };
+    const extra: DrawnBox = { width: extraSide ?? 0, height: extraSide ?? 0, fit: 'cover' };
+    return this.wares.flatMap((w) => [
+      [w.imagePath, main] as [string | null, DrawnBox],
+      ...(extraSide === null ? [] : (w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox])),
+    ]);
   }
 
   async _catalogTile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {

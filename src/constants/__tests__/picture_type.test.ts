@@ -10,25 +10,16 @@ function plainJpeg(width: number, height: number): Uint8Array {
 /** The JPEG with an Exif segment holding the orientation mark, in the byte order given, put after its start marker. */
 function withOrientation(bytes: Uint8Array, orientation: number, little: boolean): Uint8Array {
   const tiff = Buffer.alloc(8 + 2 + 12 + 4);
-  if (little) {
-    tiff.write('II', 0, 'latin1');
-    tiff.writeUInt16LE(42, 2);
-    tiff.writeUInt32LE(8, 4);
-    tiff.writeUInt16LE(1, 8);
-    tiff.writeUInt16LE(0x0112, 10);
-    tiff.writeUInt16LE(3, 12);
-    tiff.writeUInt32LE(1, 14);
-    tiff.writeUInt16LE(orientation, 18);
-  } else {
-    tiff.write('MM', 0, 'latin1');
-    tiff.writeUInt16BE(42, 2);
-    tiff.writeUInt32BE(8, 4);
-    tiff.writeUInt16BE(1, 8);
-    tiff.writeUInt16BE(0x0112, 10);
-    tiff.writeUInt16BE(3, 12);
-    tiff.writeUInt32BE(1, 14);
-    tiff.writeUInt16BE(orientation, 18);
-  }
+  const view = new DataView(tiff.buffer, tiff.byteOffset, tiff.byteLength);
+  tiff.write(little ? 'II' : 'MM', 0, 'latin1');
+  view.setUint16(2, 42, little);
+  view.setUint32(4, 8, little);
+  // One entry: orientation, a SHORT, one value.
+  view.setUint16(8, 1, little);
+  view.setUint16(10, 0x0112, little);
+  view.setUint16(12, 3, little);
+  view.setUint32(14, 1, little);
+  view.setUint16(18, orientation, little);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const segment = Buffer.alloc(4);
   segment.writeUInt16BE(0xffe1, 0);
