@@ -385,13 +385,16 @@ export abstract class PdfBase {
     const currencyBeside = oneRow || priceWidth + currencyWidth <= inner;
     const fit = (size: number, width: number, within: number) => (width <= within ? size : Math.max(1, (size * within) / width));
     const priceSize = fit(16, priceWidth, inner);
+    // In a column narrower still, the badge and the currency are drawn smaller too.
+    const badgeSize = badge === null ? 12 : fit(12, badgeWidth, inner);
+    const currencySize = fit(9, currencyWidth - 5, inner);
     const struckSize = struck === null ? 13 : fit(13, m.width(struck, 13), Math.max(1, room));
     const line = (size: number) => m.linesHeight(1, size);
     const rows = oneRow
       ? line(16)
-      : (badge === null ? 0 : line(12)) + (currencyBeside ? Math.max(line(priceSize), line(9)) : line(priceSize) + line(9));
+      : (badge === null ? 0 : line(badgeSize)) + (currencyBeside ? Math.max(line(priceSize), line(9)) : line(priceSize) + line(currencySize));
     const height = (struck === null ? 0 : line(struckSize)) + 2 * 2 + rows;
-    return { struck, badge, price, currency, oneRow, currencyBeside, priceSize, struckSize, height };
+    return { struck, badge, price, currency, oneRow, currencyBeside, priceSize, struckSize, badgeSize, currencySize, height };
   }
 
   /** The price pill in `room` points: the struck price and the discount badge when discounted, the final price and the currency. */
@@ -400,11 +403,11 @@ export abstract class PdfBase {
     const badge =
       p.badge === null ? null : (
         <View style={{ backgroundColor: colors.red, borderRadius: 5, marginHorizontal: 2, paddingHorizontal: 1 }}>
-          {rtlText(p.badge, { color: colors.white }, 'center')}
+          {rtlText(p.badge, { fontSize: p.badgeSize, color: colors.white }, 'center')}
         </View>
       );
     const price = rtlText(p.price, { fontSize: p.priceSize, color: colors.white }, 'center');
-    const currency = rtlText(p.currency, { fontSize: 9, color: colors.greyBlue }, 'center');
+    const currency = rtlText(p.currency, { fontSize: p.currencySize, color: colors.greyBlue }, 'center');
     const row = { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center' } as const;
     return (
       <View style={{ alignItems: 'center', maxWidth: room }}>

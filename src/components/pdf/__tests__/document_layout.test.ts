@@ -106,20 +106,9 @@ const templates = [
   ['simple list', 'ساده'],
 ] as const;
 
-describe.each(templates)('%s with long texts and ten-digit discounted prices', (_name, printType) => {
-  it.each(['A4', 'A5'])('keeps every text in its place on %s', async (pageSize) => {
-    const wares = longWares();
-    const out = await runJob(wares, {
-      settings: settings({
-        printType,
-        pageSize,
-        separateGroups: true,
-        tableBorderColor: int(border),
-        showMap: showMap(['sale', 'des', 'serial', 'count', 'cost']),
-      }),
-      files: { '/pics/p.jpg': solidJpeg(120, 90, [200, 100, 50]) },
-    });
-    const path = each.scratch.write('doc.pdf', out.document.bytes);
+/** What poppler finds out of place in the document made of the wares. */
+function layoutFaults(bytes: Uint8Array, wares: Ware[]): { faults: string[]; pages: number } {
+    const path = each.scratch.write('doc.pdf', bytes);
     const info = pdfInfo(path);
     const [width, height] = (info.sizes[0] ?? '0x0').split('x').map(Number) as [number, number];
     const all = words(path);
@@ -174,7 +163,43 @@ describe.each(templates)('%s with long texts and ten-digit discounted prices', (
         }
       }
     }
+    return { faults, pages: info.pages };
+}
+
+describe.each(templates)('%s with long texts and ten-digit discounted prices', (_name, printType) => {
+  it.each(['A4', 'A5'])('keeps every text in its place on %s', async (pageSize) => {
+    const wares = longWares();
+    const out = await runJob(wares, {
+      settings: settings({
+        printType,
+        pageSize,
+        separateGroups: true,
+        tableBorderColor: int(border),
+        showMap: showMap(['sale', 'des', 'serial', 'count', 'cost']),
+      }),
+      files: { '/pics/p.jpg': solidJpeg(120, 90, [200, 100, 50]) },
+    });
+    const { faults, pages } = layoutFaults(out.document.bytes, wares);
     expect(faults.slice(0, 20)).toEqual([]);
-    expect(info.pages).toBeGreaterThan(1);
+    expect(pages).toBeGreaterThan(1);
+  });
+});
+
+describe.each([
+  ['catalogue 1', 'کاتالوگ'],
+  ['catalogue 3', 'کاتالوگ3'],
+  ['tickets', 'اتیکت'],
+])('%s with narrow cards and the longest prices', (_name, printType) => {
+  it('keeps the price pill inside its card', async () => {
+    const wares = longWares().map((w, i) => {
+      w.sale = new Real(123_456_789_012_345.75 + i);
+      w.discount = new Real(33.33);
+      return w;
+    });
+    const out = await runJob(wares, {
+      settings: settings({ printType, separateGroups: true, tableBorderColor: int(border), containerWidth: new Real(55), showMap: showMap(['sale']) }),
+      files: { '/pics/p.jpg': solidJpeg(120, 90, [200, 100, 50]) },
+    });
+    expect(layoutFaults(out.document.bytes, wares).faults.slice(0, 20)).toEqual([]);
   });
 });
