@@ -75,6 +75,7 @@ function corpus(wares: Ware[]): string {
     'توضیحات',
     `قیمت خرید (${currency})`,
     `قیمت فروش (${currency})`,
+    `قیمت فروش2 (${currency})`,
     currency,
     ...wares.flatMap((w, i) => [
       w.wareName,
@@ -85,6 +86,7 @@ function corpus(wares: Ware[]): string {
       toPersianDigits(String(i + 1)),
       toPersianDigits(`${w.quantity.toString()} ${w.unit}`),
       addSeparator(w.sale),
+      addSeparator(w.sale2 ?? int(0)),
       addSeparator(w.cost),
       addSeparator(w.selectedSale),
       addSeparator(w.saleConverted),
@@ -175,7 +177,7 @@ describe.each(templates)('%s with long texts and ten-digit discounted prices', (
         pageSize,
         separateGroups: true,
         tableBorderColor: int(border),
-        showMap: showMap(['sale', 'des', 'serial', 'count', 'cost']),
+        showMap: showMap(['sale', 'sale2', 'des', 'serial', 'count', 'cost']),
       }),
       files: { '/pics/p.jpg': solidJpeg(120, 90, [200, 100, 50]) },
     });
