@@ -89,7 +89,7 @@ export const browserPrintProducer: PrintProducer = {
       const job = await preparePrintJob(
         request,
         {
-          files: readAheadFiles(fs as ReadableFiles, paths),
+          files: readAheadFiles(fs, paths),
           fonts: assets.browserFonts,
           placeholder: assets.browserPlaceholder,
           toPng: assets.browserToPng,

@@ -8,6 +8,7 @@
 import { Text, View } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
+import { at } from '../../constants/checked_index';
 import { PdfBase, type PdfInputs, type Section } from './pdf_base';
 import type { PrintOutput } from './print_job';
 import {
@@ -50,9 +51,8 @@ export class CustomPdfApi extends PdfBase {
   constructor(inputs: PdfInputs) {
     super(inputs);
     const c = inputs.saleCaptions;
-    [this.saleLabel, this.sale2Label, this.sale3Label, this.sale4Label, this.sale5Label] = defaultSaleLabels.map(
-      (fallback, i) => c[i] ?? fallback,
-    );
+    const label = (i: number) => c[i] ?? at(defaultSaleLabels, i);
+    [this.saleLabel, this.sale2Label, this.sale3Label, this.sale4Label, this.sale5Label] = [label(0), label(1), label(2), label(3), label(4)];
     this.columns = tableColumns(this.settings.showMap, c, this.currency);
   }
 

@@ -216,7 +216,7 @@ describe('the fetch client with XMLHttpRequest for watched uploads', () => {
     return new FetchHttpClient(
       () => Promise.reject(new Error('fetch must not be used')),
       timers,
-      { fileBlob: async () => new Blob([new Uint8Array(1000) as BlobPart]), xhr: () => new FakeXhr() as unknown as XMLHttpRequest },
+      { fileBlob: async () => new Blob([new Uint8Array(1000)]), xhr: () => new FakeXhr() as unknown as XMLHttpRequest },
     );
   }
 

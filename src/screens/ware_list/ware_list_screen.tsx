@@ -25,7 +25,7 @@ import { useProviders, useUserProvider, useValueProvider, useWareProvider } from
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { ExitGuard, exitHintText } from './services/exit_guard';
-import { useBoxVersion } from './services/use_ware_box';
+import { useBoxValues, useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
 import { CategorySlider } from './widgets/category_slider';
@@ -190,8 +190,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
 
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
-  // boxVersion: every write to the ware box
-  const storedWares = useMemo(() => Array.from(box.values), [box, boxVersion]);
+  const storedWares = useBoxValues(box);
   const filteredWares = useMemo(
     () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
     [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],

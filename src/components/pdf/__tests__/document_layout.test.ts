@@ -26,13 +26,13 @@ import {
   solidJpeg,
   testShop,
   testToday,
-  useDocumentTests,
+  setUpDocumentTests,
   ware,
   words,
   type BoxWord,
 } from './pdf_fixtures';
 
-const each = useDocumentTests();
+const each = setUpDocumentTests();
 
 /** Borders and pills are drawn in this green, which nothing else in these documents is. */
 const border = 0xff00a000;
@@ -61,7 +61,12 @@ function longWares(): Ware[] {
 function corpus(wares: Ware[]): string {
   const currency = CurrencyServices.getCurrency(AppRegistry.user.currency);
   const texts = [
-    ...Object.values(testShop),
+    testShop.shopName,
+    testShop.shopCode,
+    testShop.shopDescription,
+    testShop.address,
+    testShop.phoneNumber,
+    testShop.phoneNumber2,
     'تاریخ روز:',
     'تاریخ:',
     persianDate(testToday),
@@ -97,7 +102,7 @@ function corpus(wares: Ware[]): string {
 }
 
 /** Spaces, joiners and direction marks say nothing about the glyphs drawn. */
-const normal = (text: string) => text.replace(/[\s\u200c\u200d\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
+const normal = (text: string) => text.replace(/\s|\u200c|\u200d|[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
 
 const templates = [
   ['table', 'کاستوم'],

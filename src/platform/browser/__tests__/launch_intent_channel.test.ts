@@ -75,16 +75,16 @@ describe('BrowserLaunchIntentChannel', () => {
     const w = fakeWindow('http://app.test/?launch=file');
     const channel = channelOn(w.target, fs);
     expect(w.addresses).toEqual(['http://app.test/']);
-    w.launch(backup('Shop.KORV'));
+    void w.launch(backup('Shop.KORV'));
     expect(await channel.invokeMethod('getInitialIntent')).toBe('/documents/Shop.KORV');
     expect(Array.from(await fs.readAll('/documents/Shop.KORV'))).toEqual([80, 75, 5, 6]);
     expect(fs.paths()).toEqual(['/documents/Shop.KORV']);
 
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
-    w.launch(backup('later.korv'));
+    void w.launch(backup('later.korv'));
     await expect.poll(() => calls).toEqual([{ method: 'newIntent', arguments: '/documents/later.korv' }]);
-    w.launch(new File(['x'], 'notes.txt'));
+    void w.launch(new File(['x'], 'notes.txt'));
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1]!.arguments).toBe('notes.txt');
     expect(await fs.exists('/documents/notes.txt')).toBe(false);
@@ -128,7 +128,7 @@ describe('BrowserLaunchIntentChannel', () => {
     const w = fakeWindow(address);
     const channel = channelOn(w.target, fs, lost);
     const calls: LaunchIntentCall[] = [];
-    w.launch(backup('Shop.korv'));
+    void w.launch(backup('Shop.korv'));
     if (address.includes('launch=file')) {
       expect(await channel.invokeMethod('getInitialIntent')).toBeNull();
     } else {

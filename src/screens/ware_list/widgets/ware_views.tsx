@@ -9,6 +9,7 @@ import { tileWrapperStyle, wareIdAttribute, type TileGestureProps } from './tile
 import { hasDiscount } from './tile_rules';
 import { tileColors } from './ware_colors';
 import { WareTileModern } from './ware_tile_modern';
+import { at } from '../../../constants/checked_index';
 
 export interface WareViewProps {
   wares: readonly Ware[];
@@ -58,7 +59,7 @@ function VirtualList({ wares, focusedId, scrollRef, scrollMargin, gestures, esti
     estimateSize: () => estimate,
     overscan: 6,
     scrollMargin,
-    getItemKey: (i) => idOf(wares[i], i),
+    getItemKey: (i) => idOf(at(wares, i), i),
     // A new tile's height comes from the resize observer once it is laid
     // out; reading it at once would force a layout per tile.
     measureElement: (element, entry, instance) => {
@@ -72,7 +73,7 @@ function VirtualList({ wares, focusedId, scrollRef, scrollMargin, gestures, esti
   return (
     <div data-view={view} {...gestures} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + bottomRoom }}>
       {items.map((item) => {
-        const ware = wares[item.index];
+        const ware = at(wares, item.index);
         return (
           <TileWrapper
             key={item.key}
@@ -150,12 +151,14 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
     measured.current.clear();
     estimates.current = new WeakMap();
   }
-  const [measureRound, setMeasureRound] = useState(0);
+  // The measured heights as the layout reads them: each round of new
+  // measurements hands over a new holder, so the layout is built again.
+  const [measures, setMeasures] = useState<TileMeasures>(() => ({ heights: measured.current }));
 
   const layout = useMemo(() => {
     const heights = new Float64Array(wares.length);
     wares.forEach((ware, i) => {
-      const known = measured.current.get(idOf(ware, i));
+      const known = measures.heights.get(idOf(ware, i));
       if (known !== undefined) {
         heights[i] = known;
         return;
@@ -168,8 +171,7 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
       heights[i] = guess;
     });
     return masonryLayout(heights, columnCount);
-    // measureRound: new measurements
-  }, [wares, columnCount, columnWidth, measureRound]);
+  }, [wares, columnCount, columnWidth, measures]);
 
   const band = useScrollBand(scrollRef, scrollMargin);
   const shown = tilesInBand(layout, band.from - gridOverscan, band.to + gridOverscan);
@@ -184,18 +186,18 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
     const viewTop = scroller.scrollTop - scrollMargin;
     if (viewTop <= 0) return;
     let anchor = -1;
-    for (const i of tilesInBand(before.layout, viewTop, viewTop + 1)) if (anchor < 0 || before.layout.top[i] > before.layout.top[anchor]) anchor = i;
+    for (const i of tilesInBand(before.layout, viewTop, viewTop + 1)) if (anchor < 0 || at(before.layout.top, i) > at(before.layout.top, anchor)) anchor = i;
     if (anchor < 0) return;
-    const shift = layout.top[anchor] - before.layout.top[anchor];
+    const shift = at(layout.top, anchor) - at(before.layout.top, anchor);
     if (Math.abs(shift) > 0.5) scroller.scrollTop += shift;
   }, [layout, wares, scrollRef, scrollMargin]);
 
-  const observer = useTileHeights(measured, setMeasureRound);
+  const observer = useTileHeights(measured, setMeasures);
 
   return (
     <div data-view="grid" {...gestures} style={{ position: 'relative', width: '100%', height: layout.totalHeight + bottomRoom }}>
       {shown.map((i) => {
-        const ware = wares[i];
+        const ware = at(wares, i);
         const id = idOf(ware, i);
         const colors = tileColors(id === focusedId);
         return (
@@ -205,7 +207,7 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
             focused={id === focusedId}
             index={i}
             measureRef={observer}
-            style={{ position: 'absolute', top: layout.top[i], right: layout.column[i] * columnWidth, width: columnWidth }}
+            style={{ position: 'absolute', top: at(layout.top, i), right: at(layout.column, i) * columnWidth, width: columnWidth }}
           >
             <CatalogTile ware={ware} width={Math.min(columnWidth, gridMaxColumnWidth)} height={150} color={colors.accent} selected={selectedIds.has(id)} />
           </TileWrapper>
@@ -251,7 +253,12 @@ function useScrollBand(scrollRef: RefObject<HTMLElement | null>, scrollMargin: n
 }
 
 /** One observer of the drawn grid tiles' heights; a changed height starts a new layout on the next frame. */
-function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (update: (n: number) => number) => void): (el: HTMLElement | null) => (() => void) | undefined {
+/** The tiles' measured heights, by ware id. */
+interface TileMeasures {
+  readonly heights: ReadonlyMap<string, number>;
+}
+
+function useTileHeights(measured: RefObject<Map<string, number>>, setMeasures: (next: TileMeasures) => void): (el: HTMLElement | null) => (() => void) | undefined {
   const observerRef = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
   useEffect(
@@ -279,7 +286,7 @@ function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (upd
         if (changed && frame.current === 0) {
           frame.current = requestAnimationFrame(() => {
             frame.current = 0;
-            setRound((n) => n + 1);
+            setMeasures({ heights: measured.current });
           });
         }
       });
@@ -287,6 +294,6 @@ function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (upd
       observer.observe(el);
       return () => observer.unobserve(el);
     },
-    [measured, setRound],
+    [measured, setMeasures],
   );
 }
