@@ -211,7 +211,8 @@ export class PictureStore {
         // Not a picture this platform decodes: drawn only when the writer can draw it as it is.
       }
     }
-    return type === null ? null : { bytes, type };
+    // Bytes handed to a scaler that then failed are gone: the picture is then missing.
+    return type === null || bytes.byteLength === 0 ? null : { bytes, type };
   }
 
   private address(bytes: Uint8Array, type: DrawablePicture['type']): DrawablePicture {

@@ -140,7 +140,7 @@ export type HelperReply =
  */
 export class HelperPictureScaler implements PictureScaler {
   private readonly helpers: { worker: Worker; busy: number }[] = [];
-  private readonly waiting = new Map<number, (reply: HelperReply) => void>();
+  private readonly waiting = new Map<number, { helper: Worker; resolve: (reply: HelperReply) => void; reject: (error: Error) => void }>();
   private nextId = 1;
 
   constructor(private readonly count = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1))) {}
@@ -151,7 +151,15 @@ export class HelperPictureScaler implements PictureScaler {
       worker.onmessage = (event: MessageEvent<HelperReply>) => {
         const done = this.waiting.get(event.data.id);
         this.waiting.delete(event.data.id);
-        done?.(event.data);
+        done?.resolve(event.data);
+      };
+      // A helper that fails fails the pictures it holds, rather than leaving the document waiting for them.
+      worker.onerror = (event) => {
+        for (const [id, entry] of this.waiting) {
+          if (entry.helper !== worker) continue;
+          this.waiting.delete(id);
+          entry.reject(new Error(event.message || 'A picture helper failed.'));
+        }
       };
       const entry = { worker, busy: 0 };
       this.helpers.push(entry);
@@ -171,8 +179,8 @@ export class HelperPictureScaler implements PictureScaler {
     const id = this.nextId++;
     helper.busy++;
     try {
-      const reply = await new Promise<HelperReply>((resolve) => {
-        this.waiting.set(id, resolve);
+      const reply = await new Promise<HelperReply>((resolve, reject) => {
+        this.waiting.set(id, { helper: helper.worker, resolve, reject });
         const request: HelperRequest = { id, bytes: own, type: known.type, target };
         helper.worker.postMessage(request, [own.buffer]);
       });
