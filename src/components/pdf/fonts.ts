@@ -37,8 +37,9 @@ let hyphenationSet = false;
  */
 export function registerFontFamily(name: string, bytes: Uint8Array): void {
   if (!hyphenationSet) {
-    // Words are never split: the default splits Latin words and leaves Persian ones whole.
-    Font.registerHyphenationCallback((word) => [word]);
+    // Words are never split: the default splits Latin words and leaves Persian ones whole. Where the
+    // writer itself parts a word (where its script or direction changes) the break takes no hyphen.
+    Font.registerHyphenationCallback((word) => [{ string: word, hyphen: null }]);
     // Lines and runs go into the page so that readers copy the text as written.
     installTextOrder();
     hyphenationSet = true;
@@ -220,7 +221,7 @@ export class TextMeasure {
     let string = '';
     const runs: Run[] = [];
     const syllables: { string: string; hyphen: '-' | null }[] = [];
-    const add = (piece: string, pieceWidth: number, space: boolean) => {
+    const add = (piece: string, pieceWidth: number) => {
       const start = string.length;
       string += piece;
       const n = piece.length;
@@ -234,13 +235,13 @@ export class TextMeasure {
         glyphIndices: indices,
         stringIndices: indices,
       } as unknown as Run);
-      // Like the writer, a break between two pieces of one word costs a hyphen; one after a dash or a space does not.
-      syllables.push({ string: piece, hyphen: space || piece.endsWith('-') ? null : '-' });
+      // Like the writer, a break between two pieces of one word takes no hyphen (the words' own parts, above).
+      syllables.push({ string: piece, hyphen: null });
     };
     for (const token of paragraph.split(/([ ]+)/g)) {
       if (token === '') continue;
-      if (token.startsWith(' ')) add(token, token.length * this.space * size, true);
-      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size, false);
+      if (token.startsWith(' ')) add(token, token.length * this.space * size);
+      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size);
     }
     const attributed = { string, runs, syllables } as unknown as AttributedString;
     return linebreaker({ shrinkWhitespaceFactor: { before: -0.5, after: -0.5 } })(attributed, [width]).length;

@@ -19,34 +19,27 @@ export class SimplePdfApi extends PdfBase {
   async simpleList(): Promise<ReactElement> {
     const items: ReactElement[] = [];
     let key = 0;
+    // A pill keeps at least a box's height after it on its page: it never stands alone at the foot.
+    const box = this.inputs.measure.linesHeight(1, 14 * this.textScale) + 2 * mm(2) + 1;
     for (const [name, wares] of this.groupWares()) {
-      items.push(this.categoryHeader(name, `pill${key}`));
+      items.push(this.categoryHeader(name, `pill${key}`, box));
       for (const ware of wares) items.push(this.box(ware, key++));
     }
     return startFlow(items);
   }
 
   private box(ware: Ware, key: number): ReactElement {
-    const fill = this.tableBackgroundColor;
-    const style = { fontSize: 14 * this.textScale, fontWeight: 'bold', color: this.settings.useBrightText ? colors.white : colors.black };
+    const size = 14 * this.textScale;
+    const style = { fontSize: size, fontWeight: 'bold', color: this.settings.useBrightText ? colors.white : colors.black };
+    const price = addSeparator(ware.saleConverted);
+    const width = mm(84);
+    const border = 0.5;
+    // The name takes the width the price leaves inside the border and the inner spacing.
+    const room = Math.max(1, width - 2 * border - 2 * mm(2) - this.inputs.measure.width(price, size));
     return (
-      <View
-        key={key}
-        wrap={false}
-        style={{
-          width: mm(84),
-          padding: mm(2),
-          borderWidth: 0.5,
-          borderColor: this.tableBorderColor,
-          borderStyle: 'solid',
-          ...(fill === null ? {} : { backgroundColor: fill }),
-          flexDirection: 'row-reverse',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <View style={{ flex: 1 }}>{rtlText(ware.wareName, { ...style, maxLines: 4 })}</View>
-        {rtlText(addSeparator(ware.saleConverted), style, 'left')}
+      <View key={key} wrap={false} style={this.framedBoxStyle(width, border, { padding: mm(2) })}>
+        <View style={{ flex: 1 }}>{rtlText(this.fitted(ware.wareName, size, room), { ...style, maxLines: 4 })}</View>
+        {rtlText(price, style, 'left')}
       </View>
     );
   }
