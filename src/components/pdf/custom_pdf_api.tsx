@@ -114,13 +114,17 @@ export class CustomPdfApi extends PdfBase {
     return (
       <View key={key}>
         {part.pill ? this.categoryHeader(group.name) : null}
-        {this._createTableRow(group.rows.slice(part.from, part.to), part.from)}
+        {this._createTableRow(group.rows.slice(part.from, part.to), part.from, part.pill ? this.categoryHeaderHeight(group.name) : 0)}
       </View>
     );
   }
 
-  /** The table of the captions and the given rows; `first` is the number of rows of its group before them. */
-  _createTableRow(rows: string[][], first = 0): ReactElement {
+  /**
+   * The table of the captions and the given rows; `first` is the number of
+   * rows of its group before them, `pill` the height of the group pill over
+   * the table (none when it has none).
+   */
+  _createTableRow(rows: string[][], first = 0, pill = 0): ReactElement {
     const border = this.tableBorderColor;
     const headColor = isLightColor(this.settings.tableBorderColor.value) ? colors.black : colors.white;
     const bodyColor = this.settings.useBrightText ? colors.white : colors.black;
@@ -165,8 +169,9 @@ export class CustomPdfApi extends PdfBase {
           ))}
         </View>
         {rows.map((row, r) => (
-          // A row taller than a page goes on over the next page; every other row stays whole.
-          <View key={r} wrap={rowHeight(row, widths, m, size) > tallest} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
+          // A row taller than a page goes on over the next page; every other row stays whole. The first row
+          // shares its page with the pill as well: one that a page cannot hold under both goes on over the next.
+          <View key={r} wrap={rowHeight(row, widths, m, size) > tallest - (r === 0 ? pill : 0)} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
             {row.slice(0, count).map((text, i) => (
               <Text key={i} style={cellStyles[i]}>
                 {text}

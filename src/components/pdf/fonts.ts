@@ -75,6 +75,55 @@ export async function drawRestWith(fontFamily: string): Promise<void> {
   }
 }
 
+/** What the writer's font object offers for shaping a run (a fontkit font). */
+interface ShapingFace {
+  hasGlyphForCodePoint(codePoint: number): boolean;
+  glyphForCodePoint(codePoint: number): { codePoints: readonly number[] };
+  layout(text: string, ...rest: unknown[]): { glyphs: { codePoints: readonly number[] }[]; positions: { xAdvance: number; yAdvance: number }[] };
+}
+
+const lineFeed = 0x0a;
+const blanking = new WeakSet<object>();
+
+/**
+ * Makes the writer's fonts of the main family (regular and bold) draw a
+ * line break as nothing. The writer keeps the break that ends a paragraph
+ * in the paragraph's last line and takes it out again only where that line
+ * runs left to right; no face has a glyph for it, so it went to the last
+ * face of the list (`drawRestWith`), which drew its box glyph, as wide as
+ * a letter and with that face's ascent: a box after a word cut over two
+ * lines, a last line pushed onto a line of its own, a baseline out of step
+ * with its neighbours. The main face now takes the break, so that it stays
+ * in the run of the text before it, and shapes it as the shaper shapes an
+ * invisible format character: the face's space, of no width.
+ */
+export async function blankLineBreaks(fontFamily: string): Promise<void> {
+  for (const fontWeight of [400, 700]) {
+    await Font.load({ fontFamily, fontWeight });
+    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
+    const font = source?.data as ShapingFace | null | undefined;
+    if (font === null || font === undefined || typeof font.layout !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
+    if (blanking.has(font)) continue;
+    blanking.add(font);
+    const has = font.hasGlyphForCodePoint.bind(font);
+    font.hasGlyphForCodePoint = (cp) => cp === lineFeed || has(cp);
+    const shape = font.layout.bind(font);
+    font.layout = (text, ...rest) => {
+      const run = shape(text, ...rest);
+      if (!text.includes('\n')) return run;
+      const space = font.glyphForCodePoint(0x20);
+      run.glyphs.forEach((glyph, i) => {
+        const position = run.positions[i];
+        if (glyph.codePoints.length !== 1 || glyph.codePoints[0] !== lineFeed || position === undefined) return;
+        run.glyphs[i] = space;
+        position.xAdvance = 0;
+        position.yAdvance = 0;
+      });
+      return run;
+    };
+  }
+}
+
 interface MeasureFont {
   readonly font: fontkit.Font;
   readonly scale: number;

@@ -4,8 +4,9 @@
  * prices and many groups, on A4 and A5. The documents are read back by
  * poppler (word boxes with pdftotext -bbox, pixels with pdftoppm), which did
  * not write them: the header block heads every page, no text leaves the
- * page or crosses a border of its cell or card, no two texts overlap, and
- * every word read back is a piece of a text the wares and the frame hold.
+ * page or crosses a border of its cell or card, no two texts overlap,
+ * every word read back is a piece of a text the wares and the frame hold,
+ * and every font is the main face, embedded (pdffonts).
  */
 import { describe, expect, it } from 'vitest';
 import { DoubleFormatting } from '../../../constants/extensions';
@@ -17,6 +18,7 @@ import { AppRegistry } from '../../../services/app_registry';
 import { persianDate } from '../pdf_base';
 import {
   int,
+  pdfFonts,
   pdfInfo,
   raster,
   readingWord,
@@ -57,6 +59,12 @@ function longWares(): Ware[] {
   );
 }
 
+/** The captions of the table's columns. */
+function tableCaptions(): string[] {
+  const currency = CurrencyServices.getCurrency(AppRegistry.user.currency);
+  return ['#', 'نام محصول', 'سریال', 'موجودی', 'توضیحات', `قیمت خرید (${currency})`, `قیمت فروش (${currency})`, `قیمت فروش2 (${currency})`];
+}
+
 /** Every text the documents may show, as one string: each word read back is to be a piece of it. */
 function corpus(wares: Ware[]): string {
   const currency = CurrencyServices.getCurrency(AppRegistry.user.currency);
@@ -73,14 +81,7 @@ function corpus(wares: Ware[]): string {
     'آدرس:',
     'شماره تماس:',
     `${testShop.phoneNumber} - ${testShop.phoneNumber2}`,
-    '#',
-    'نام محصول',
-    'سریال',
-    'موجودی',
-    'توضیحات',
-    `قیمت خرید (${currency})`,
-    `قیمت فروش (${currency})`,
-    `قیمت فروش2 (${currency})`,
+    ...tableCaptions(),
     currency,
     ...wares.flatMap((w, i) => [
       w.wareName,
@@ -120,7 +121,14 @@ function layoutFaults(bytes: Uint8Array, wares: Ware[]): { faults: string[]; pag
     const [width, height] = (info.sizes[0] ?? '0x0').split('x').map(Number) as [number, number];
     const all = words(path);
     const held = corpus(wares);
+    const captions = normal(tableCaptions().join('\n'));
     const faults: string[] = [];
+    // Every font is embedded, and all of it is the main face: these texts hold nothing it lacks, and a
+    // line break (a word cut over lines) draws nothing, from no other face.
+    for (const font of pdfFonts(path)) {
+      if (!font.embedded) faults.push(`not embedded: ${font.name}`);
+      if (!font.name.includes('MarkaziText')) faults.push(`a face the texts do not need: ${font.name}`);
+    }
     for (let page = 1; page <= info.pages; page++) {
       const onPage = all.filter((w) => w.page === page);
       const at = (w: BoxWord) => `page ${page} "${w.text}" at ${w.xMin.toFixed(1)},${w.yMin.toFixed(1)}–${w.xMax.toFixed(1)},${w.yMax.toFixed(1)}`;
@@ -129,11 +137,12 @@ function layoutFaults(bytes: Uint8Array, wares: Ware[]): { faults: string[]; pag
       const shop = onPage.find((w) => readingWord(w.text) === 'فروشگاه');
       if (shop === undefined || shop.yMin > 30) faults.push(`page ${page}: the shop's name is not in the top band (${shop?.yMin ?? 'missing'})`);
 
-      // A group pill is never the last thing on its page: its first row follows it there.
+      // A group pill is never the last thing on its page: its first row follows it there, not only the captions.
       const pills = onPage.filter((w) => readingWord(w.text) === 'گروه');
       const lowest = Math.max(...pills.map((w) => w.yMin));
       const footer = height - 60;
-      if (pills.length > 0 && !onPage.some((w) => w.yMin > lowest + 20 && w.yMin < footer)) faults.push(`page ${page}: a group pill at the foot, at ${lowest.toFixed(1)}`);
+      const ofWare = (w: BoxWord) => !captions.includes(normal(readingWord(w.text)));
+      if (pills.length > 0 && !onPage.some((w) => w.yMin > lowest + 20 && w.yMin < footer && ofWare(w))) faults.push(`page ${page}: a group pill at the foot, at ${lowest.toFixed(1)}`);
 
       for (const w of onPage) {
         // Inside the page's margins of 10 points.
