@@ -7,10 +7,10 @@
  * a short estimate spills onto a further page and loses no card.
  */
 import { View } from '@react-pdf/renderer';
-import type { ReactElement } from 'react';
+import { cloneElement, type ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
-import { splitFlowPages } from './flow_pages';
+import { flowLines, splitFlowPages } from './flow_pages';
 import { PdfBase, gap, type Section } from './pdf_base';
 import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
@@ -80,14 +80,24 @@ export class CatalogPdfApi extends PdfBase {
     return { scale: this.textScale, bright: this.settings.useBrightText };
   }
 
-  /** The boxes split into pages, each page's share laid out by `flow`. */
+  /**
+   * The boxes split into pages, each page's share laid out by `flow`. Where
+   * a page's share is taller than the page (a card under its group pill
+   * that a page cannot hold with it, or a card taller than a page), its
+   * cards go on over the next page: kept whole, the writer would move them
+   * away and leave the pill alone, or let them run out of the page.
+   */
   cardPages(items: readonly Card[], flow: PageFlow, onePerLine = false): ReactElement[] {
-    return splitFlowPages(items, this.contentWidth, this.splitRoom, onePerLine).map((page, i) =>
-      flow(
-        page.flatMap((j) => items[j]?.element ?? []),
+    const room = this.splitRoom;
+    return splitFlowPages(items, this.contentWidth, room, onePerLine).map((page, i) => {
+      const share = page.flatMap((j) => items[j] ?? []);
+      const height = flowLines(share, this.contentWidth, onePerLine).reduce((sum, line) => sum + Math.max(0, ...line.map((k) => share[k]?.height ?? 0)), 0);
+      const over = height > room + 0.01;
+      return flow(
+        share.map((card) => (over && card.keepWithNext !== true ? cloneElement(card.element as ReactElement<{ wrap?: boolean }>, { wrap: true }) : card.element)),
         i,
-      ),
-    );
+      );
+    });
   }
 
   /** The group pill as a box of the flow: a line of its own. */

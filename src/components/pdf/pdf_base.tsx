@@ -348,8 +348,10 @@ export abstract class PdfBase {
    */
   categoryHeader(groupName: string, key?: string | number, ahead = 0): ReactElement {
     if (this.settings.separateGroups !== true) return empty(key);
+    const margin = 4;
+    // The writer reckons the room kept ahead from the pill's top less its top margin: the margin is added back.
     return (
-      <View key={key} minPresenceAhead={ahead} style={{ width: '100%', alignItems: 'center', marginVertical: 4 }}>
+      <View key={key} minPresenceAhead={ahead > 0 ? ahead + margin : 0} style={{ width: '100%', alignItems: 'center', marginVertical: margin }}>
         <View style={{ backgroundColor: this.tableBorderColor, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 4 }}>
           {rtlText(groupName, { fontSize: 18 * this.textScale, fontWeight: 'bold', color: colors.white }, 'center')}
         </View>
@@ -409,8 +411,9 @@ export abstract class PdfBase {
     const price = rtlText(p.price, { fontSize: p.priceSize, color: colors.white }, 'center');
     const currency = rtlText(p.currency, { fontSize: p.currencySize, color: colors.greyBlue }, 'center');
     const row = { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center' } as const;
+    // Whole on one page, also in a card that goes on over the next.
     return (
-      <View style={{ alignItems: 'center', maxWidth: room }}>
+      <View wrap={false} style={{ alignItems: 'center', maxWidth: room }}>
         {p.struck === null
           ? null
           : rtlText(

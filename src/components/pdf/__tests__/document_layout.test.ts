@@ -201,6 +201,22 @@ describe.each(templates)('%s with long texts and ten-digit discounted prices', (
   });
 });
 
+// Faces whose lines are much taller or bolder than the default's: the pages are split by their measures.
+describe.each(['roya', 'sahel', 'titr'])('the %s face', (pdfFont) => {
+  it.each(
+    templates.filter(([name]) => name !== 'tickets' && name !== 'catalogue 2').flatMap(([name, printType]) => ['A4', 'A5'].map((pageSize) => [name, printType, pageSize])),
+  )('keeps each group pill of the %s with its first ware (%s, on %s)', async (_name, printType, pageSize) => {
+    const wares = longWares();
+    const out = await runJob(wares, {
+      settings: settings({ printType, pageSize, pdfFont, separateGroups: true, tableBorderColor: int(border), showMap: showMap(['sale', 'sale2', 'des', 'serial', 'count', 'cost']) }),
+      files: { '/pics/p.jpg': solidJpeg(120, 90, [200, 100, 50]) },
+    });
+    // The face's own shapes (stacked letters, heavy brackets on a caption's fill) are not what is checked here.
+    const { faults } = layoutFaults(out.document.bytes, wares);
+    expect(faults.filter((f) => /group pill|not embedded|outside the page/.test(f)).slice(0, 20)).toEqual([]);
+  });
+});
+
 describe.each([
   ['catalogue 1', 'کاتالوگ'],
   ['catalogue 3', 'کاتالوگ3'],
