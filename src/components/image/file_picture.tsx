@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { thumbnailCache } from '../../services/thumbnail_cache';
+import { thumbnailCache } from '../../services/picture_url_cache';
 
 export interface FilePictureProps {
   /** The picture file of the app's files. */
