@@ -5,18 +5,15 @@ import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, statSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { BinaryReaderImpl, BinaryWriterImpl, Frame, stringList } from '../src/quarn/testing';
+import { Crc32 } from '../src/platform/crc32';
 import {
-  BinaryReaderImpl,
-  BinaryWriterImpl,
-  Crc32,
-  Frame,
   DateTime,
   QuarnImpl,
   QuarnObject,
   TypeAdapter,
   int,
   real,
-  stringList,
   type BinaryReader,
   type BinaryWriter,
   type Box,

@@ -2,7 +2,7 @@ import { QuarnListBase } from '../object/quarn_list_base';
 import { QuarnError } from '../quarn_error';
 import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, typeNameOf } from '../values';
-import { Crc32 } from './crc32';
+import { Crc32 } from '../../platform/crc32';
 import { checkKey, type Frame, type Key } from './frame';
 import { utf8EncodeInto, utf8EncodeShort, utf8Length } from './utf8';
 
