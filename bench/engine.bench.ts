@@ -1,10 +1,10 @@
 // Storage engine benchmarks against SQLite (better-sqlite3, WAL), on records
 // shaped like wares: about 30 fields and a short price history, 500 to 800
-// bytes each.
+// bytes each. Without SQLite (`install: false` and not installed, see
+// ./sqlite.ts) the engine's side runs alone.
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { BinaryReaderImpl, BinaryWriterImpl, Frame, stringList } from '../src/quarn/testing';
 import { Crc32 } from '../src/platform/crc32';
 import {
@@ -19,6 +19,7 @@ import {
   type Box,
 } from '../src/quarn';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
+import { loadSqlite } from './sqlite';
 
 class BenchHistory extends QuarnObject {
   static readonly typeName = 'BenchHistory';
@@ -124,7 +125,11 @@ function keyOf(i: number): string {
   return `ware-${i.toString(16).padStart(8, '0')}`;
 }
 
-export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: EngineRow[]; crcMBps: number; recordBytes: number }> {
+export async function benchEngine(
+  sizes = [10_000, 100_000],
+  { installSqlite = true }: { installSqlite?: boolean } = {},
+): Promise<{ rows: EngineRow[]; crcMBps: number; recordBytes: number; sqlite: boolean }> {
+  const Database = loadSqlite({ install: installSqlite });
   const rows: EngineRow[] = [];
   const root = mkdtempSync(join(tmpdir(), 'quarn-bench-'));
   let crcMBps = 0;
@@ -141,13 +146,13 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
       }
-      const db = new Database(join(dir, 'bench.sqlite'));
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
-      db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
-      const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
-      db.transaction(() => {
-        for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, wares![i]!));
+      const db = Database === null ? null : new Database(join(dir, 'bench.sqlite'));
+      db?.pragma('journal_mode = WAL');
+      db?.pragma('synchronous = FULL');
+      db?.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
+      const insert = db?.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)') ?? null;
+      db?.transaction(() => {
+        for (let i = 0; i < n; i++) insert?.run(keyOf(i), encodeValue(engine, wares![i]!));
       })();
       // The records written are garbage now: keep them out of the timings.
       wares = null;
@@ -159,13 +164,14 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
       const opens: number[] = [];
       const loads: number[] = [];
-      const select = db.prepare('SELECT id, data FROM wares');
+      const select = db?.prepare('SELECT id, data FROM wares') ?? null;
       for (let r = 0; r < 7; r++) {
         collectGarbage();
         const e = engineIn(dir);
         opens.push(await timeMs(async () => (box = await e.openBox('ware_db', BenchWare))));
         await box.close();
         collectGarbage();
+        if (select === null) continue;
         loads.push(
           await timeMs(() => {
             const map = new Map<string, unknown>();
@@ -181,7 +187,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
         records: n,
         task: 'open (read, verify, replay)',
         oursMs: openMs,
-        sqliteMs: median(loads),
+        sqliteMs: loads.length === 0 ? Number.NaN : median(loads),
         note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB; ${((openMs * 1000) / n).toFixed(1)} µs a record`,
       });
 
@@ -241,7 +247,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const floors: number[] = [];
       for (let r = 0; r < durableRounds; r++) {
         puts.push(await timeMs(() => box.put(keyOf(r), putWares[r]!)));
-        inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
+        if (insert !== null) inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
         floors.push(
           await timeMs(() => {
             const bytes = floorFrames[r]!;
@@ -254,16 +260,19 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       closeSync(floorFd);
       const floorMs = median(floors);
       rows.push({ records: n, task: 'floor: one write + fdatasync', oursMs: floorMs, sqliteMs: Number.NaN, note: `${floorFrames[0]!.length} bytes appended` });
-      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
+      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: inserts.length === 0 ? Number.NaN : median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
 
       // A putAll of 10,000, and one transaction of 10,000 inserts.
       const batch = Array.from({ length: 10_000 }, (_, i) => [keyOf(i), makeWare(i)] as [string, BenchWare]);
       const putAllMs = await timeMs(() => box.putAll(batch));
-      const txMs = await timeMs(() =>
-        db.transaction(() => {
-          for (const [k, w] of batch) insert.run(k, encodeValue(engine, w));
-        })(),
-      );
+      const txMs =
+        db === null || insert === null
+          ? Number.NaN
+          : await timeMs(() =>
+              db.transaction(() => {
+                for (const [k, w] of batch) insert.run(k, encodeValue(engine, w));
+              })(),
+            );
       rows.push({ records: n, task: 'putAll of 10,000', oursMs: putAllMs, sqliteMs: txMs });
       await box.close();
 
@@ -285,6 +294,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
         collectGarbage();
         compactions.push(await timeMs(() => hb.compact()));
         await hb.close();
+        if (db === null || insert === null) continue;
         db.transaction(() => {
           for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, makeWare(i)));
         })();
@@ -294,13 +304,13 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const compacted = await engineIn(halfDir).openBox('ware_db', BenchWare);
       if (compacted.length !== n) throw new Error(`compaction lost records: ${compacted.length} of ${n}`);
       await compacted.close();
-      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: median(vacuums), note: 'SQLite: VACUUM' });
-      db.close();
+      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: vacuums.length === 0 ? Number.NaN : median(vacuums), note: 'SQLite: VACUUM' });
+      db?.close();
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-  return { rows, crcMBps, recordBytes };
+  return { rows, crcMBps, recordBytes, sqlite: Database !== null };
 }
 
 export function benchAdapters(): TypeAdapter<unknown>[] {
