@@ -14,6 +14,11 @@ import { Ware } from '../src/model/ware';
 import { DateTime, Int, Real } from '../src/quarn';
 import { WareTools } from '../src/screens/ware_list/services/ware_tools';
 import { at } from '../src/constants/checked_index';
+import { composeAppRoot } from '../src/app/start_app';
+import { MemoryPlatform } from '../src/platform/memory/memory_platform';
+import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
+import { QuarnImpl } from '../src/quarn';
+import { installAppRoot, uninstallAppRoot } from '../src/services/app_root';
 
 export interface BenchResult {
   name: string;
@@ -85,9 +90,26 @@ function time(runs: number, call: () => unknown): number {
   return median(times);
 }
 
-export async function benchWareTools(): Promise<BenchResult[]> {
+/** The timings at each size (10,000 wares: 21 calls a case; more: 7). */
+export async function benchWareTools(sizes: readonly number[] = [10_000, 100_000]): Promise<BenchResult[]> {
+  // Records read the clock and ids of an installed root: one of memory parts, for the run.
+  const fileSystem = new MemoryFileSystem();
+  const root = composeAppRoot({ platform: new MemoryPlatform({ fileSystem }), engine: new QuarnImpl({ fileSystem, debugLog: () => {} }) });
+  installAppRoot(root);
+  try {
+    return await timings(sizes);
+  } finally {
+    uninstallAppRoot(root);
+    root.messages.dispose();
+    root.providers.dispose();
+    await root.engine.close();
+  }
+}
+
+async function timings(sizes: readonly number[]): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  for (const [count, runs] of [[10_000, 21], [100_000, 7]] as const) {
+  for (const count of sizes) {
+    const runs = count <= 10_000 ? 21 : 7;
     const wares = generateWares(count);
     for (const sortName of sortNames) {
       results.push({
