@@ -1,4 +1,6 @@
-// Runs every benchmark and prints their tables. Not part of the test run.
+// Runs every benchmark and prints their tables. Not part of the test run,
+// except `--smoke` (./smoke.ts): every table once at a small size, no timing
+// judged, the browser tables' set-up only.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
 // --preview: the document preview in Chromium only.
@@ -27,6 +29,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
 import { printWareEditorBench } from './ware_editor.bench';
 import { printPrintScreenBench } from './print_screen.bench';
 import { printPdfPreviewBench } from './pdf_preview.bench';
+import { runSmoke } from './smoke';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -50,6 +53,7 @@ function printPdfBench(): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--smoke')) return runSmoke();
   // `--browser`: only the ware list in Chromium (it builds the app itself).
   if (process.argv.includes('--browser')) {
     await printWareListBench();
@@ -75,7 +79,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log('Ware list filter and JSON form; median ms per call (one frame is 16 ms)');
   console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
-  for (const row of await benchWareTools()) {
+  for (const row of await benchWareTools(sizes)) {
     console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
   }
 
