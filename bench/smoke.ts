@@ -12,6 +12,7 @@
  * reload.
  */
 import type { Page } from '@playwright/test';
+import { markGuidanceHandled } from '../e2e/fixtures';
 import { benchBackup } from './backup.bench';
 import { withBuiltApp } from './browser_app';
 import { benchEngine } from './engine.bench';
@@ -26,10 +27,7 @@ const reachWareList = (page: Page) =>
 /** The browser benchmarks' set-up, and the count of ware tiles the list draws. */
 async function browserSetUp(wares: number): Promise<number> {
   return withBuiltApp('bench-smoke-', async (page) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('preferences:whats_new_last_shown_version', JSON.stringify({ s: '5.5.0' }));
-      localStorage.setItem('preferences:show-tutorial', JSON.stringify({ b: true }));
-    });
+    await markGuidanceHandled(page.context());
     await page.goto('/');
     await reachWareList(page);
     await page.evaluate(

@@ -1,18 +1,12 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { Crc32 } from '../crc32';
+import { at } from '../../constants/checked_index';
 
-/** Bytes from a fixed seed (xorshift32), the same every run. */
-function noise(length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let x = 0x9e3779b9;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
+/** Bytes from a fixed seed (a linear congruential generator), the same every run. */
+function noise(length: number, seed = 7): Uint8Array {
+  let x = seed;
+  return new Uint8Array(length).map(() => (x = (x * 1103515245 + 12345) >>> 0) >>> 24);
 }
 
 describe('CRC-32', () => {
@@ -27,11 +21,10 @@ describe('CRC-32', () => {
 
   it('agrees with zlib on slices at every offset and length class', () => {
     const bytes = noise(5000);
-    let seed = 7;
-    const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const places = noise(100, 11);
     for (let i = 0; i < 50; i++) {
-      const offset = Math.floor(rnd() * 2000);
-      const length = Math.floor(rnd() * 3000);
+      const offset = Math.floor((at(places, 2 * i) / 256) * 2000);
+      const length = Math.floor((at(places, 2 * i + 1) / 256) * 3000);
       expect(Crc32.compute(bytes, offset, length)).toBe(zlibCrc32(bytes.subarray(offset, offset + length)));
     }
   });
