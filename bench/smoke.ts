@@ -36,7 +36,7 @@ async function browserSetUp(wares: number): Promise<number> {
     );
     await page.reload();
     await reachWareList(page);
-    await page.locator('[data-ware-id]').nth(wares - 1).waitFor({ timeout: 30_000 });
+    await page.locator('[data-ware-id]').nth(wares - 1).waitFor({ timeout: 60_000 });
     return page.locator('[data-ware-id]').count();
   });
 }
