@@ -3,6 +3,7 @@
 // outside. General on purpose: every screen's browser tests seed through them.
 import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
+import { PriceHistory } from '../model/price_history';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
 import { at } from '../constants/checked_index';
@@ -45,6 +46,8 @@ export interface WareSeed {
   images?: string[] | null;
   /** Pictures to draw and store for the ware: the first becomes its main picture, all are in `images`. */
   pictures?: number;
+  /** Price history entries: milliseconds since the epoch, the cost and the first sale price. */
+  history?: { date: number; cost: SeedNumber; sale: SeedNumber }[];
 }
 
 export interface PictureOptions {
@@ -105,6 +108,11 @@ async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
   ware.sortIndex = seed.sortIndex === null || seed.sortIndex === undefined ? null : int(seed.sortIndex);
   ware.imagePath = seed.imagePath ?? null;
   ware.images = seed.images ?? null;
+  if (seed.history !== undefined) {
+    ware.saleHistory = seed.history.map(
+      (h) => new PriceHistory({ date: DateTime.fromMillisecondsSinceEpoch(h.date), cost: num(h.cost), sale: num(h.sale), sale2: null, sale3: null, sale4: null, sale5: null }),
+    );
+  }
   if (seed.pictures !== undefined && seed.pictures > 0) {
     const paths: string[] = [];
     for (let n = 0; n < seed.pictures; n++) {
@@ -210,6 +218,19 @@ export function installShellHooks(start: StartResult): void {
       bitmap.close();
       const data = g.getImageData(x, y, 1, 1).data;
       return '#' + [at(data, 0), at(data, 1), at(data, 2)].map((v) => v.toString(16).padStart(2, '0')).join('');
+    },
+    /** The colours of one row of pixels of a stored picture, left to right, as "#rrggbb". */
+    async pixelRow(path: string, y: number): Promise<string[]> {
+      const bytes = await Platform.current.fileSystem.readAll(path);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, y, bitmap.width, 1).data;
+      bitmap.close();
+      const row: string[] = [];
+      for (let i = 0; i < data.length; i += 4) row.push('#' + [data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join(''));
+      return row;
     },
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();

@@ -11,13 +11,19 @@ interface Entry {
   idleSince: number;
 }
 
+/** The side of a picture a small copy is made to: at most `size` pixels along it. */
+export interface ThumbnailBound {
+  readonly side: 'width' | 'height';
+  readonly size: number;
+}
+
 export interface PictureUrlCacheOptions {
   /**
-   * Makes the address of the picture at `path`, drawn at most `width` pixels
-   * wide when a width is asked for. By default: the bytes of the file at that
-   * path of the app's files, as they are.
+   * Makes the address of the picture at `path`, drawn within `bound` when one
+   * is asked for. By default: the bytes of the file at that path of the
+   * app's files, as they are.
    */
-  make?: (path: string, width: number | null) => Promise<string>;
+  make?: (path: string, bound: ThumbnailBound | null) => Promise<string>;
   /** How many addresses nobody holds are kept for their next user; none by default. */
   keptIdle?: number;
 }
@@ -32,7 +38,7 @@ async function fileUrl(path: string): Promise<string> {
 }
 
 /**
- * Addresses for showing pictures. Each picture (at each width asked for) is
+ * Addresses for showing pictures. Each picture (within each bound asked for) is
  * made once and shared while anyone shows it; every `acquire` is matched by
  * one `release`. An address nobody holds is revoked, or kept among the
  * `keptIdle` most recently let go. A failed load is not kept: the next user
@@ -40,7 +46,7 @@ async function fileUrl(path: string): Promise<string> {
  */
 export class PictureUrlCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly make: (path: string, width: number | null) => Promise<string>;
+  private readonly make: (path: string, bound: ThumbnailBound | null) => Promise<string>;
   private readonly keptIdle: number;
   private clock = 0;
 
@@ -49,10 +55,10 @@ export class PictureUrlCache {
     this.keptIdle = keptIdle;
   }
 
-  /** Takes a hold on the address of the picture at `path`, at most `width` pixels wide when given. */
-  acquire(path: string, width: number | null = null): { url: Promise<string>; release: () => void } {
-    const rounded = width === null ? null : Math.round(width);
-    const key = rounded === null ? path : `${rounded}|${path}`;
+  /** Takes a hold on the address of the picture at `path`, within `bound` when given (to the pixel). */
+  acquire(path: string, bound: ThumbnailBound | null = null): { url: Promise<string>; release: () => void } {
+    const rounded = bound === null ? null : { side: bound.side, size: Math.round(bound.size) };
+    const key = rounded === null ? path : `${rounded.side === 'height' ? 'h' : ''}${rounded.size}|${path}`;
     let entry = this.entries.get(key);
     if (entry === undefined) {
       const fresh: Entry = { path, refs: 0, url: null, loading: Promise.resolve(''), idleSince: 0 };
@@ -130,25 +136,34 @@ export class PictureUrlCache {
 }
 
 /**
+ * The pixel size of the small copy of a picture of the given size: scaled
+ * down, keeping its proportions, so that the bounded side is at most the
+ * bound; never scaled up. Each side is at least one pixel.
+ */
+export function thumbnailSize(width: number, height: number, bound: ThumbnailBound): { width: number; height: number; scale: number } {
+  const along = bound.side === 'height' ? height : width;
+  const scale = along > 0 ? Math.min(1, bound.size / along) : 1;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)), scale };
+}
+
+/**
  * A small copy of the picture file, decoded once near the size it is shown
  * at, so that a long list of tiles never holds full-size pictures. Where the
  * page cannot draw off screen, or the picture is already small, the file's
  * own bytes.
  */
-async function thumbnailUrl(path: string, width: number | null): Promise<string> {
+async function thumbnailUrl(path: string, bound: ThumbnailBound | null): Promise<string> {
   if (path === '') throw new Error('A picture needs a path.');
   const bytes = await Platform.current.fileSystem.readAll(path);
   const type = pictureTypeOf(bytes);
   if (type === null) throw new TypeError(`The file ${path} is not a picture.`);
-  if (width === null || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
+  if (bound === null || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
     return Platform.current.objectUrls.create(bytes, type);
   }
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
   try {
-    const scale = Math.min(1, width / bitmap.width);
+    const { width: w, height: h, scale } = thumbnailSize(bitmap.width, bitmap.height, bound);
     if (scale >= 1 && bytes.length < 200_000) return Platform.current.objectUrls.create(bytes, type);
-    const w = Math.max(1, Math.round(bitmap.width * scale));
-    const h = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(w, h);
     const context = canvas.getContext('2d');
     if (context === null) return Platform.current.objectUrls.create(bytes, type);

@@ -54,5 +54,12 @@ export function CustomFloatActionButton({
       <span style={{ fontSize: 17 }}>{title}</span>
     </Fab>
   );
-  return tooltip ? <Tooltip title={tooltip}>{fab}</Tooltip> : fab;
+  // The tooltip describes the button; its name stays the text it shows.
+  return tooltip ? (
+    <Tooltip title={tooltip} describeChild>
+      {fab}
+    </Tooltip>
+  ) : (
+    fab
+  );
 }

@@ -80,25 +80,25 @@ describe('PictureUrlCache', () => {
     expect(platform.objectUrls.revoked).toEqual([idleUrl, heldUrl]);
   });
 
-  it('keeps the most recently let go addresses, one a width, and makes each once', async () => {
+  it('keeps the most recently let go addresses, one a bound, and makes each once', async () => {
     const made: string[] = [];
     const kept = new PictureUrlCache({
       keptIdle: 2,
-      make: (path, width) => {
-        made.push(`${width}|${path}`);
+      make: (path, bound) => {
+        made.push(`${bound?.side} ${bound?.size}|${path}`);
         return Promise.resolve(platform.objectUrls.create(png, 'image/png'));
       },
     });
     const urls: string[] = [];
-    for (const [path, width] of [['/a', 100.4], ['/a', 200], ['/b', 100]] as const) {
-      const hold = kept.acquire(path, width);
+    for (const [path, side, size] of [['/a', 'width', 100.4], ['/a', 'height', 100], ['/b', 'width', 100]] as const) {
+      const hold = kept.acquire(path, { side, size });
       urls.push(await hold.url);
       hold.release();
     }
-    expect(made).toEqual(['100|/a', '200|/a', '100|/b']);
+    expect(made).toEqual(['width 100|/a', 'height 100|/a', 'width 100|/b']);
     // The longest unused goes first.
     expect(platform.objectUrls.revoked).toEqual([urls[0]]);
-    const again = kept.acquire('/a', 200);
+    const again = kept.acquire('/a', { side: 'height', size: 100 });
     expect(await again.url).toBe(urls[1]);
     expect(made).toHaveLength(3);
     again.release();
