@@ -4,12 +4,14 @@
  * size and prints its rows: the engine over 1,000 records (against SQLite
  * only when bench/sqlite/ has it installed: the smoke run installs nothing),
  * the ware list filter over 1,000 wares, a backup of 20 wares with its
- * restore and spreadsheets, and the first document of the quick table. The
- * browser tables run their shared set-up only: the app with its test hooks
- * (the test run's own build when BENCH_APP_DIR names it, as scripts/test.sh
- * does), served on the loopback, Chromium on a fresh persistent profile,
- * wares seeded through the hooks and the ware list drawing them after a
- * reload.
+ * restore and spreadsheets, and the first document of the quick table. In
+ * Chromium, over the app with its test hooks (the test run's own build when
+ * BENCH_APP_DIR names it, as scripts/test.sh does): 20 wares seeded through
+ * the hooks and drawn after a reload, the custom order and batch edit steps
+ * of the ware list's table over them, one save of the editor's table and
+ * one opening of a 5-page document in the preview. Not run: the ware list's
+ * start and keystroke timings over 10,000 wares, and the print screen's
+ * table.
  */
 import type { Page } from '@playwright/test';
 import { markGuidanceHandled } from '../e2e/fixtures';
@@ -17,6 +19,9 @@ import { benchBackup } from './backup.bench';
 import { withBuiltApp } from './browser_app';
 import { benchEngine } from './engine.bench';
 import { pdfBenchCaseIds, runPdfCase } from './pdf.bench';
+import { benchPdfPreview } from './pdf_preview.bench';
+import { benchWareEditor } from './ware_editor.bench';
+import { benchBatchSave, benchCustomOrder } from './ware_list.bench';
 import { benchWareTools } from './ware_tools.bench';
 
 type Shell = { routes(): unknown[]; seedWares(seeds: unknown[]): Promise<void> };
@@ -24,8 +29,8 @@ type Shell = { routes(): unknown[]; seedWares(seeds: unknown[]): Promise<void> }
 const reachWareList = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { shell?: Shell }).shell?.routes().join() === '/wareListScreen', null, { timeout: 60_000 });
 
-/** The browser benchmarks' set-up, and the count of ware tiles the list draws. */
-async function browserSetUp(wares: number): Promise<number> {
+/** The ware list with `wares` seeded wares, and its custom order and batch edit steps over them. */
+async function wareListSteps(wares: number): Promise<string[]> {
   return withBuiltApp('bench-smoke-', async (page) => {
     await markGuidanceHandled(page.context());
     await page.goto('/');
@@ -36,8 +41,11 @@ async function browserSetUp(wares: number): Promise<number> {
     );
     await page.reload();
     await reachWareList(page);
-    await page.locator('[data-ware-id]').nth(wares - 1).waitFor({ timeout: 60_000 });
-    return page.locator('[data-ware-id]').count();
+    await page.locator('[data-ware-id]').first().waitFor({ timeout: 60_000 });
+    const tiles = await page.locator('[data-ware-id]').count();
+    const order = await benchCustomOrder(page);
+    const batchMs = await benchBatchSave(page);
+    return [`${tiles} ware tiles drawn (the list draws those in view)`, `custom order opened in ${order.openMs.toFixed(0)} ms, saved in ${order.saveMs.toFixed(0)} ms`, `batch edit of every ware ${batchMs.toFixed(0)} ms`];
   });
 }
 
@@ -58,7 +66,9 @@ export async function runSmoke(): Promise<void> {
       const row = await runPdfCase(id, true);
       return [`${row.name}: ${row.ms.toFixed(0)} ms, ${row.pages} pages`];
     }],
-    ['browser set-up: app served, Chromium, 5 wares seeded and drawn', async () => [`${await browserSetUp(5)} ware tiles drawn`]],
+    ['ware list in Chromium, 20 wares: custom order and batch edit', () => wareListSteps(20)],
+    ['saving a ware with three pictures in Chromium, once', async () => [`${(await benchWareEditor()).medianMs.toFixed(0)} ms`]],
+    ['a 5-page document opened in the preview in Chromium, once', async () => [`${(await benchPdfPreview()).medianMs.toFixed(0)} ms`]],
   ];
   const failed: string[] = [];
   for (const [name, run] of tables) {
