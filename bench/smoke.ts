@@ -17,7 +17,7 @@ import type { Page } from '@playwright/test';
 import { markGuidanceHandled } from '../e2e/fixtures';
 import { benchBackup } from './backup.bench';
 import { withBuiltApp } from './browser_app';
-import { benchEngine } from './engine.bench';
+import { benchAppWareOpen, benchEngine } from './engine.bench';
 import { pdfBenchCaseIds, runPdfCase } from './pdf.bench';
 import { benchPdfPreview } from './pdf_preview.bench';
 import { benchWareEditor } from './ware_editor.bench';
@@ -53,7 +53,8 @@ async function wareListSteps(wares: number): Promise<string[]> {
 export async function runSmoke(): Promise<void> {
   const tables: [string, () => Promise<string[]>][] = [
     ['storage engine, 1,000 records', async () => {
-      const { rows, sqlite } = await benchEngine([1_000], { installSqlite: false });
+      const { rows: engineRows, sqlite } = await benchEngine([1_000], { installSqlite: false });
+      const rows = [...engineRows, ...(await benchAppWareOpen([1_000], { installSqlite: false }))];
       const lines = rows.map((r) => `${r.task}: ${r.oursMs.toFixed(2)} ms${Number.isNaN(r.sqliteMs) ? '' : `, SQLite ${r.sqliteMs.toFixed(2)} ms`}`);
       return sqlite ? lines : [...lines, 'SQLite not installed: not compared (`npm run bench:sqlite` installs it; a run without --smoke installs it itself)'];
     }],

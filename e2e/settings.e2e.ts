@@ -109,6 +109,11 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await row(settings, 'نوع فونت نمایشی').getByRole('button').click();
   await page.getByRole('menuitem', { name: 'Lalezar', exact: true }).click();
   await expect.poll(() => bodyFont(page)).toMatch(/^"?Lalezar"?,/);
+  // The chosen face comes from the app's files once chosen; a face no page uses is never fetched.
+  const faceStatus = (family: string) =>
+    page.evaluate((f) => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === f).map((face) => face.status), family);
+  await expect.poll(() => faceStatus('Lalezar')).toContain('loaded');
+  expect(await faceStatus('Titr')).toEqual(['unloaded']);
   await back(settings);
   await reachWareList(page);
   await expect.poll(() => shell(page, (s) => s.shop()?.fontFamily ?? null)).toBe('Lalezar');

@@ -85,6 +85,32 @@ async function makePicture(path: string, { width = 320, height = 240, color = '#
 
 const palette = ['#3F51B5', '#009688', '#E91E63', '#FF9800', '#795548', '#607D8B', '#8BC34A'];
 
+/** A document of the template from the wares, made as the print screen makes it (page side, then the document worker); its saved path. */
+async function makeDocument(seeds: WareSeed[], printType: string, fields: string[], pdfFont = 'mitra'): Promise<string> {
+  const [{ preparePrintJob, shopFieldsOf }, { renderPrintJobInWorker }, assets, { PdfApi }, { PrintSettings, defaultShowMap }] = await Promise.all([
+    import('../components/pdf/prepare_print_job'),
+    import('../components/pdf/pdf_worker_client'),
+    import('../components/pdf/browser_assets'),
+    import('../components/pdf/pdf_api'),
+    import('../model/print_settings'),
+  ]);
+  const showMap = defaultShowMap();
+  for (const key of fields) showMap.set(key, true);
+  const wares = await Promise.all(seeds.map((seed) => wareOf(seed, '')));
+  const job = await preparePrintJob(
+    {
+      settings: new PrintSettings({ printType, showMap, pdfFont }),
+      wares,
+      user: AppRegistry.user,
+      shop: shopFieldsOf(QuarnBoxes.getShopInfo().get(0)!),
+      saleCaptions: [null, null, null, null, null],
+      today: DateTime.now(),
+    },
+    { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
+  );
+  return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
+}
+
 async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
   const ware = new Ware();
   ware.wareID = seed.id;
@@ -350,28 +376,15 @@ export function installShellHooks(start: StartResult): void {
      * document worker, serials shown as barcodes, and gives the saved path.
      */
     async makeTicketDocument(serials: string[]): Promise<string> {
-      const [{ preparePrintJob, shopFieldsOf }, { renderPrintJobInWorker }, assets, { PdfApi }, { PrintSettings, defaultShowMap }] = await Promise.all([
-        import('../components/pdf/prepare_print_job'),
-        import('../components/pdf/pdf_worker_client'),
-        import('../components/pdf/browser_assets'),
-        import('../components/pdf/pdf_api'),
-        import('../model/print_settings'),
-      ]);
-      const showMap = defaultShowMap();
-      showMap.set('serial', true);
-      const wares = await Promise.all(serials.map((serial, i) => wareOf({ id: `ticket-${i}`, name: `ticket ${i + 1}`, sale: 1000 * (i + 1), serial }, '')));
-      const job = await preparePrintJob(
-        {
-          settings: new PrintSettings({ printType: 'اتیکت', showMap }),
-          wares,
-          user: AppRegistry.user,
-          shop: shopFieldsOf(QuarnBoxes.getShopInfo().get(0)!),
-          saleCaptions: [null, null, null, null, null],
-          today: DateTime.now(),
-        },
-        { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
+      return makeDocument(
+        serials.map((serial, i) => ({ id: `ticket-${i}`, name: `ticket ${i + 1}`, sale: 1000 * (i + 1), serial })),
+        'اتیکت',
+        ['sale', 'serial'],
       );
-      return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
+    },
+    /** Makes a document of the template from wares of the names through the document worker, and gives the saved path. */
+    async makeNamedDocument(names: string[], printType: string, pdfFont = 'mitra'): Promise<string> {
+      return makeDocument(names.map((name, i) => ({ id: `named-${i}`, name, sale: 1000 * (i + 1) })), printType, ['sale'], pdfFont);
     },
     /** From now on notes every whole-file write of the app's file system; gives the paths written so far. */
     writtenFiles(): string[] {
