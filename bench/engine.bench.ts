@@ -117,6 +117,20 @@ async function timeMs(fn: () => unknown): Promise<number> {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
+/**
+ * The SQLite side of a table: a file in WAL mode with full syncs holding the
+ * encoded records by id, and the statement that stores one; nulls without
+ * SQLite.
+ */
+function sqliteWares(Database: ReturnType<typeof loadSqlite>, file: string) {
+  if (Database === null) return { db: null, insert: null };
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
+  return { db, insert: db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)') };
+}
+
 export interface EngineRow {
   records: number;
   task: string;
@@ -150,11 +164,7 @@ export async function benchEngine(
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
       }
-      const db = Database === null ? null : new Database(join(dir, 'bench.sqlite'));
-      db?.pragma('journal_mode = WAL');
-      db?.pragma('synchronous = FULL');
-      db?.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
-      const insert = db?.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)') ?? null;
+      const { db, insert } = sqliteWares(Database, join(dir, 'bench.sqlite'));
       db?.transaction(() => {
         for (let i = 0; i < n; i++) insert?.run(keyOf(i), encodeValue(engine, wares![i]!));
       })();
@@ -345,11 +355,7 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000], { installSqlit
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w) => [w.wareID!, w] as [string, Ware]));
       }
-      const db = Database === null ? null : new Database(join(dir, 'bench.sqlite'));
-      db?.pragma('journal_mode = WAL');
-      db?.pragma('synchronous = FULL');
-      db?.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
-      const insert = db?.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)') ?? null;
+      const { db, insert } = sqliteWares(Database, join(dir, 'bench.sqlite'));
       db?.transaction(() => {
         for (const w of wares!) insert?.run(w.wareID, encodeValue(engine, w));
       })();
