@@ -1,4 +1,6 @@
-// Runs every benchmark and prints their tables. Not part of the test run.
+// Runs every benchmark and prints their tables. Not part of the test run,
+// except `--smoke` (./smoke.ts): the tables once at small sizes, no timing
+// judged (it says which browser steps it leaves out).
 // --quick: 10,000 records only; --engine: the storage engine's table only;
 // --tools: the ware list filter's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
@@ -19,6 +21,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
 import { printWareEditorBench } from './ware_editor.bench';
 import { printPrintScreenBench } from './print_screen.bench';
 import { printPdfPreviewBench } from './pdf_preview.bench';
+import { runSmoke } from './smoke';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -80,6 +83,7 @@ function printWareToolsBench(results: BenchResult[]): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--smoke')) return runSmoke();
   // `--restore-memory`: only the peak memory of a large restore, under Node and in Chromium.
   if (process.argv.includes('--restore-memory')) return printRestoreMemory();
   // `--browser`: only the ware list in Chromium (it builds the app itself).

@@ -212,8 +212,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The custom order screen over every stored ware, driven with the keyboard. */
-async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder']> {
+/** The custom order screen over every stored ware (a dozen at least), driven with the keyboard. */
+export async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder']> {
   const screen = page.locator('[data-route="/sort-ware-screen"][data-current="true"]');
   const live = screen.locator('[role="status"][aria-live="assertive"]');
   const openMs = await timed(async () => {
@@ -250,14 +250,14 @@ async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder'
 }
 
 /** The batch dialog over every ware: +10 % on the first sale price, confirmed. */
-async function benchBatchSave(page: Page): Promise<number> {
+export async function benchBatchSave(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'ویرایش گروهی' }).first().click();
   const panel = page.getByTestId('ware-actions-panel');
   await panel.waitFor({ timeout: 60_000 });
   await panel.getByLabel('درصد', { exact: true }).fill('10');
   await page.locator('[role="dialog"]', { has: panel }).getByRole('button', { name: 'ثبت' }).click();
   return timed(async () => {
-    await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+    await page.getByRole('dialog', { name: 'آیا از ثبت تغییرات مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
     await panel.waitFor({ state: 'detached', timeout: 120_000 });
     await nextFrame(page);
   });

@@ -6,8 +6,7 @@ import { pickedFilesFolder } from '../platform/file_picker';
 import { Platform, debugPrint } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
 import { QuarnBoxes } from '../services/quarn_boxes';
-import { fileUrlCache } from '../services/file_url_cache';
-import { thumbnailCache } from '../services/thumbnail_cache';
+import { fileUrlCache, thumbnailCache } from '../services/picture_url_cache';
 
 /** The picture folder under the documents directory. */
 export const waresImagePath = '/kerrow/wares/images';

@@ -2,7 +2,6 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader';
 import { BinaryWriterImpl } from '../binary/binary_writer';
-import { Crc32 } from '../binary/crc32';
 import { Frame } from '../binary/frame';
 import { ArgumentError, QuarnError } from '../quarn_error';
 import { QuarnObject } from '../object/quarn_object';
@@ -27,28 +26,6 @@ import {
 import { decode, encode, f64, fromHex, hex, memoryEngine, u32 } from './helpers';
 
 const { engine } = memoryEngine();
-
-describe('CRC-32', () => {
-  it.each([
-    ['', 0],
-    ['123456789', 0xcbf43926],
-    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ])('matches the check value of %j', (text, expected) => {
-    const bytes = new TextEncoder().encode(text);
-    expect(Crc32.compute(bytes, 0, bytes.length)).toBe(expected);
-  });
-
-  it('agrees with an independent implementation on random slices', () => {
-    let seed = 7;
-    const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-    const bytes = new Uint8Array(5000).map(() => Math.floor(rnd() * 256));
-    for (let i = 0; i < 50; i++) {
-      const offset = Math.floor(rnd() * 2000);
-      const length = Math.floor(rnd() * 3000);
-      expect(Crc32.compute(bytes, offset, length)).toBe(zlibCrc32(bytes.subarray(offset, offset + length)));
-    }
-  });
-});
 
 /** The bytes of one value frame: length, key, value, checksum worked out by hand. */
 function frameHex(keyHex: string, valueHex: string): string {

@@ -4,7 +4,7 @@ import { BinaryWriterImpl, type BinaryWriter } from '../binary/binary_writer';
 import { Frame, type Key } from '../binary/frame';
 import { replayFile } from '../backend/frame_replay';
 import { FrameHelper, FrameIoHelper } from '../backend/storage_backend';
-import { Crc32 } from '../binary/crc32';
+import { Crc32 } from '../../platform/crc32';
 import { ChangeNotifier } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { Keystore } from '../box/keystore';

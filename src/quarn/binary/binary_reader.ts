@@ -2,7 +2,7 @@ import { QuarnListImpl } from '../object/quarn_list';
 import { QuarnError, notEnoughBytes } from '../quarn_error';
 import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, adoptTypedList } from '../values';
-import { Crc32 } from './crc32';
+import { Crc32 } from '../../platform/crc32';
 import { FrameValueType } from './binary_writer';
 import { Frame, type Key } from './frame';
 import { utf8Decode } from './utf8';

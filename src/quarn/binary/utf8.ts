@@ -3,10 +3,6 @@ import { FormatError } from '../quarn_error';
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function utf8Encode(text: string): Uint8Array {
-  return encoder.encode(text);
-}
-
 /** The number of UTF-8 bytes of a text, without encoding it. */
 export function utf8Length(text: string): number {
   let n = 0;

@@ -1,18 +1,13 @@
 import { mayDeletePicture } from '../../../constants/directories';
 import { recordFailure } from '../../../constants/error_handler';
 import { pickedFilesFolder } from '../../../platform/file_picker';
-import { baseName, dirName, joinPath, type FileSystem } from '../../../platform/files';
+import { dirName, joinPath, type FileSystem } from '../../../platform/files';
 import { debugPrint, Platform } from '../../../platform/platform';
 import { AppRegistry } from '../../../services/app_registry';
 
 /** The names the picture steps give the files they write beside the picture they were given. */
 export const workingPrefixes = { work: 'temp_work_', final: 'final_', edited: 'edited_' } as const;
 export type WorkingKind = keyof typeof workingPrefixes;
-
-/** Whether a path names a file a picture step wrote ("temp_work_", "final_" or "edited_" followed by digits and ".jpg"). */
-export function isWorkingFile(path: string): boolean {
-  return /^(?:temp_work_|final_|edited_)\d+\.jpg$/.test(baseName(path));
-}
 
 /**
  * A new file path beside `besideOf`: the prefix, the current time in whole

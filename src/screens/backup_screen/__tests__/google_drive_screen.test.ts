@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeFormatter } from '../../../constants/extensions';
 import { DateTime } from '../../../quarn';
 import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
-import { mountScreen, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { showScreen, type ShownScreen } from '../../../../tests/support/show_screen';
 import { GoogleDriveScreenView } from '../google_drive_screen';
 import { GoogleDriveScreenState, type ScreenBackupTools, type ScreenDrive } from '../services/google_drive_screen_state';
 import { GoogleDriveService, driveFolderMimeType, type DriveFile } from '../services/google_drive_service';
@@ -63,7 +63,7 @@ class TestDrive implements ScreenDrive {
 }
 
 let root: TestRoot;
-let shown: ScreenScope | null = null;
+let shown: ShownScreen | null = null;
 let drive: TestDrive;
 let backups: string[];
 
@@ -100,7 +100,7 @@ async function show(): Promise<GoogleDriveScreenState> {
     backupTools: () => tools,
     delay: async () => {},
   });
-  shown = await mountScreen(() => h(GoogleDriveScreenView, { state }));
+  shown = showScreen(() => h(GoogleDriveScreenView, { state }));
   await act(() => state.open());
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return state;

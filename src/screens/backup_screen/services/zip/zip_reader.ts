@@ -1,4 +1,4 @@
-import { Crc32 } from '../../../../quarn/binary/crc32';
+import { Crc32 } from '../../../../platform/crc32';
 import type { DeflateCodec } from '../../../../platform/deflate';
 import { writeFully, type FileHandle, type FileSystem } from '../../../../platform/files';
 import { extendedTimestampField } from './zip_writer';
