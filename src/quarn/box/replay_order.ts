@@ -1,0 +1,285 @@
+import type { Frame, Key } from '../binary/frame';
+
+/** Two to the 17th: one code unit plus one, 0 standing for the end of the text. */
+const unitRange = 131072;
+
+/**
+ * The first three code units of a text as one number that orders as the
+ * texts do: each unit plus one in 17 bits, 0 where the text has ended
+ * (51 bits, exact in a double).
+ */
+function prefixOf(key: string): number {
+  const n = key.length;
+  const a = n > 0 ? key.charCodeAt(0) + 1 : 0;
+  const b = n > 1 ? key.charCodeAt(1) + 1 : 0;
+  const c = n > 2 ? key.charCodeAt(2) + 1 : 0;
+  return (a * unitRange + b) * unitRange + c;
+}
+
+/** Depth at which texts of one prefix differ at the earliest. */
+const prefixUnits = 3;
+
+/**
+ * The positions `order` of `keys` sorted by key, by code unit (the built-in
+ * comparison of texts), equal keys in ascending position; tells whether any
+ * key is there more than once.
+ *
+ * The texts of a large box lie all over the heap, between the records
+ * read with them, and a comparison sort reads each of them again at every
+ * step: most of its time goes in fetching them. Here every text is read
+ * once for a number made of its first three code units, and the positions
+ * are sorted by those numbers in typed arrays (a three-way quicksort); only
+ * keys whose first three units are the same are read again, and those are
+ * sorted by a three-way radix quicksort from the fourth unit on.
+ */
+export function sortTexts(keys: readonly string[], order: Int32Array): boolean {
+  const n = order.length;
+  const prefixes = new Float64Array(n);
+  for (let i = 0; i < n; i++) prefixes[i] = prefixOf(keys[order[i]!]!);
+  repeats = false;
+  sortPrefixes(keys, prefixes, order, 0, n);
+  return repeats;
+}
+
+/**
+ * Whether the sort running has met one text twice. Every pair of equal
+ * texts is compared (or lands in one group of equal keys) on the way.
+ */
+let repeats = false;
+
+function sortPrefixes(keys: readonly string[], prefixes: Float64Array, order: Int32Array, lo: number, hi: number): void {
+  while (hi - lo > 1) {
+    if (hi - lo < 12) {
+      insertionSort(keys, order, lo, hi);
+      return;
+    }
+    const a = prefixes[lo]!;
+    const b = prefixes[lo + ((hi - lo) >> 1)]!;
+    const c = prefixes[hi - 1]!;
+    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
+    let lt = lo;
+    let gt = hi - 1;
+    let i = lo;
+    while (i <= gt) {
+      const p = prefixes[i]!;
+      if (p < pivot) {
+        swapBoth(prefixes, order, i, lt);
+        lt++;
+        i++;
+      } else if (p > pivot) {
+        swapBoth(prefixes, order, i, gt);
+        gt--;
+      } else {
+        i++;
+      }
+    }
+    // The keys of one prefix: the same text when it ends within the prefix.
+    if (pivot % unitRange === 0) {
+      if (gt > lt) repeats = true;
+      insertionSortOrder(order, lt, gt + 1);
+    } else sortUnits(keys, order, lt, gt + 1, prefixUnits);
+    // The larger side by this loop, the smaller by a call: calls nest at most log2(n) deep.
+    if (lt - lo < hi - gt - 1) {
+      sortPrefixes(keys, prefixes, order, lo, lt);
+      lo = gt + 1;
+    } else {
+      sortPrefixes(keys, prefixes, order, gt + 1, hi);
+      hi = lt;
+    }
+  }
+}
+
+function swapBoth(prefixes: Float64Array, order: Int32Array, i: number, j: number): void {
+  const p = prefixes[i]!;
+  prefixes[i] = prefixes[j]!;
+  prefixes[j] = p;
+  const at = order[i]!;
+  order[i] = order[j]!;
+  order[j] = at;
+}
+
+/** `order[lo, hi)` of keys that agree on their first `depth` units, sorted from there on unit by unit. */
+function sortUnits(keys: readonly string[], order: Int32Array, lo: number, hi: number, depth: number): void {
+  while (hi - lo > 1) {
+    if (hi - lo < 12) {
+      insertionSort(keys, order, lo, hi);
+      return;
+    }
+    const a = unitAt(keys[order[lo]!]!, depth);
+    const b = unitAt(keys[order[lo + ((hi - lo) >> 1)]!]!, depth);
+    const c = unitAt(keys[order[hi - 1]!]!, depth);
+    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
+    let lt = lo;
+    let gt = hi - 1;
+    let i = lo;
+    while (i <= gt) {
+      const at = order[i]!;
+      const unit = unitAt(keys[at]!, depth);
+      if (unit < pivot) {
+        order[i] = order[lt]!;
+        order[lt] = at;
+        lt++;
+        i++;
+      } else if (unit > pivot) {
+        order[i] = order[gt]!;
+        order[gt] = at;
+        gt--;
+      } else {
+        i++;
+      }
+    }
+    const below = lt - lo;
+    const equal = gt + 1 - lt;
+    const above = hi - gt - 1;
+    // Keys that all end at `depth` are the same text.
+    if (pivot < 0) {
+      if (gt > lt) repeats = true;
+      insertionSortOrder(order, lt, gt + 1);
+      sortUnits(keys, order, lo, lt, depth);
+      sortUnits(keys, order, gt + 1, hi, depth);
+      return;
+    }
+    // The largest part by this loop, the two others by calls, each at most half as large.
+    if (equal >= below && equal >= above) {
+      sortUnits(keys, order, lo, lt, depth);
+      sortUnits(keys, order, gt + 1, hi, depth);
+      lo = lt;
+      hi = gt + 1;
+      depth++;
+    } else if (below >= above) {
+      sortUnits(keys, order, lt, gt + 1, depth + 1);
+      sortUnits(keys, order, gt + 1, hi, depth);
+      hi = lt;
+    } else {
+      sortUnits(keys, order, lo, lt, depth);
+      sortUnits(keys, order, lt, gt + 1, depth + 1);
+      lo = gt + 1;
+    }
+  }
+}
+
+function unitAt(key: string, depth: number): number {
+  return depth < key.length ? key.charCodeAt(depth) : -1;
+}
+
+/** By whole text (the built-in comparison, which is by code unit), equal texts by position. */
+function insertionSort(keys: readonly string[], order: Int32Array, lo: number, hi: number): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const at = order[i]!;
+    const key = keys[at]!;
+    let j = i - 1;
+    for (; j >= lo; j--) {
+      const other = order[j]!;
+      const otherKey = keys[other]!;
+      if (otherKey < key) break;
+      if (otherKey === key) {
+        repeats = true;
+        if (other < at) break;
+      }
+      order[j + 1] = other;
+    }
+    order[j + 1] = at;
+  }
+}
+
+function insertionSortOrder(order: Int32Array, lo: number, hi: number): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const at = order[i]!;
+    let j = i - 1;
+    for (; j >= lo && order[j]! > at; j--) order[j + 1] = order[j]!;
+    order[j + 1] = at;
+  }
+}
+
+/** What a replay leaves: the live frames in key order, and the frames that replaced or removed a live one. */
+export interface ReplayOutcome {
+  readonly keys: Key[];
+  readonly frames: Frame[];
+  readonly deadFrames: number;
+  /** The values of frames that a later frame of the same key replaced or removed. */
+  readonly replaced: unknown[];
+}
+
+/**
+ * The outcome of applying `frames` in file order, one after the other: a
+ * value frame sets its key, a deletion removes it. Integer keys come first,
+ * numerically, then text keys by code unit (`defaultKeyComparator`).
+ * `ascending` tells that every key is above the one before it, so that no
+ * key repeats and nothing needs sorting; `deletions` how many frames are
+ * deletions.
+ */
+export function replayOrder(frames: readonly Frame[], ascending: boolean, deletions: number): ReplayOutcome {
+  const n = frames.length;
+  if (ascending) {
+    const keys: Key[] = [];
+    const live: Frame[] = [];
+    for (let i = 0; i < n; i++) {
+      const frame = frames[i]!;
+      if (frame.deleted) continue;
+      keys.push(frame.key);
+      live.push(frame);
+    }
+    return { keys, frames: live, deadFrames: 0, replaced: [] };
+  }
+  let ints = 0;
+  for (let i = 0; i < n; i++) if (typeof frames[i]!.key === 'number') ints++;
+  const order = new Int32Array(n);
+  // Every frame's key by position; the integer keys' places are never read as texts.
+  const texts = new Array<string>(n);
+  const intKeys = new Float64Array(n);
+  let a = 0;
+  let b = ints;
+  for (let i = 0; i < n; i++) {
+    const key = frames[i]!.key;
+    if (typeof key === 'number') {
+      order[a++] = i;
+      intKeys[i] = key;
+      texts[i] = '';
+    } else {
+      order[b++] = i;
+      texts[i] = key;
+    }
+  }
+  // Integer keys are few (boxes of records keyed by text have none) and
+  // mostly in order already: a comparison sort, equal keys in file order.
+  const intOrder = order.subarray(0, ints);
+  intOrder.sort((x, y) => intKeys[x]! - intKeys[y]! || x - y);
+  let repeated = sortTexts(texts, order.subarray(ints));
+  for (let i = 1; i < ints && !repeated; i++) repeated = intKeys[intOrder[i - 1]!] === intKeys[intOrder[i]!];
+
+  const keys = new Array<Key>();
+  const live = new Array<Frame>();
+  if (!repeated && deletions === 0) {
+    // Every frame is live: neither the frames nor their keys need reading again.
+    for (let i = 0; i < ints; i++) {
+      keys.push(intKeys[order[i]!]!);
+      live.push(frames[order[i]!]!);
+    }
+    for (let i = ints; i < n; i++) {
+      keys.push(texts[order[i]!]!);
+      live.push(frames[order[i]!]!);
+    }
+    return { keys, frames: live, deadFrames: 0, replaced: [] };
+  }
+  const replaced: unknown[] = [];
+  let deadFrames = 0;
+  let i = 0;
+  while (i < n) {
+    const key = frames[order[i]!]!.key;
+    let current: Frame | null = null;
+    for (; i < n; i++) {
+      const frame = frames[order[i]!]!;
+      if (frame.key !== key) break;
+      if (current !== null) {
+        deadFrames++;
+        if (current.value !== frame.value) replaced.push(current.value);
+      }
+      current = frame.deleted ? null : frame;
+    }
+    if (current !== null) {
+      keys.push(key);
+      live.push(current);
+    }
+  }
+  return { keys, frames: live, deadFrames, replaced };
+}
