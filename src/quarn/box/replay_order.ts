@@ -1,23 +1,40 @@
 import type { Frame, Key } from '../binary/frame';
 
 /** Two to the 17th: one code unit plus one, 0 standing for the end of the text. */
-const unitRange = 131072;
+const wideRange = 131072;
+/** A code unit below 255 plus one in 8 bits, 0 standing for the end of the text. */
+const narrowRange = 256;
 
 /**
  * The first three code units of a text as one number that orders as the
  * texts do: each unit plus one in 17 bits, 0 where the text has ended
  * (51 bits, exact in a double).
  */
-function prefixOf(key: string): number {
+function widePrefixOf(key: string): number {
   const n = key.length;
   const a = n > 0 ? key.charCodeAt(0) + 1 : 0;
   const b = n > 1 ? key.charCodeAt(1) + 1 : 0;
   const c = n > 2 ? key.charCodeAt(2) + 1 : 0;
-  return (a * unitRange + b) * unitRange + c;
+  return (a * wideRange + b) * wideRange + c;
 }
 
-/** Depth at which texts of one prefix differ at the earliest. */
-const prefixUnits = 3;
+/**
+ * The first six code units of a text the same way in 8 bits each (48 bits),
+ * or -1 when one of them is 255 or above. Ids and other keys made of Latin
+ * letters and digits fit, and six units tell nearly all of them apart.
+ */
+function narrowPrefixOf(key: string): number {
+  let prefix = 0;
+  for (let i = 0; i < 6; i++) {
+    let unit = 0;
+    if (i < key.length) {
+      unit = key.charCodeAt(i) + 1;
+      if (unit >= narrowRange) return -1;
+    }
+    prefix = prefix * narrowRange + unit;
+  }
+  return prefix;
+}
 
 /**
  * The positions `order` of `keys` sorted by key, by code unit (the built-in
@@ -27,17 +44,24 @@ const prefixUnits = 3;
  * The texts of a large box lie all over the heap, between the records
  * read with them, and a comparison sort reads each of them again at every
  * step: most of its time goes in fetching them. Here every text is read
- * once for a number made of its first three code units, and the positions
- * are sorted by those numbers in typed arrays (a three-way quicksort); only
- * keys whose first three units are the same are read again, and those are
- * sorted by a three-way radix quicksort from the fourth unit on.
+ * once for a number made of its first code units (six narrow ones or three
+ * of any kind), and the positions are sorted by those numbers in typed
+ * arrays (a three-way quicksort); only keys whose first units are the same
+ * are read again, and those are sorted by a three-way radix quicksort from
+ * the next unit on.
  */
 export function sortTexts(keys: readonly string[], order: Int32Array): boolean {
   const n = order.length;
   const prefixes = new Float64Array(n);
-  for (let i = 0; i < n; i++) prefixes[i] = prefixOf(keys[order[i]!]!);
+  let narrow = true;
+  for (let i = 0; i < n && narrow; i++) {
+    const prefix = narrowPrefixOf(keys[order[i]!]!);
+    if (prefix < 0) narrow = false;
+    else prefixes[i] = prefix;
+  }
+  if (!narrow) for (let i = 0; i < n; i++) prefixes[i] = widePrefixOf(keys[order[i]!]!);
   repeats = false;
-  sortPrefixes(keys, prefixes, order, 0, n);
+  sortPrefixes(keys, prefixes, order, 0, n, narrow ? narrowRange : wideRange, narrow ? 6 : 3);
   return repeats;
 }
 
@@ -47,10 +71,11 @@ export function sortTexts(keys: readonly string[], order: Int32Array): boolean {
  */
 let repeats = false;
 
-function sortPrefixes(keys: readonly string[], prefixes: Float64Array, order: Int32Array, lo: number, hi: number): void {
+/** `unitRange` and `units`: how the prefixes are made (see `narrowPrefixOf` and `widePrefixOf`). */
+function sortPrefixes(keys: readonly string[], prefixes: Float64Array, order: Int32Array, lo: number, hi: number, unitRange: number, units: number): void {
   while (hi - lo > 1) {
     if (hi - lo < 12) {
-      insertionSort(keys, order, lo, hi);
+      insertionSortPrefixes(keys, prefixes, order, lo, hi);
       return;
     }
     const a = prefixes[lo]!;
@@ -77,15 +102,42 @@ function sortPrefixes(keys: readonly string[], prefixes: Float64Array, order: In
     if (pivot % unitRange === 0) {
       if (gt > lt) repeats = true;
       insertionSortOrder(order, lt, gt + 1);
-    } else sortUnits(keys, order, lt, gt + 1, prefixUnits);
+    } else sortUnits(keys, order, lt, gt + 1, units);
     // The larger side by this loop, the smaller by a call: calls nest at most log2(n) deep.
     if (lt - lo < hi - gt - 1) {
-      sortPrefixes(keys, prefixes, order, lo, lt);
+      sortPrefixes(keys, prefixes, order, lo, lt, unitRange, units);
       lo = gt + 1;
     } else {
-      sortPrefixes(keys, prefixes, order, gt + 1, hi);
+      sortPrefixes(keys, prefixes, order, gt + 1, hi, unitRange, units);
       hi = lt;
     }
+  }
+}
+
+/** By prefix, then by whole text where the prefixes are equal, equal texts by position. */
+function insertionSortPrefixes(keys: readonly string[], prefixes: Float64Array, order: Int32Array, lo: number, hi: number): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const p = prefixes[i]!;
+    const at = order[i]!;
+    let j = i - 1;
+    for (; j >= lo; j--) {
+      const q = prefixes[j]!;
+      if (q < p) break;
+      if (q === p) {
+        const other = order[j]!;
+        const key = keys[at]!;
+        const otherKey = keys[other]!;
+        if (otherKey < key) break;
+        if (otherKey === key) {
+          repeats = true;
+          if (other < at) break;
+        }
+      }
+      prefixes[j + 1] = q;
+      order[j + 1] = order[j]!;
+    }
+    prefixes[j + 1] = p;
+    order[j + 1] = at;
   }
 }
 
