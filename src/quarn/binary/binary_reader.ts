@@ -34,9 +34,11 @@ export interface BinaryReader {
  */
 const smallInts: readonly Int[] = Array.from({ length: 1024 }, (_, i) => new Int(i));
 
-function intOf(value: number): Int {
-  return value >= 0 && value < 1024 ? smallInts[value]! : new Int(value);
-}
+/** Reals of the whole numbers 0 to 1023 (never -0), shared the same way: quantities, percentages. */
+const smallReals: readonly Real[] = Array.from({ length: 1024 }, (_, i) => new Real(i));
+
+/** How many numbers of each kind a frame keeps to give again (see `BinaryReaderImpl.sharing`). */
+const sharedNumbers = 4;
 
 /** Texts of up to this many bytes go through the decoder's own cache of short texts. */
 const sharedTextMinBytes = 32;
@@ -62,6 +64,18 @@ export class BinaryReaderImpl implements BinaryReader {
   private textStart1 = 0;
   private textLength1 = -1;
   private text1 = '';
+  /**
+   * The last few integers and reals read in the frame being read, beyond
+   * the shared small ones. A ware's price snapshot repeats its prices, and
+   * numbers never change: the same value read again in the frame is the
+   * same object, as it was when the record was made.
+   */
+  private readonly intValues = new Float64Array(sharedNumbers);
+  private readonly ints: (Int | null)[] = new Array<Int | null>(sharedNumbers).fill(null);
+  private nextInt = 0;
+  private readonly realValues = new Float64Array(sharedNumbers);
+  private readonly reals: (Real | null)[] = new Array<Real | null>(sharedNumbers).fill(null);
+  private nextReal = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, bufferLength = bytes.length) {
     this.bytes = bytes;
@@ -160,6 +174,44 @@ export class BinaryReaderImpl implements BinaryReader {
     this.textLength1 = -1;
     this.text0 = '';
     this.text1 = '';
+    this.ints.fill(null);
+    this.reals.fill(null);
+  }
+
+  private intOf(value: number): Int {
+    if (value >= 0 && value < 1024) return smallInts[value]!;
+    if (!this.sharing) return new Int(value);
+    const ints = this.ints;
+    const values = this.intValues;
+    for (let i = 0; i < sharedNumbers; i++) {
+      const int = ints[i]!;
+      if (int !== null && values[i] === value) return int;
+    }
+    const made = new Int(value);
+    const at = this.nextInt;
+    ints[at] = made;
+    values[at] = value;
+    this.nextInt = (at + 1) % sharedNumbers;
+    return made;
+  }
+
+  private realOf(value: number): Real {
+    // -0 is a real of its own (reals compare with Object.is).
+    if (value >= 0 && value < 1024 && Math.floor(value) === value && (value !== 0 || 1 / value > 0)) return smallReals[value]!;
+    if (!this.sharing) return new Real(value);
+    const reals = this.reals;
+    const values = this.realValues;
+    // +0 never comes here, so === tells the same double apart from any other (-0 too); NaN is made anew.
+    for (let i = 0; i < sharedNumbers; i++) {
+      const real = reals[i]!;
+      if (real !== null && values[i] === value) return real;
+    }
+    const made = new Real(value);
+    const at = this.nextReal;
+    reals[at] = made;
+    values[at] = value;
+    this.nextReal = (at + 1) % sharedNumbers;
+    return made;
   }
 
   readByteList(): Uint8Array {
@@ -254,9 +306,9 @@ export class BinaryReaderImpl implements BinaryReader {
       case FrameValueType.nullT:
         return null;
       case FrameValueType.intT:
-        return intOf(this.readInt());
+        return this.intOf(this.readInt());
       case FrameValueType.doubleT:
-        return new Real(this.readDouble());
+        return this.realOf(this.readDouble());
       case FrameValueType.boolT:
         return this.readBool();
       case FrameValueType.stringT:
