@@ -26,6 +26,12 @@ export interface BinaryReader {
   readQuarnList(): QuarnListImpl;
   /** A type-id byte and its value. */
   read(): unknown;
+  /**
+   * The type id of the value `read` gave last (its own id, not that of a
+   * value inside it), where the reader tells; record layouts check the plain
+   * kinds by it.
+   */
+  readonly lastTypeId?: number;
 }
 
 /**
@@ -50,6 +56,7 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly registry: TypeRegistry;
   private limit: number;
   private position = 0;
+  lastTypeId = -1;
   /**
    * The last two longer texts read in the frame being read, by where their
    * bytes lie. A frame often holds one text twice (its key and the ware's
@@ -302,6 +309,12 @@ export class BinaryReaderImpl implements BinaryReader {
 
   read(): unknown {
     const typeId = this.readByte();
+    const value = this.readValue(typeId);
+    this.lastTypeId = typeId;
+    return value;
+  }
+
+  private readValue(typeId: number): unknown {
     switch (typeId) {
       case FrameValueType.nullT:
         return null;
