@@ -78,11 +78,12 @@ export class BinaryReaderImpl implements BinaryReader {
    * same object, as it was when the record was made.
    */
   private readonly intValues = new Float64Array(sharedNumbers);
-  private readonly ints: (Int | null)[] = new Array<Int | null>(sharedNumbers).fill(null);
-  private nextInt = 0;
+  private readonly ints: Int[] = new Array<Int>(sharedNumbers).fill(smallInts[0]!);
+  /** How many of `ints` the frame has read; the next one goes at this count modulo their number. */
+  private intCount = 0;
   private readonly realValues = new Float64Array(sharedNumbers);
-  private readonly reals: (Real | null)[] = new Array<Real | null>(sharedNumbers).fill(null);
-  private nextReal = 0;
+  private readonly reals: Real[] = new Array<Real>(sharedNumbers).fill(smallReals[0]!);
+  private realCount = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, bufferLength = bytes.length) {
     this.bytes = bytes;
@@ -181,24 +182,20 @@ export class BinaryReaderImpl implements BinaryReader {
     this.textLength1 = -1;
     this.text0 = '';
     this.text1 = '';
-    this.ints.fill(null);
-    this.reals.fill(null);
+    this.intCount = 0;
+    this.realCount = 0;
   }
 
   private intOf(value: number): Int {
     if (value >= 0 && value < 1024) return smallInts[value]!;
     if (!this.sharing) return new Int(value);
-    const ints = this.ints;
     const values = this.intValues;
-    for (let i = 0; i < sharedNumbers; i++) {
-      const int = ints[i]!;
-      if (int !== null && values[i] === value) return int;
-    }
+    const kept = Math.min(this.intCount, sharedNumbers);
+    for (let i = 0; i < kept; i++) if (values[i] === value) return this.ints[i]!;
     const made = new Int(value);
-    const at = this.nextInt;
-    ints[at] = made;
+    const at = this.intCount++ % sharedNumbers;
+    this.ints[at] = made;
     values[at] = value;
-    this.nextInt = (at + 1) % sharedNumbers;
     return made;
   }
 
@@ -206,18 +203,14 @@ export class BinaryReaderImpl implements BinaryReader {
     // -0 is a real of its own (reals compare with Object.is).
     if (value >= 0 && value < 1024 && Math.floor(value) === value && (value !== 0 || 1 / value > 0)) return smallReals[value]!;
     if (!this.sharing) return new Real(value);
-    const reals = this.reals;
     const values = this.realValues;
+    const kept = Math.min(this.realCount, sharedNumbers);
     // +0 never comes here, so === tells the same double apart from any other (-0 too); NaN is made anew.
-    for (let i = 0; i < sharedNumbers; i++) {
-      const real = reals[i]!;
-      if (real !== null && values[i] === value) return real;
-    }
+    for (let i = 0; i < kept; i++) if (values[i] === value) return this.reals[i]!;
     const made = new Real(value);
-    const at = this.nextReal;
-    reals[at] = made;
+    const at = this.realCount++ % sharedNumbers;
+    this.reals[at] = made;
     values[at] = value;
-    this.nextReal = (at + 1) % sharedNumbers;
     return made;
   }
 
