@@ -49,6 +49,22 @@ describe('CRC-32', () => {
       expect(Crc32.compute(bytes, offset, length)).toBe(zlibCrc32(bytes.subarray(offset, offset + length)));
     }
   });
+
+  it('agrees on a view that starts inside its buffer, with the view given and continued piece by piece', () => {
+    let seed = 9;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const buffer = new Uint8Array(4000).map(() => Math.floor(rnd() * 256));
+    for (let i = 0; i < 50; i++) {
+      const bytes = buffer.subarray(1 + Math.floor(rnd() * 100));
+      const offset = Math.floor(rnd() * 500);
+      const length = Math.floor(rnd() * 3000);
+      const expected = zlibCrc32(bytes.subarray(offset, offset + length));
+      expect(Crc32.compute(bytes, offset, length)).toBe(expected);
+      expect(Crc32.computeWithView(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), offset, length)).toBe(expected);
+      const cut = offset + Math.floor(rnd() * length);
+      expect(Crc32.update(Crc32.update(0, bytes.subarray(offset, cut)), bytes.subarray(cut, offset + length))).toBe(expected);
+    }
+  });
 });
 
 /** The bytes of one value frame: length, key, value, checksum worked out by hand. */

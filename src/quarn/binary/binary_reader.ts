@@ -355,7 +355,7 @@ export class BinaryReaderImpl implements BinaryReader {
     if (length < 8) return null;
     if (end - (p + 4) < length - 4) return null;
     const stored = this.view.getUint32(p + length - 4, true);
-    if (Crc32.compute(this.bytes, p, length - 4) !== stored) return null;
+    if (Crc32.computeWithView(this.bytes, this.view, p, length - 4) !== stored) return null;
     this.position = p + 4;
     this._limitAvailableBytes(length - 8);
     this.sharing = true;
