@@ -299,20 +299,22 @@ export function replayOrder(frames: readonly Frame[], ascending: boolean, deleti
   let repeated = sortTexts(texts, order.subarray(ints));
   for (let i = 1; i < ints && !repeated; i++) repeated = intKeys[intOrder[i - 1]!] === intKeys[intOrder[i]!];
 
-  const keys = new Array<Key>();
-  const live = new Array<Frame>();
   if (!repeated && deletions === 0) {
     // Every frame is live: neither the frames nor their keys need reading again.
+    const keys = new Array<Key>(n);
+    const live = new Array<Frame>(n);
     for (let i = 0; i < ints; i++) {
-      keys.push(intKeys[order[i]!]!);
-      live.push(frames[order[i]!]!);
+      keys[i] = intKeys[order[i]!]!;
+      live[i] = frames[order[i]!]!;
     }
     for (let i = ints; i < n; i++) {
-      keys.push(texts[order[i]!]!);
-      live.push(frames[order[i]!]!);
+      keys[i] = texts[order[i]!]!;
+      live[i] = frames[order[i]!]!;
     }
     return { keys, frames: live, deadFrames: 0, replaced: [] };
   }
+  const keys = new Array<Key>();
+  const live = new Array<Frame>();
   const replaced: unknown[] = [];
   let deadFrames = 0;
   let i = 0;
