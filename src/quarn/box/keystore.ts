@@ -4,7 +4,7 @@ import { QuarnError } from '../quarn_error';
 import type { EventStream } from './box';
 import type { BoxEvent, ChangeNotifier } from './change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from './indexable_skip_list';
-import { replayOrder } from './replay_order';
+import { ReplayFrames, replayOrder } from './replay_order';
 
 /** One batch of frames applied in memory ahead of its file write. */
 export class KeyTransaction {
@@ -130,26 +130,19 @@ export class Keystore<E = unknown> {
    */
   replay(): FrameSink {
     if (this._store.length !== 0) return { add: (frame) => void this.insert(frame, false), finish: () => {} };
-    const frames: Frame[] = [];
-    let ascending = true;
-    let previous: Key | null = null;
-    let deletions = 0;
+    const gathered = new ReplayFrames();
     return {
       add: (frame) => {
-        const key = frame.key;
-        if (ascending && previous !== null && defaultKeyComparator(previous, key) >= 0) ascending = false;
-        previous = key;
-        if (frame.deleted) deletions++;
-        else {
+        if (!frame.deleted) {
+          const key = frame.key;
           if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
           this.checkFrame(frame);
           if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, key, this._box);
         }
-        frames.push(frame);
+        gathered.add(frame);
       },
       finish: () => {
-        const outcome = replayOrder(frames, ascending, deletions);
-        frames.length = 0;
+        const outcome = replayOrder(gathered);
         this._deletedEntries += outcome.deadFrames;
         for (const value of outcome.replaced) if (value instanceof QuarnObject) QuarnObjectInternal.dispose(value);
         this._store._fillSorted(outcome.keys, outcome.frames);

@@ -1,4 +1,5 @@
 import type { Frame, Key } from '../binary/frame';
+import { defaultKeyComparator } from './indexable_skip_list';
 
 /** Two to the 17th: one code unit plus one, 0 standing for the end of the text. */
 const wideRange = 131072;
@@ -253,16 +254,47 @@ export interface ReplayOutcome {
 }
 
 /**
- * The outcome of applying `frames` in file order, one after the other: a
+ * The frames of a replay in file order, with what ordering them needs,
+ * taken as they come: each frame is touched here, while its bytes have just
+ * been read, and never again unless keys repeat or frames delete.
+ */
+export class ReplayFrames {
+  readonly frames: Frame[] = [];
+  /** Each frame's key if it is a text, else '' (by position). */
+  readonly texts: string[] = [];
+  /** The positions of the frames with integer keys, and those keys. */
+  readonly intPositions: number[] = [];
+  readonly intKeys: number[] = [];
+  /** Whether every key so far is above the one before it. */
+  ascending = true;
+  deletions = 0;
+
+  add(frame: Frame): void {
+    const key = frame.key;
+    const at = this.frames.length;
+    if (this.ascending && at > 0 && defaultKeyComparator(this.frames[at - 1]!.key, key) >= 0) this.ascending = false;
+    if (frame.deleted) this.deletions++;
+    this.frames.push(frame);
+    if (typeof key === 'number') {
+      this.texts.push('');
+      this.intPositions.push(at);
+      this.intKeys.push(key);
+    } else {
+      this.texts.push(key);
+    }
+  }
+}
+
+/**
+ * The outcome of applying the frames in file order, one after the other: a
  * value frame sets its key, a deletion removes it. Integer keys come first,
  * numerically, then text keys by code unit (`defaultKeyComparator`).
- * `ascending` tells that every key is above the one before it, so that no
- * key repeats and nothing needs sorting; `deletions` how many frames are
- * deletions.
  */
-export function replayOrder(frames: readonly Frame[], ascending: boolean, deletions: number): ReplayOutcome {
+export function replayOrder(replay: ReplayFrames): ReplayOutcome {
+  const { frames, texts, intPositions, intKeys } = replay;
   const n = frames.length;
-  if (ascending) {
+  if (replay.ascending) {
+    // No key repeats and nothing needs sorting.
     const keys: Key[] = [];
     const live: Frame[] = [];
     for (let i = 0; i < n; i++) {
@@ -273,38 +305,29 @@ export function replayOrder(frames: readonly Frame[], ascending: boolean, deleti
     }
     return { keys, frames: live, deadFrames: 0, replaced: [] };
   }
-  let ints = 0;
-  for (let i = 0; i < n; i++) if (typeof frames[i]!.key === 'number') ints++;
-  const order = new Int32Array(n);
-  // Every frame's key by position; the integer keys' places are never read as texts.
-  const texts = new Array<string>(n);
-  const intKeys = new Float64Array(n);
-  let a = 0;
-  let b = ints;
-  for (let i = 0; i < n; i++) {
-    const key = frames[i]!.key;
-    if (typeof key === 'number') {
-      order[a++] = i;
-      intKeys[i] = key;
-      texts[i] = '';
-    } else {
-      order[b++] = i;
-      texts[i] = key;
-    }
-  }
+  const ints = intKeys.length;
   // Integer keys are few (boxes of records keyed by text have none) and
   // mostly in order already: a comparison sort, equal keys in file order.
-  const intOrder = order.subarray(0, ints);
+  const intOrder = new Int32Array(ints);
+  for (let i = 0; i < ints; i++) intOrder[i] = i;
   intOrder.sort((x, y) => intKeys[x]! - intKeys[y]! || x - y);
-  let repeated = sortTexts(texts, order.subarray(ints));
+  let repeated = false;
   for (let i = 1; i < ints && !repeated; i++) repeated = intKeys[intOrder[i - 1]!] === intKeys[intOrder[i]!];
+  const order = new Int32Array(n);
+  for (let i = 0; i < ints; i++) order[i] = intPositions[intOrder[i]!]!;
+  let b = ints;
+  for (let i = 0, next = 0; i < n; i++) {
+    if (next < ints && intPositions[next] === i) next++;
+    else order[b++] = i;
+  }
+  if (sortTexts(texts, order.subarray(ints))) repeated = true;
 
-  if (!repeated && deletions === 0) {
+  if (!repeated && replay.deletions === 0) {
     // Every frame is live: neither the frames nor their keys need reading again.
     const keys = new Array<Key>(n);
     const live = new Array<Frame>(n);
     for (let i = 0; i < ints; i++) {
-      keys[i] = intKeys[order[i]!]!;
+      keys[i] = intKeys[intOrder[i]!]!;
       live[i] = frames[order[i]!]!;
     }
     for (let i = ints; i < n; i++) {
