@@ -77,12 +77,12 @@ export class BinaryReaderImpl implements BinaryReader {
    * numbers never change: the same value read again in the frame is the
    * same object, as it was when the record was made.
    */
-  private readonly intValues = new Float64Array(sharedNumbers);
-  private readonly ints: Int[] = new Array<Int>(sharedNumbers).fill(smallInts[0]!);
+  private intValues: Float64Array | null = null;
+  private ints: Int[] | null = null;
   /** How many of `ints` the frame has read; the next one goes at this count modulo their number. */
   private intCount = 0;
-  private readonly realValues = new Float64Array(sharedNumbers);
-  private readonly reals: Real[] = new Array<Real>(sharedNumbers).fill(smallReals[0]!);
+  private realValues: Float64Array | null = null;
+  private reals: Real[] | null = null;
   private realCount = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, bufferLength = bytes.length) {
@@ -189,12 +189,14 @@ export class BinaryReaderImpl implements BinaryReader {
   private intOf(value: number): Int {
     if (value >= 0 && value < 1024) return smallInts[value]!;
     if (!this.sharing) return new Int(value);
-    const values = this.intValues;
+    // Made on first use: a reader of one value alone never shares.
+    const values = (this.intValues ??= new Float64Array(sharedNumbers));
+    const ints = (this.ints ??= new Array<Int>(sharedNumbers).fill(smallInts[0]!));
     const kept = Math.min(this.intCount, sharedNumbers);
-    for (let i = 0; i < kept; i++) if (values[i] === value) return this.ints[i]!;
+    for (let i = 0; i < kept; i++) if (values[i] === value) return ints[i]!;
     const made = new Int(value);
     const at = this.intCount++ % sharedNumbers;
-    this.ints[at] = made;
+    ints[at] = made;
     values[at] = value;
     return made;
   }
@@ -203,13 +205,14 @@ export class BinaryReaderImpl implements BinaryReader {
     // -0 is a real of its own (reals compare with Object.is).
     if (value >= 0 && value < 1024 && Math.floor(value) === value && (value !== 0 || 1 / value > 0)) return smallReals[value]!;
     if (!this.sharing) return new Real(value);
-    const values = this.realValues;
+    const values = (this.realValues ??= new Float64Array(sharedNumbers));
+    const reals = (this.reals ??= new Array<Real>(sharedNumbers).fill(smallReals[0]!));
     const kept = Math.min(this.realCount, sharedNumbers);
     // +0 never comes here, so === tells the same double apart from any other (-0 too); NaN is made anew.
-    for (let i = 0; i < kept; i++) if (values[i] === value) return this.reals[i]!;
+    for (let i = 0; i < kept; i++) if (values[i] === value) return reals[i]!;
     const made = new Real(value);
     const at = this.realCount++ % sharedNumbers;
-    this.reals[at] = made;
+    reals[at] = made;
     values[at] = value;
     return made;
   }
