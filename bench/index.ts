@@ -8,23 +8,12 @@ import { benchBackup } from './backup.bench';
 import { benchAppWareOpen, benchEngine } from './engine.bench';
 import { benchWareTools, ratioAim, type BenchResult } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
-import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { pdfBenchCaseIds, preparePdfBench, runPdfCaseInChild, type PdfBenchRow } from './pdf.bench';
 
 /** Each document runs in a child process of its own, so that its peak memory is its own. */
 function benchPdf(quick: boolean): PdfBenchRow[] {
-  const script = fileURLToPath(new URL('./pdf.bench.ts', import.meta.url));
   preparePdfBench();
-  return pdfBenchCaseIds(quick).map((id) => {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
-      encoding: 'utf8',
-      maxBuffer: 16 * 1024 * 1024,
-      // The app's document worker runs the libraries' production builds; so does the benchmark.
-      env: { ...process.env, FORCE_COLOR: '0', NODE_ENV: 'production' },
-    });
-    return JSON.parse(out.trim().split('\n').pop()!) as PdfBenchRow;
-  });
+  return pdfBenchCaseIds(quick).map((id) => runPdfCaseInChild(id, quick));
 }
 import { printWareEditorBench } from './ware_editor.bench';
 import { printPrintScreenBench } from './print_screen.bench';

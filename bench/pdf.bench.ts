@@ -4,6 +4,7 @@
  * its own, so that each peak is that document's alone:
  * `node --import tsx bench/pdf.bench.ts <case>`.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { join } from 'node:path';
@@ -13,7 +14,8 @@ import jpeg from 'jpeg-js';
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
 import { MapPictureSource, type PictureSource } from '../src/components/pdf/pictures';
 import { renderPrintJob } from '../src/components/pdf/render_print_job';
-import { settingsSnapshot, type PrintJob, type UserSnapshot } from '../src/components/pdf/print_job';
+import type { PrintJob, UserSnapshot } from '../src/components/pdf/print_job';
+import { sharpPictureScaler } from '../src/components/pdf/node/node_pictures';
 import { composePrintRoot } from '../src/components/pdf/print_root';
 import { fontChain } from '../src/components/pdf/fonts';
 import { PrintSettings } from '../src/model/print_settings';
@@ -69,7 +71,7 @@ async function job(printType: string, list: Ware[], pictures: PictureSource, sho
   const fonts: [string, Uint8Array][] = [];
   for (const name of fontChain(settings.pdfFont)) fonts.push([name, await nodeFonts.read(name)]);
   return {
-    settings: settingsSnapshot(settings),
+    settings: settings.toJson(),
     wares: list.map((w) => w.toJson()),
     user,
     shop: { shopName: 'فروشگاه', shopCode: '', shopDescription: '', logoImage: null, address: 'تهران', phoneNumber: '021', phoneNumber2: '0912' },
@@ -132,13 +134,37 @@ function cases(quick: boolean): Map<string, PdfBenchCase> {
   const count = quick ? 100 : 500;
   const table = ['serial', 'count'];
   const list: PdfBenchCase[] = [
-    { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 3000, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
-    ...(quick ? [] : [{ name: 'table, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
-    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 10_000, aimMb: 500, job: () => job('کاتالوگ', wares(count, true), photoSource(count)) },
+    { name: 'table, 1000 rows (#, name, serial, count, sale)', aimMs: 1500, aimMb: null, job: () => job('کاستوم', wares(1000, false), none, table) },
+    ...(quick ? [] : [{ name: 'table 3000, 3000 rows', aimMs: null, aimMb: null, job: () => job('کاستوم', wares(3000, false), none, table) }]),
+    { name: `catalogue 1, ${count} wares, own 1200 × 900 JPEG each`, aimMs: 3000, aimMb: 400, job: () => job('کاتالوگ', wares(count, true), photoSource(count)) },
     { name: `catalogue 2, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ2', wares(count, true), photoSource(count)) },
     { name: `catalogue 3, ${count} wares`, aimMs: null, aimMb: null, job: () => job('کاتالوگ3', wares(count, true), photoSource(count)) },
   ];
-  return new Map(list.map((c, i) => [String(i), c]));
+  return new Map(list.map((c) => [caseIdOf(c.name), c]));
+}
+
+/** A case's id: the start of its name, e.g. "catalogue-1" or "table". */
+function caseIdOf(name: string): string {
+  return (name.split(',')[0] ?? name).trim().replace(/\s+/g, '-');
+}
+
+/** The id of catalogue 1, which the print screen's table compares with. */
+export const catalogueCaseId = 'catalogue-1';
+
+/**
+ * Runs one case in a child process of its own, so that its peak memory is
+ * its own, and gives its row.
+ */
+export function runPdfCaseInChild(id: string, quick: boolean): PdfBenchRow {
+  const script = fileURLToPath(import.meta.url);
+  const out = execFileSync(process.execPath, ['--import', 'tsx', script, id, ...(quick ? ['--quick'] : [])], {
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+    // The app's document worker runs the libraries' production builds; so does the benchmark.
+    env: { ...process.env, FORCE_COLOR: '0', NODE_ENV: 'production' },
+  });
+  const last = out.trim().split('\n').pop() ?? '';
+  return JSON.parse(last) as PdfBenchRow;
 }
 
 /** The case ids in order, for the parent to start one process each. */
@@ -180,11 +206,11 @@ async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
   // The root of the document worker, as it is made of a job: the wares are made and the documents laid out in it.
   installAppRoot(composePrintRoot({ user, today: Date.now() }));
   // Warm-up: fonts registered, code compiled.
-  await renderPrintJob(await job('کاستوم', wares(20, false), none));
+  await renderPrintJob(await job('کاستوم', wares(20, false), none), sharpPictureScaler);
   const j = await c.job();
   const stop = profileDir === null ? null : await startProfile();
   const start = performance.now();
-  const out = await renderPrintJob(j, traceMemory ? (p) => memoryAt(p.phase === 'pictures' ? `pictures ${p.done}/${p.total}` : p.phase) : undefined);
+  const out = await renderPrintJob(j, sharpPictureScaler, traceMemory ? (p) => memoryAt(p.phase === 'pictures' ? `pictures ${p.done}/${p.total}` : p.phase) : undefined);
   const ms = performance.now() - start;
   if (traceMemory) memoryAt('done');
   if (stop !== null && profileDir !== null) await stop(join(profileDir, `pdf-${id}.cpuprofile`));

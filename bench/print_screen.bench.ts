@@ -10,11 +10,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { withBuiltApp } from './browser_app';
+import { catalogueCaseId, preparePdfBench, runPdfCaseInChild } from './pdf.bench';
 
 export interface PrintScreenBenchRow {
   readonly name: string;
   readonly ms: number;
-  /** From the press to the last picture read on the page (null without pictures). */
+  /** From the press to the last picture read (by the worker, from the app's files; null without pictures). */
   readonly readMs: number | null;
   /** From the press to the worker's layout: the job built on the page, handed over, its pictures taken in by the worker. */
   readonly preparedMs: number | null;
@@ -22,6 +23,8 @@ export interface PrintScreenBenchRow {
   readonly peakRendererMb: number;
   readonly aimMs: number;
   readonly aimMb: number | null;
+  /** The same document on the Node road in this run, for the catalogue: its time, and the aim for Chromium's time over it. */
+  readonly node: { readonly ms: number; readonly aimRatio: number } | null;
 }
 
 type Shell = {
@@ -126,7 +129,7 @@ async function runCase(page: Page, name: string, printType: string, count: numbe
     () => (window as unknown as { __print: { start: number; end: number; longest: number; laidOut: number | null; read: number | null } }).__print,
   );
   await page.goBack().catch(() => undefined);
-  return { name, ms: end - start, readMs: read === null ? null : read - start, preparedMs: laidOut === null ? null : laidOut - start, longestTaskMs: longest, peakRendererMb: peak, aimMs, aimMb };
+  return { name, ms: end - start, readMs: read === null ? null : read - start, preparedMs: laidOut === null ? null : laidOut - start, longestTaskMs: longest, peakRendererMb: peak, aimMs, aimMb, node: null };
 }
 
 export async function benchPrintScreen(quick = false): Promise<PrintScreenBenchRow[]> {
@@ -139,10 +142,12 @@ export async function benchPrintScreen(quick = false): Promise<PrintScreenBenchR
     await page.goto('/');
     await reachWareList(page);
     const catalogue = quick ? 100 : 500;
-    return [
-      await runCase(page, 'table, 1000 rows', 'کاستوم', 1000, false, 3000, null),
-      await runCase(page, `catalogue 1, ${catalogue} wares, own 1200 × 900 JPEG each`, 'کاتالوگ', catalogue, true, 10_000, 500),
-    ];
+    const table = await runCase(page, 'table, 1000 rows', 'کاستوم', 1000, false, 1500, null);
+    const photos = await runCase(page, `catalogue 1, ${catalogue} wares, own 1200 × 900 JPEG each`, 'کاتالوگ', catalogue, true, 3000, 400);
+    // The same catalogue on the Node road, in this run, for the ratio.
+    preparePdfBench();
+    const node = runPdfCaseInChild(catalogueCaseId, quick);
+    return [table, { ...photos, node: { ms: node.ms, aimRatio: 1.5 } }];
   });
 }
 
@@ -151,8 +156,12 @@ export async function printPrintScreenBench(quick = false): Promise<void> {
   for (const row of await benchPrintScreen(quick)) {
     const aims = [`${row.ms <= row.aimMs ? 'met' : 'missed'} (≤ ${row.aimMs} ms)`];
     if (row.aimMb !== null) aims.push(`${row.peakRendererMb <= row.aimMb ? 'met' : 'missed'} (≤ ${row.aimMb} MB)`);
+    if (row.node !== null) {
+      const ratio = row.ms / row.node.ms;
+      aims.push(`Node road ${row.node.ms.toFixed(0)} ms, ×${ratio.toFixed(2)} ${ratio <= row.node.aimRatio ? 'met' : 'missed'} (≤ ×${row.node.aimRatio})`);
+    }
     console.log(
-      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms (pictures read on the page ${row.readMs === null ? '–' : row.readMs.toFixed(0)}, layout starts ${row.preparedMs === null ? '?' : row.preparedMs.toFixed(0)} ms)  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
+      `  ${row.name.padEnd(52)}  ${row.ms.toFixed(0).padStart(7)} ms (pictures read ${row.readMs === null ? '–' : row.readMs.toFixed(0)}, layout starts ${row.preparedMs === null ? '?' : row.preparedMs.toFixed(0)} ms)  longest task ${row.longestTaskMs.toFixed(0).padStart(5)} ms  peak ${row.peakRendererMb.toFixed(0).padStart(5)} MB  ${aims.join(', ')}`,
     );
   }
 }

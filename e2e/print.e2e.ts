@@ -100,3 +100,42 @@ for (const [printType, pictures] of [
     }
   });
 }
+
+/** A photo-sized JPEG (1200 × 900), different for each seed. */
+function largePhoto(seed: number): string {
+  const width = 1200;
+  const height = 900;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set([(x + seed * 30) & 0xff, (y + seed * 60) & 0xff, (x ^ y) & 0xff, 255], (y * width + x) * 4);
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data).toString('base64');
+}
+
+/** Width × height of each picture object of a PDF (pdfimages). */
+function imageSizes(path: string): string[] {
+  const rows = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  return rows.map((r) => r.trim().split(/\s+/).slice(3, 5).join('×')).sort();
+}
+
+test('photos go into a catalogue at twice the size drawn, read by the worker itself or handed over by the page @desktop-only', async ({ page }) => {
+  test.setTimeout(90_000);
+  const dir = mkdtempSync(join(tmpdir(), 'print-e2e-'));
+  try {
+    const s: HarnessJob = {
+      printType: 'کاتالوگ',
+      today: [2024, 3, 21, 12],
+      wares: Array.from({ length: 4 }, (_, i) => ({ wareName: `Item ${i + 1}`, imagePath: `/pics/big-${i}.jpg` })),
+      files: Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`/pics/big-${i}.jpg`, largePhoto(i)])),
+    };
+    await page.goto('/harness/print.html');
+    for (const picturesInWorker of [true, false]) {
+      const out = await runInBrowser(page, { ...s, picturesInWorker });
+      const path = join(dir, `${String(picturesInWorker)}.pdf`);
+      writeFileSync(path, Buffer.from(out.base64, 'base64'));
+      // A 40 mm square covered: 113.4 points, so at most 227 pixels on the short side.
+      expect(imageSizes(path)).toEqual(['302×227', '302×227', '302×227', '302×227']);
+      expect(text(path)).toContain('Item 4');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -5,6 +5,7 @@ import { requestOf, writeFilesOf, type HarnessJob } from '../harness/print_spec'
 import { nodeFonts, nodePlaceholder } from '../src/components/pdf/node/node_assets';
 import { preparePrintJob } from '../src/components/pdf/prepare_print_job';
 import { renderPrintJob } from '../src/components/pdf/render_print_job';
+import { sharpPictureScaler } from '../src/components/pdf/node/node_pictures';
 import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { installTestRoot } from '../tests/support/test_root';
 
@@ -18,7 +19,7 @@ const job = await preparePrintJob(requestOf(spec), {
   fonts: nodeFonts,
   placeholder: nodePlaceholder,
 });
-const out = await renderPrintJob(job);
+const out = await renderPrintJob(job, sharpPictureScaler);
 writeFileSync(outPath, out.document.bytes);
 process.stdout.write(`${out.pageCount}\n`);
 await root.teardown();

@@ -28,6 +28,7 @@ const harness = {
       fonts: browserFonts,
       placeholder: browserPlaceholder,
       toPng: browserToPng,
+      picturesInWorker: spec.picturesInWorker === true,
     });
     const progress: PrintProgress[] = [];
     const out = await renderPrintJobInWorker(job, (p) => progress.push(p));

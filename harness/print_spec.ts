@@ -14,6 +14,8 @@ export interface HarnessJob {
   today: [number, number, number, number];
   /** Picture files of the app, by path, as base64. */
   files?: Record<string, string>;
+  /** The document worker reads the pictures from the app's files itself (the print screen's road). */
+  picturesInWorker?: boolean;
 }
 
 /** Writes the app's files the job reads into the file system, and gives it. */

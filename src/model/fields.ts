@@ -24,6 +24,7 @@ import {
   type BinaryReader,
   type BinaryWriter,
 } from '../quarn';
+import { parseJson, toJsonText } from './json';
 
 /** What `Kind.take` gives for a value of another kind. */
 export const mismatch: unique symbol = Symbol('mismatch');
@@ -498,4 +499,59 @@ export class UnassignedFieldError extends Error {
     super(`Field '${fieldName}' of ${record} has not been assigned.`);
     this.name = 'UnassignedFieldError';
   }
+}
+
+/** Reals JSON cannot hold, written by name. */
+const nonFiniteNames = new Map([
+  ['NaN', Number.NaN],
+  ['Infinity', Number.POSITIVE_INFINITY],
+  ['-Infinity', Number.NEGATIVE_INFINITY],
+]);
+
+/** A stored value in a form JSON holds: maps as lists of pairs, reals that are not finite by name. */
+function jsonForm(value: unknown): unknown {
+  if (value instanceof Real && !Number.isFinite(value.value)) return String(value.value);
+  if (isMap(value)) return [...(value as Iterable<[unknown, unknown]>)].map(([k, v]) => [jsonForm(k), jsonForm(v)]);
+  return value;
+}
+
+/** The value of `jsonForm`, for a field whose kind does not take what JSON read back. */
+function fromJsonForm(value: unknown): unknown {
+  if (typeof value === 'string') {
+    const n = nonFiniteNames.get(value);
+    return n === undefined ? value : new Real(n);
+  }
+  if (Array.isArray(value) && value.every((p) => Array.isArray(p) && p.length === 2)) {
+    return new Map((value as [unknown, unknown][]).map(([k, v]) => [fromJsonForm(k), fromJsonForm(v)]));
+  }
+  return value;
+}
+
+/**
+ * A record's fields as one JSON object by field name, every field written,
+ * nulls included. Integers and reals stay apart (`toJsonText`); a map is
+ * written as a list of its [key, value] pairs, since its keys need not be
+ * texts, and a real that is not finite by its name ("NaN").
+ */
+export function recordFieldsToJson<R>(record: string, defs: readonly FieldDef<R>[], obj: R): string {
+  const out = new Map<string, unknown>();
+  for (const { def, stored } of checkRecordFields(record, defs, obj)) out.set(def.name, jsonForm(stored));
+  return toJsonText(out);
+}
+
+/**
+ * The values of `recordFieldsToJson`'s text, by field name, each checked
+ * against its kind as the record's reader checks it; a missing nullable
+ * field is null.
+ */
+export function recordFieldsFromJson<R>(record: string, defs: readonly FieldDef<R>[], text: string): Record<string, unknown> {
+  const map = parseJson(text);
+  if (!(map instanceof Map)) throw new TypeError(`Cannot read ${record}: expected a JSON object.`);
+  const values: Record<string, unknown> = {};
+  for (const def of defs) {
+    const raw: unknown = map.get(def.name) ?? null;
+    const value = raw !== null && def.kind.take(raw) === mismatch ? fromJsonForm(raw) : raw;
+    values[def.name] = checkField(record, def, value, false);
+  }
+  return values;
 }

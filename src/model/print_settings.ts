@@ -3,8 +3,11 @@ import {
   boolKind,
   field,
   intKind,
+  assignFields,
   readRecordFields,
   realKind,
+  recordFieldsFromJson,
+  recordFieldsToJson,
   textKind,
   typedMapKind,
   writeRecordFields,
@@ -141,6 +144,16 @@ export class PrintSettings extends QuarnObject {
     this.isCircle = given(init.isCircle, false);
     this.itemBackgroundColor = given(init.itemBackgroundColor, null);
     this.reservedSwitch = true;
+  }
+
+  /** The record as JSON text: every stored field by name, integers and reals kept apart. */
+  toJson(): string {
+    return recordFieldsToJson('PrintSettings', printSettingsFields, this);
+  }
+
+  /** The record of `toJson`'s text, every field as it was (a map without "color" is kept as it is). */
+  static fromJson(text: string): PrintSettings {
+    return assignFields(new PrintSettings(), recordFieldsFromJson('PrintSettings', printSettingsFields, text), printSettingsFields);
   }
 }
 

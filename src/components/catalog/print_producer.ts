@@ -71,26 +71,29 @@ export function readAheadFiles(fs: ReadableFiles, paths: readonly string[], read
 
 export const browserPrintProducer: PrintProducer = {
   async produce(request, onProgress) {
-    const [{ preparePrintJob }, { startPrintWorker }, { picturePathsOf }, { settingsSnapshot }, assets] = await Promise.all([
+    const [{ preparePrintJob }, { startPrintWorker }, { picturePathsOf }, assets] = await Promise.all([
       import('../pdf/prepare_print_job'),
       import('../pdf/pdf_worker_client'),
       import('../pdf/job_pictures'),
-      import('../pdf/print_job'),
       import('../pdf/browser_assets'),
     ]);
-    const settings = settingsSnapshot(request.settings);
-    const paths = picturePathsOf({ settings, shop: request.shop, wares: [] }, [...request.wares]);
-    if (settings.coverPagePath !== null) paths.push(settings.coverPagePath);
+    const fs = Platform.current.fileSystem;
+    // The worker reads the app's files itself where they lie in the origin-private file system.
+    const picturesInWorker = fs.kind === 'opfs';
+    const paths = picturesInWorker ? [] : picturePathsOf({ settings: request.settings, shop: request.shop }, request.wares);
+    const cover = request.settings.coverPagePath;
+    if (!picturesInWorker && cover !== null) paths.push(cover);
     // The worker loads its code while the page reads the fonts and pictures.
     const worker = startPrintWorker();
     try {
       const job = await preparePrintJob(
         request,
         {
-          files: readAheadFiles(Platform.current.fileSystem, paths),
+          files: readAheadFiles(fs, paths),
           fonts: assets.browserFonts,
           placeholder: assets.browserPlaceholder,
           toPng: assets.browserToPng,
+          picturesInWorker,
         },
         onProgress,
       );

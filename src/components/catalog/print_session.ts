@@ -19,7 +19,7 @@ import { QuarnBoxes } from '../../services/quarn_boxes';
 import { WareTools } from '../../screens/ware_list/services/ware_tools';
 import { TextController } from '../widgets/text_controller';
 import type { PrintRequest } from '../pdf/prepare_print_job';
-import { settingsFromSnapshot, settingsSnapshot, type PrintOutput, type PrintProgress, type ShopFields } from '../pdf/print_job';
+import { type PrintOutput, type PrintProgress, type ShopFields } from '../pdf/print_job';
 import {
   applyInputs,
   currentWares,
@@ -241,7 +241,7 @@ export class PrintSession extends ChangeNotifier {
     try {
       // The inputs as typed up to the press belong to the document, and later changes do not.
       applyInputs(this.settings, this.inputs());
-      const settings = settingsFromSnapshot(settingsSnapshot(this.settings));
+      const settings = PrintSettings.fromJson(this.settings.toJson());
       this.inUse = namedPrintFiles(settings);
       const wares = printOrder(this.filteredWares(), settings.separateGroups);
       const request: PrintRequest = {

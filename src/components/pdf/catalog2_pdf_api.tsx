@@ -1,11 +1,10 @@
 /** Catalogue 2: wide cards with the texts beside the extra pictures and a large main picture. */
 import { View } from '@react-pdf/renderer';
 import type { Ware } from '../../model/ware';
-import { last } from '../../constants/checked_index';
 import { CatalogPdfApi, cardMargin, groupedCardSections, rightColumn, type Card } from './catalog_pdf_api';
 import { descriptionText, nameText, pictureBox } from './card_parts';
 import { gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { colors, mm, positiveOr } from './units';
 
@@ -36,6 +35,15 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     return this.inputs.saleCaptions[level] ?? (level === 1 ? 'قیمت فروش2' : 'قیمت فروش3');
   }
 
+  /** Side of the main picture's square: the card's height setting or 60 mm, within a page. */
+  protected override get mainPictureSide(): number {
+    return Math.min(mm(positiveOr(this.settings.containerHeight?.value, 60)), this.bodyHeight - 2 * cardMargin - 2);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    return this.cardPictureBoxes('contain', extraSide);
+  }
+
   async _catalog2Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const main = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const extras = await this.extraPictures(ware);
@@ -43,14 +51,14 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const minHeight = this.cardHeight();
     const width = this.cardWidth(500);
     const border = 0.5;
-    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 60)), this.bodyHeight - 2 * cardMargin - 2);
+    const side = this.mainPictureSide;
     // Extra pictures stand one under the other; those that do not fit beside the main picture take further columns.
     const extraBox = extraSide + 2 * extraMargin;
     const perColumn = Math.max(1, Math.floor(Math.max(side, minHeight ?? 0) / extraBox));
     const columns: DrawablePicture[][] = [];
     extras.forEach((p, i) => {
       if (i % perColumn === 0) columns.push([]);
-      last(columns).push(p);
+      columns.at(-1)?.push(p);
     });
     const bright = this.settings.useBrightText;
     const description = this.shows('des') ? ware.description : null;
@@ -63,25 +71,27 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const picturesWidth = side + columns.length * extraBox;
     const picturesHeight = Math.max(side, Math.min(extras.length, perColumn) * extraBox);
     const textWidth = Math.max(1, width - 2 * border - picturesWidth - 2 * mm(2));
+    const name = this.fitted(ware.wareName, 15 * sizes.scale, textWidth);
+    const text = description === null ? null : this.fitted(description, 10 * sizes.scale, textWidth);
     const column =
       2 * mm(2) +
-      m.textHeight(ware.wareName, 15 * sizes.scale, textWidth, 4) +
+      m.textHeight(name, 15 * sizes.scale, textWidth, 4) +
       mm(2) +
-      (description === null ? 0 : m.textHeight(description, 10 * sizes.scale, textWidth, 4)) +
+      (text === null ? 0 : m.textHeight(text, 10 * sizes.scale, textWidth, 4)) +
       mm(3) +
-      (sale ? this.priceHolderHeight(ware) : 0) +
+      (sale ? this.priceHolderHeight(ware, textWidth) : 0) +
       (sale2 === null ? 0 : this.priceHolder2Height(sale2)) +
       (sale3 === null ? 0 : this.priceHolder2Height(sale3));
     const height = Math.max(minHeight ?? 0, Math.max(column, picturesHeight) + 2 * border);
 
     const element = (
-      <View key={key} wrap={false} style={this.framedCardStyle(width, border, minHeight === null ? {} : { minHeight })}>
+      <View key={key} wrap={false} style={this.framedBoxStyle(width, border, { margin: cardMargin, borderRadius: 5, ...(minHeight === null ? {} : { minHeight }) })}>
         <View style={{ flexShrink: 1, flexGrow: 1, padding: mm(2) }}>
-          {nameText(sizes, ware.wareName)}
+          {nameText(sizes, name)}
           {gap(mm(2))}
-          {description === null ? null : descriptionText(sizes, description)}
+          {text === null ? null : descriptionText(sizes, text)}
           {gap(mm(3))}
-          {sale ? this.priceHolder(ware) : null}
+          {sale ? this.priceHolder(ware, textWidth) : null}
           {sale2 === null ? null : this.priceHolder2(this.caption(1), sale2, bright)}
           {sale3 === null ? null : this.priceHolder2(this.caption(2), sale3, bright)}
         </View>

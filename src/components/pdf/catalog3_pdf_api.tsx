@@ -4,7 +4,7 @@ import type { Ware } from '../../model/ware';
 import { CatalogPdfApi, cardMargin, catalogDefaultName, groupedCardSections, type Card } from './catalog_pdf_api';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
 import { gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { argbToColor, colors, mm, positiveOr } from './units';
 
@@ -38,6 +38,16 @@ export class Catalog3PdfApi extends CatalogPdfApi {
     return groupedCardSections(this, (ware, key) => this._catalog3Tile(ware, this.inputs.placeholder, key), true);
   }
 
+  /** Side of the main picture's square: the card's height setting or 33 mm, within the card and half a page. */
+  protected override get mainPictureSide(): number {
+    const inner = this.cardWidth(63) - 2 * mm(2);
+    return Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), inner, this.bodyHeight / 2);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    return this.cardPictureBoxes('cover', extraSide);
+  }
+
   async _catalog3Tile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
     const main = (await this.inputs.pictures.get(ware.imagePath)) ?? placeholder;
     const extras = await this.extraPictures(ware);
@@ -46,10 +56,11 @@ export class Catalog3PdfApi extends CatalogPdfApi {
     const fill = this.tableBackgroundColor;
     const width = this.cardWidth(63);
     const inner = width - 2 * mm(2);
-    const side = Math.min(mm(positiveOr(this.settings.containerHeight?.value, 33)), inner, this.bodyHeight / 2);
+    const side = this.mainPictureSide;
     const border = { borderWidth: 0.8, borderColor: this.tableBorderColor, borderStyle: 'solid' };
-    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
-    const description = this.shows('des') ? ware.description : null;
+    const name = this.fitted(ware.wareName, 15 * sizes.scale, inner);
+    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? this.fitted(ware.serial, 11 * sizes.scale, inner) : null;
+    const description = this.shows('des') ? this.fitted(ware.description, 10 * sizes.scale, inner) : null;
     const sale = this.shows('sale');
 
     // The parts stand one under the other; the extra pictures fill lines of the card's width.
@@ -60,11 +71,11 @@ export class Catalog3PdfApi extends CatalogPdfApi {
       side +
       mm(2) +
       Math.ceil(extras.length / perLine) * extraBox +
-      m.textHeight(ware.wareName, 15 * sizes.scale, inner, 4) +
+      m.textHeight(name, 15 * sizes.scale, inner, 4) +
       (serial === null ? 0 : mm(1) + m.textHeight(serial, 11 * sizes.scale, inner, 4)) +
       (description === null ? 0 : mm(2) + m.textHeight(description, 10 * sizes.scale, inner, 4)) +
       mm(3) +
-      (sale ? this.priceHolderHeight(ware) : 0);
+      (sale ? this.priceHolderHeight(ware, inner) : 0);
     const height = Math.max(minHeight ?? 0, content + 2 * mm(2));
 
     const element = (
@@ -93,13 +104,13 @@ export class Catalog3PdfApi extends CatalogPdfApi {
             </View>
           )}
         </View>
-        {nameText(sizes, ware.wareName)}
+        {nameText(sizes, name)}
         {serial === null ? null : gap(mm(1))}
         {serial === null ? null : serialText(sizes, serial)}
         {description === null ? null : gap(mm(2))}
         {description === null ? null : descriptionText(sizes, description)}
         {gap(mm(3))}
-        {sale ? this.priceHolder(ware) : null}
+        {sale ? this.priceHolder(ware, inner) : null}
       </View>
     );
     return { element, width: width + 2 * cardMargin, height: height + 2 * cardMargin };

@@ -7,13 +7,12 @@
  * a short estimate spills onto a further page and loses no card.
  */
 import { View } from '@react-pdf/renderer';
-import type { ReactElement } from 'react';
+import { cloneElement, type ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
-import { at } from '../../constants/checked_index';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
-import { splitFlowPages } from './flow_pages';
+import { flowLines, splitFlowPages } from './flow_pages';
 import { PdfBase, gap, type Section } from './pdf_base';
-import type { DrawablePicture } from './pictures';
+import type { DrawablePicture, DrawnBox } from './pictures';
 import type { PrintOutput } from './print_job';
 import { mm, positiveOr } from './units';
 
@@ -24,6 +23,8 @@ export interface Card {
   readonly element: ReactElement;
   readonly width: number;
   readonly height: number;
+  /** Kept on the page of the cards after it (the group pill). */
+  readonly keepWithNext?: boolean;
 }
 
 /** The outer margin of every card. */
@@ -58,25 +59,6 @@ export class CatalogPdfApi extends PdfBase {
     return cards;
   }
 
-  /** The box of a framed card (catalogues 1 and 2): texts and pictures in a row, right to left, pushed to its ends. */
-  protected framedCardStyle(width: number, border: number, height: { height?: number; minHeight?: number }) {
-    const fill = this.tableBackgroundColor;
-    return {
-      width,
-      ...height,
-      margin: cardMargin,
-      borderRadius: 5,
-      borderWidth: border,
-      borderColor: this.tableBorderColor,
-      borderStyle: 'solid',
-      ...(fill === null ? {} : { backgroundColor: fill }),
-      flexDirection: 'row-reverse',
-      justifyContent: 'space-between',
-      alignItems: 'center',
-      overflow: 'hidden',
-    } as const;
-  }
-
   /** One section per group, or one for all, each group as its pill and its cards. */
   async catalogTypeSeparated(): Promise<Section[]> {
     return groupedCardSections(this, (ware, key) => this._catalogTile(ware, this.inputs.placeholder, key));
@@ -98,19 +80,54 @@ export class CatalogPdfApi extends PdfBase {
     return { scale: this.textScale, bright: this.settings.useBrightText };
   }
 
-  /** The boxes split into pages, each page's share laid out by `flow`. */
+  /**
+   * The boxes split into pages, each page's share laid out by `flow`. Where
+   * a page's share is taller than the page (a card under its group pill
+   * that a page cannot hold with it, or a card taller than a page), its
+   * cards go on over the next page: kept whole, the writer would move them
+   * away and leave the pill alone, or let them run out of the page.
+   */
   cardPages(items: readonly Card[], flow: PageFlow, onePerLine = false): ReactElement[] {
-    return splitFlowPages(items, this.contentWidth, this.splitRoom, onePerLine).map((page, i) =>
-      flow(
-        page.map((j) => at(items, j).element),
+    const room = this.splitRoom;
+    return splitFlowPages(items, this.contentWidth, room, onePerLine).map((page, i) => {
+      const share = page.flatMap((j) => items[j] ?? []);
+      const height = flowLines(share, this.contentWidth, onePerLine).reduce((sum, line) => sum + Math.max(0, ...line.map((k) => share[k]?.height ?? 0)), 0);
+      const over = height > room + 0.01;
+      return flow(
+        share.map((card) => (over && card.keepWithNext !== true ? cloneElement(card.element as ReactElement<{ wrap?: boolean }>, { wrap: true }) : card.element)),
         i,
-      ),
-    );
+      );
+    });
   }
 
   /** The group pill as a box of the flow: a line of its own. */
   pillCard(groupName: string, key: string): Card {
-    return { element: this.categoryHeader(groupName, key), width: this.contentWidth, height: this.categoryHeaderHeight(groupName) };
+    return {
+      element: this.categoryHeader(groupName, key),
+      width: this.contentWidth,
+      height: this.categoryHeaderHeight(groupName),
+      keepWithNext: true,
+    };
+  }
+
+  /** Side of the main picture's square. */
+  protected get mainPictureSide(): number {
+    return mm(40);
+  }
+
+  protected override warePictureBoxes(): [string | null, DrawnBox][] {
+    return this.cardPictureBoxes('cover', null);
+  }
+
+  /** The main picture's square of every card, and the squares of the further pictures (none when `extraSide` is null). */
+  protected cardPictureBoxes(mainFit: DrawnBox['fit'], extraSide: number | null): [string | null, DrawnBox][] {
+    const side = this.mainPictureSide;
+    const main: DrawnBox = { width: side, height: side, fit: mainFit };
+    const extra: DrawnBox = { width: extraSide ?? 0, height: extraSide ?? 0, fit: 'cover' };
+    return this.wares.flatMap((w) => [
+      [w.imagePath, main] as [string | null, DrawnBox],
+      ...(extraSide === null ? [] : (w.images ?? []).filter((p) => p !== w.imagePath).map((p) => [p, extra] as [string | null, DrawnBox])),
+    ]);
   }
 
   async _catalogTile(ware: Ware, placeholder: DrawablePicture, key: number): Promise<Card> {
@@ -119,35 +136,35 @@ export class CatalogPdfApi extends PdfBase {
     const fixedHeight = this.cardHeight();
     const width = this.cardWidth(90);
     const border = 0.8;
-    const side = mm(40);
-    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? ware.serial : null;
-    const description = this.shows('des') ? ware.description : null;
-    const sale = this.shows('sale');
-
+    const side = this.mainPictureSide;
     // The text column takes the width the picture leaves; the card is as tall as the taller of the two.
     const m = this.inputs.measure;
     const textWidth = Math.max(1, width - 2 * border - side - 2 * mm(2));
+    const name = this.fitted(ware.wareName, 15 * sizes.scale, textWidth);
+    const serial = this.shows('serial') && ware.serial !== null && ware.serial !== '' ? this.fitted(ware.serial, 11 * sizes.scale, textWidth) : null;
+    const description = this.shows('des') ? this.fitted(ware.description, 10 * sizes.scale, textWidth) : null;
+    const sale = this.shows('sale');
     const column =
       2 * mm(2) +
-      m.textHeight(ware.wareName, 15 * sizes.scale, textWidth, 4) +
+      m.textHeight(name, 15 * sizes.scale, textWidth, 4) +
       mm(1) +
       (serial === null ? 0 : m.textHeight(serial, 11 * sizes.scale, textWidth, 4)) +
       mm(2) +
       (description === null ? 0 : m.textHeight(description, 10 * sizes.scale, textWidth, 4)) +
       mm(3) +
-      (sale ? this.priceHolderHeight(ware) : 0);
+      (sale ? this.priceHolderHeight(ware, textWidth) : 0);
     const height = fixedHeight ?? Math.max(side, column) + 2 * border;
 
     const element = (
-      <View key={key} wrap={false} style={this.framedCardStyle(width, border, fixedHeight === null ? {} : { height: fixedHeight })}>
+      <View key={key} wrap={false} style={this.framedBoxStyle(width, border, { margin: cardMargin, borderRadius: 5, ...(fixedHeight === null ? {} : { height: fixedHeight }) })}>
         <View style={{ flex: 1, padding: mm(2) }}>
-          {nameText(sizes, ware.wareName)}
+          {nameText(sizes, name)}
           {gap(mm(1))}
           {serial === null ? null : serialText(sizes, serial)}
           {gap(mm(2))}
           {description === null ? null : descriptionText(sizes, description)}
           {gap(mm(3))}
-          {sale ? this.priceHolder(ware) : null}
+          {sale ? this.priceHolder(ware, textWidth) : null}
         </View>
         {pictureBox(picture, side, 'cover', { borderRadius: 5 })}
       </View>

@@ -16,6 +16,7 @@ import {
   cellPadding,
   columnShares,
   defaultSaleLabels,
+  fittingLeastWidths,
   minRowHeight,
   naturalWidths,
   rowHeight,
@@ -25,6 +26,7 @@ import {
   type TableColumn,
   type TablePart,
 } from './table_layout';
+import { breakLongWords } from './text_fit';
 import { colors, isLightColor } from './units';
 
 interface TableGroup {
@@ -43,6 +45,8 @@ export class CustomPdfApi extends PdfBase {
   readonly sale5Label: string;
   private readonly columns: TableColumn[];
   private widths: number[] = [];
+  /** The captions as drawn: words too long for their column broken into lines. */
+  private captions: string[] = [];
 
   constructor(inputs: PdfInputs) {
     super(inputs);
@@ -68,18 +72,23 @@ export class CustomPdfApi extends PdfBase {
   }
 
   async generateCustomWareList(): Promise<PrintOutput> {
-    const groups: TableGroup[] =
-      this.settings.separateGroups === true
-        ? [...this.groupWares()].map(([name, wares]) => ({ name, rows: this.rowData(wares) }))
-        : [{ name: '', rows: this.rowData(this.wares) }];
     const grouped = this.settings.separateGroups === true;
-    const allRows = groups.flatMap((g) => g.rows);
-    const natural = naturalWidths([this.headers, ...allRows], this.inputs.measure, this.textSize);
+    const given: TableGroup[] = grouped
+      ? [...this.groupWares()].map(([name, wares]) => ({ name, rows: this.rowData(wares) }))
+      : [{ name: '', rows: this.rowData(this.wares) }];
+    const m = this.inputs.measure;
+    const size = this.textSize;
+    const all = [this.headers, ...given.flatMap((g) => g.rows)];
     this.widths = columnShares(
-      natural,
+      naturalWidths(all, m, size),
       usableWidths([...this.settings.columnWidths].map(([k, v]) => [k.value, v.value] as const)),
       this.contentWidth,
+      fittingLeastWidths(all, m, size, this.contentWidth),
     );
+    // Every text stays inside its cell: a word wider than its column is broken into lines there.
+    const fit = (row: readonly string[]) => row.map((text, i) => breakLongWords(text, m, size, (this.widths[i] ?? 0) - 2 * cellPadding));
+    this.captions = fit(this.headers);
+    const groups = given.map((g) => ({ name: g.name, rows: g.rows.map(fit) }));
     const pages = this.splitPages(groups, grouped);
     const section: Section = { content: null, pages };
     return this.generatePdf(CustomPdfApi.defaultName, null, [section]);
@@ -88,10 +97,10 @@ export class CustomPdfApi extends PdfBase {
   private splitPages(groups: TableGroup[], grouped: boolean): ReactElement[] {
     const m = this.inputs.measure;
     const pills = groups.map((g) => (grouped ? this.categoryHeaderHeight(g.name) : 0));
-    const caption = rowHeight(this.headers, this.widths, m, this.textSize, 2);
+    const caption = rowHeight(this.captions, this.widths, m, this.textSize, 2);
     const room = Math.max(minRowHeight * 2, this.splitRoom);
     const plan = splitTablePages(
-      groups.map((g, i) => ({ pill: at(pills, i), rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
+      groups.map((g, i) => ({ pill: pills[i] ?? 0, rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
       caption,
       room,
       grouped && this.settings.separatePagesForGroups === true,
@@ -100,17 +109,22 @@ export class CustomPdfApi extends PdfBase {
   }
 
   private tablePart(groups: TableGroup[], part: TablePart, key: number): ReactElement {
-    const group = at(groups, part.group);
+    const group = groups[part.group];
+    if (group === undefined) return <View key={key} />;
     return (
       <View key={key}>
         {part.pill ? this.categoryHeader(group.name) : null}
-        {this._createTableRow(group.rows.slice(part.from, part.to), part.from)}
+        {this._createTableRow(group.rows.slice(part.from, part.to), part.from, part.pill ? this.categoryHeaderHeight(group.name) : 0)}
       </View>
     );
   }
 
-  /** The table of the captions and the given rows; `first` is the number of rows of its group before them. */
-  _createTableRow(rows: string[][], first = 0): ReactElement {
+  /**
+   * The table of the captions and the given rows; `first` is the number of
+   * rows of its group before them, `pill` the height of the group pill over
+   * the table (none when it has none).
+   */
+  _createTableRow(rows: string[][], first = 0, pill = 0): ReactElement {
     const border = this.tableBorderColor;
     const headColor = isLightColor(this.settings.tableBorderColor.value) ? colors.black : colors.white;
     const bodyColor = this.settings.useBrightText ? colors.white : colors.black;
@@ -119,8 +133,11 @@ export class CustomPdfApi extends PdfBase {
     const size = this.textSize;
     const widths = this.widths;
     const count = widths.length;
+    const m = this.inputs.measure;
+    const captions = this.captions.length > 0 ? this.captions : this.headers;
+    const tallest = Math.max(minRowHeight * 2, this.splitRoom) - rowHeight(captions, widths, m, size, 2);
     const lines: number[] = [0];
-    widths.forEach((w, i) => lines.push(at(lines, i) + w));
+    widths.forEach((w, i) => lines.push((lines[i] ?? 0) + w));
 
     // One style per column, shared by its cells; the colour and weight come from the row.
     const columnStyles = (caption: boolean) =>
@@ -145,14 +162,16 @@ export class CustomPdfApi extends PdfBase {
           wrap={false}
           style={{ ...rowStyle, backgroundColor: border, borderTopWidth: 1, borderTopColor: border, borderTopStyle: 'solid', color: headColor, fontWeight: 'bold' }}
         >
-          {this.headers.map((h, i) => (
+          {captions.map((h, i) => (
             <Text key={i} style={captionStyles[i]}>
               {h}
             </Text>
           ))}
         </View>
         {rows.map((row, r) => (
-          <View key={r} wrap={false} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
+          // A row taller than a page goes on over the next page; every other row stays whole. The first row
+          // shares its page with the pill as well: one that a page cannot hold under both goes on over the next.
+          <View key={r} wrap={rowHeight(row, widths, m, size) > tallest - (r === 0 ? pill : 0)} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
             {row.slice(0, count).map((text, i) => (
               <Text key={i} style={cellStyles[i]}>
                 {text}
@@ -161,7 +180,7 @@ export class CustomPdfApi extends PdfBase {
           </View>
         ))}
         {lines.map((x, i) => (
-          <View key={`l${i}`} style={{ position: 'absolute', top: 0, bottom: 0, left: Math.max(0, Math.min(x - 0.5, at(lines, count) - 1)), width: 1, backgroundColor: border }} />
+          <View key={`l${i}`} style={{ position: 'absolute', top: 0, bottom: 0, left: Math.max(0, Math.min(x - 0.5, (lines[count] ?? 0) - 1)), width: 1, backgroundColor: border }} />
         ))}
       </View>
     );

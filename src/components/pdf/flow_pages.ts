@@ -3,12 +3,13 @@
  * by the templates because the writer's own paginator lays out everything
  * after each break again, which grows with the square of the pages.
  */
-import { at } from '../../constants/checked_index';
 
 /** A box of a flow and the room it takes, its margins included. */
 export interface FlowItem {
   readonly width: number;
   readonly height: number;
+  /** Kept on the page of the line after it (a group pill with its first row of cards). */
+  readonly keepWithNext?: boolean;
 }
 
 /** Heights and widths are summed in another order than the writer's, so a hair of rounding is let through. */
@@ -40,22 +41,33 @@ export function flowLines(items: readonly FlowItem[], width: number, onePerLine 
 /**
  * The boxes of each page: lines (as tall as their tallest box) go on a
  * page while they fit its height; a line taller than a page gets a page of
- * its own, where the writer lets it spill over. Always at least one page.
+ * its own, where the writer lets it spill over. A line of boxes kept with
+ * the next goes to the next page too when that line does not fit under it,
+ * and the line after it stays on its page even when it is taller than the rest.
+ * Always at least one page.
  */
 export function splitFlowPages(items: readonly FlowItem[], width: number, pageHeight: number, onePerLine = false): number[][] {
   const pages: number[][] = [];
   let page: number[] = [];
   let room = pageHeight + slack;
-  for (const line of flowLines(items, width, onePerLine)) {
-    const height = Math.max(...line.map((i) => at(items, i).height));
-    if (page.length > 0 && height > room) {
+  const lines = flowLines(items, width, onePerLine);
+  const heightOf = (line: readonly number[] | undefined) => Math.max(0, ...(line ?? []).map((i) => items[i]?.height ?? 0));
+  const kept = (line: readonly number[]) => line.every((i) => items[i]?.keepWithNext === true);
+  // Whether the page holds only boxes kept with what follows: the next line stays with them even when it does not fit.
+  let keptOnly = false;
+  lines.forEach((line, n) => {
+    const height = heightOf(line);
+    const next = lines[n + 1];
+    const needed = kept(line) && next !== undefined ? height + heightOf(next) : height;
+    if (page.length > 0 && !keptOnly && needed > room) {
       pages.push(page);
       page = [];
       room = pageHeight + slack;
     }
+    keptOnly = (page.length === 0 || keptOnly) && kept(line);
     page.push(...line);
     room -= height;
-  }
+  });
   if (page.length > 0 || pages.length === 0) pages.push(page);
   return pages;
 }

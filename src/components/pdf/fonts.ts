@@ -37,8 +37,9 @@ let hyphenationSet = false;
  */
 export function registerFontFamily(name: string, bytes: Uint8Array): void {
   if (!hyphenationSet) {
-    // Words are never split: the default splits Latin words and leaves Persian ones whole.
-    Font.registerHyphenationCallback((word) => [word]);
+    // Words are never split: the default splits Latin words and leaves Persian ones whole. Where the
+    // writer itself parts a word (where its script or direction changes) the break takes no hyphen.
+    Font.registerHyphenationCallback((word) => [{ string: word, hyphen: null }]);
     // Lines and runs go into the page so that readers copy the text as written.
     installTextOrder();
     hyphenationSet = true;
@@ -71,6 +72,55 @@ export async function drawRestWith(fontFamily: string): Promise<void> {
     if (claiming.has(font)) continue;
     claiming.add(font);
     font.hasGlyphForCodePoint = () => true;
+  }
+}
+
+/** What the writer's font object offers for shaping a run (a fontkit font). */
+interface ShapingFace {
+  hasGlyphForCodePoint(codePoint: number): boolean;
+  glyphForCodePoint(codePoint: number): { codePoints: readonly number[] };
+  layout(text: string, ...rest: unknown[]): { glyphs: { codePoints: readonly number[] }[]; positions: { xAdvance: number; yAdvance: number }[] };
+}
+
+const lineFeed = 0x0a;
+const blanking = new WeakSet<object>();
+
+/**
+ * Makes the writer's fonts of the main family (regular and bold) draw a
+ * line break as nothing. The writer keeps the break that ends a paragraph
+ * in the paragraph's last line and takes it out again only where that line
+ * runs left to right; no face has a glyph for it, so it went to the last
+ * face of the list (`drawRestWith`), which drew its box glyph, as wide as
+ * a letter and with that face's ascent: a box after a word cut over two
+ * lines, a last line pushed onto a line of its own, a baseline out of step
+ * with its neighbours. The main face now takes the break, so that it stays
+ * in the run of the text before it, and shapes it as the shaper shapes an
+ * invisible format character: the face's space, of no width.
+ */
+export async function blankLineBreaks(fontFamily: string): Promise<void> {
+  for (const fontWeight of [400, 700]) {
+    await Font.load({ fontFamily, fontWeight });
+    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
+    const font = source?.data as ShapingFace | null | undefined;
+    if (font === null || font === undefined || typeof font.layout !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
+    if (blanking.has(font)) continue;
+    blanking.add(font);
+    const has = font.hasGlyphForCodePoint.bind(font);
+    font.hasGlyphForCodePoint = (cp) => cp === lineFeed || has(cp);
+    const shape = font.layout.bind(font);
+    font.layout = (text, ...rest) => {
+      const run = shape(text, ...rest);
+      if (!text.includes('\n')) return run;
+      const space = font.glyphForCodePoint(0x20);
+      run.glyphs.forEach((glyph, i) => {
+        const position = run.positions[i];
+        if (glyph.codePoints.length !== 1 || glyph.codePoints[0] !== lineFeed || position === undefined) return;
+        run.glyphs[i] = space;
+        position.xAdvance = 0;
+        position.yAdvance = 0;
+      });
+      return run;
+    };
   }
 }
 
@@ -220,7 +270,7 @@ export class TextMeasure {
     let string = '';
     const runs: Run[] = [];
     const syllables: { string: string; hyphen: '-' | null }[] = [];
-    const add = (piece: string, pieceWidth: number, space: boolean) => {
+    const add = (piece: string, pieceWidth: number) => {
       const start = string.length;
       string += piece;
       const n = piece.length;
@@ -234,13 +284,13 @@ export class TextMeasure {
         glyphIndices: indices,
         stringIndices: indices,
       } as unknown as Run);
-      // Like the writer, a break between two pieces of one word costs a hyphen; one after a dash or a space does not.
-      syllables.push({ string: piece, hyphen: space || piece.endsWith('-') ? null : '-' });
+      // Like the writer, a break between two pieces of one word takes no hyphen (the words' own parts, above).
+      syllables.push({ string: piece, hyphen: null });
     };
     for (const token of paragraph.split(/([ ]+)/g)) {
       if (token === '') continue;
-      if (token.startsWith(' ')) add(token, token.length * this.space * size, true);
-      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size, false);
+      if (token.startsWith(' ')) add(token, token.length * this.space * size);
+      else for (const s of this.syllablesOf(token)) add(s.string, s.width * size);
     }
     const attributed = { string, runs, syllables } as unknown as AttributedString;
     return linebreaker({ shrinkWhitespaceFactor: { before: -0.5, after: -0.5 } })(attributed, [width]).length;

@@ -4,7 +4,10 @@
  * the footer, the group pill, the price pills and the generation pipeline.
  * The six templates derive from `PdfBase` and add their body.
  */
-import { Document, Image, Page, Text, View } from '@react-pdf/renderer';
+import { Document, Image, Page, Text, View, type Styles } from '@react-pdf/renderer';
+
+/** One style as the writer's components take it. */
+type WriterStyle = Styles[string];
 import type { ReactElement, ReactNode } from 'react';
 import { DoubleFormatting, jalaliDate } from '../../constants/extensions';
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
@@ -17,7 +20,8 @@ import { pageCountOf, writeDocument } from './document_bytes';
 import { finalPathOf, isPdfPath, outputFileName } from './file_names';
 import type { TextMeasure } from './fonts';
 import { mergeCoverPdfWithContent } from './merge';
-import type { DrawablePicture, PictureSource, PictureStore } from './pictures';
+import { breakLongWords } from './text_fit';
+import type { DrawablePicture, DrawnBox, PictureSource, PictureStore } from './pictures';
 import type { PrintOutput, PrintProgress, ShopFields } from './print_job';
 import {
   argbToColor,
@@ -185,6 +189,33 @@ export abstract class PdfBase {
     return CurrencyServices.getCurrency(AppRegistry.user.currency);
   }
 
+  /**
+   * The box of a framed card or list box (catalogues 1 and 2, the simple
+   * list): a border of the border colour, the card fill when set, and one
+   * row of texts and pictures, right to left, pushed to its ends and centred
+   * down; `box` adds the template's own margin, corners, spacing or height.
+   */
+  framedBoxStyle(width: number, border: number, box: WriterStyle = {}): WriterStyle {
+    const fill = this.tableBackgroundColor;
+    return {
+      width,
+      borderWidth: border,
+      borderColor: this.tableBorderColor,
+      borderStyle: 'solid',
+      ...(fill === null ? {} : { backgroundColor: fill }),
+      flexDirection: 'row-reverse',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      overflow: 'hidden',
+      ...box,
+    };
+  }
+
+  /** The text with every word wider than `room` at the size broken into lines that fit, so that it stays in its box. */
+  protected fitted(text: string, size: number, room: number): string {
+    return breakLongWords(text, this.inputs.measure, size, room);
+  }
+
   /** Whether a field is switched on; a key the map lacks counts as off. */
   protected shows(key: string): boolean {
     return this.settings.showMap.get(key) === true;
@@ -310,11 +341,17 @@ export abstract class PdfBase {
     );
   }
 
-  /** The group pill on a line of its own, or nothing when groups are not separated. */
-  categoryHeader(groupName: string, key?: string | number): ReactElement {
+  /**
+   * The group pill on a line of its own, or nothing when groups are not
+   * separated. `ahead` is the room that must follow it on its page (its
+   * first row), for a flow the writer splits into pages itself.
+   */
+  categoryHeader(groupName: string, key?: string | number, ahead = 0): ReactElement {
     if (this.settings.separateGroups !== true) return empty(key);
+    const margin = 4;
+    // The writer reckons the room kept ahead from the pill's top less its top margin: the margin is added back.
     return (
-      <View key={key} style={{ width: '100%', alignItems: 'center', marginVertical: 4 }}>
+      <View key={key} minPresenceAhead={ahead > 0 ? ahead + margin : 0} style={{ width: '100%', alignItems: 'center', marginVertical: margin }}>
         <View style={{ backgroundColor: this.tableBorderColor, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 4 }}>
           {rtlText(groupName, { fontSize: 18 * this.textScale, fontWeight: 'bold', color: colors.white }, 'center')}
         </View>
@@ -329,44 +366,94 @@ export abstract class PdfBase {
     return 2 * 4 + 2 * 4 + text;
   }
 
-  /** The price pill: the struck price and the discount badge when discounted, the final price and the currency. */
-  priceHolder(ware: Ware): ReactElement {
+  /**
+   * How the price pill is laid in `room` points: on one row when it fits;
+   * else the badge on a line of its own, then the price with the currency,
+   * or under it; a price (or struck price) wider than the room by itself is
+   * drawn smaller, so that the pill never leaves its column.
+   */
+  private pricePill(ware: Ware, room: number) {
+    const m = this.inputs.measure;
     const discount = ware.discount?.value ?? 0;
-    const discounted = discount > 0;
+    const struck = discount > 0 ? addSeparator(ware.selectedSale) : null;
+    const badge = discount > 0 ? toPersianDigits(DoubleFormatting.percentage(discount)) : null;
+    const price = addSeparator(ware.saleConverted);
+    const currency = this.currency;
+    const inner = Math.max(1, room - 2 * 8);
+    const badgeWidth = badge === null ? 0 : m.width(badge, 12) + 2 * 1 + 2 * 2;
+    const priceWidth = m.width(price, 16);
+    const currencyWidth = 5 + m.width(currency, 9);
+    const oneRow = badgeWidth + priceWidth + currencyWidth <= inner;
+    const currencyBeside = oneRow || priceWidth + currencyWidth <= inner;
+    const fit = (size: number, width: number, within: number) => (width <= within ? size : Math.max(1, (size * within) / width));
+    const priceSize = fit(16, priceWidth, inner);
+    // In a column narrower still, the badge and the currency are drawn smaller too.
+    const badgeSize = badge === null ? 12 : fit(12, badgeWidth, inner);
+    const currencySize = fit(9, currencyWidth - 5, inner);
+    const struckSize = struck === null ? 13 : fit(13, m.width(struck, 13), Math.max(1, room));
+    const line = (size: number) => m.linesHeight(1, size);
+    const rows = oneRow
+      ? line(16)
+      : (badge === null ? 0 : line(badgeSize)) + (currencyBeside ? Math.max(line(priceSize), line(9)) : line(priceSize) + line(currencySize));
+    const height = (struck === null ? 0 : line(struckSize)) + 2 * 2 + rows;
+    return { struck, badge, price, currency, oneRow, currencyBeside, priceSize, struckSize, badgeSize, currencySize, height };
+  }
+
+  /** The price pill in `room` points: the struck price and the discount badge when discounted, the final price and the currency. */
+  priceHolder(ware: Ware, room: number = this.contentWidth): ReactElement {
+    const p = this.pricePill(ware, room);
+    const badge =
+      p.badge === null ? null : (
+        <View style={{ backgroundColor: colors.red, borderRadius: 5, marginHorizontal: 2, paddingHorizontal: 1 }}>
+          {rtlText(p.badge, { fontSize: p.badgeSize, color: colors.white }, 'center')}
+        </View>
+      );
+    const price = rtlText(p.price, { fontSize: p.priceSize, color: colors.white }, 'center');
+    const currency = rtlText(p.currency, { fontSize: p.currencySize, color: colors.greyBlue }, 'center');
+    const row = { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center' } as const;
+    // Whole on one page, also in a card that goes on over the next.
     return (
-      <View style={{ alignItems: 'center' }}>
-        {discounted
-          ? rtlText(
-              addSeparator(ware.selectedSale),
-              {
-                fontSize: 13,
-                color: this.settings.useBrightText ? colors.lightGrey : colors.greyBlue,
-                textDecoration: 'line-through',
-              },
+      <View wrap={false} style={{ alignItems: 'center', maxWidth: room }}>
+        {p.struck === null
+          ? null
+          : rtlText(
+              p.struck,
+              { fontSize: p.struckSize, color: this.settings.useBrightText ? colors.lightGrey : colors.greyBlue, textDecoration: 'line-through' },
               'center',
-            )
-          : null}
-        <View style={{ backgroundColor: colors.black, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 2 }}>
-          <View style={{ flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center' }}>
-            {discounted ? (
-              <View style={{ backgroundColor: colors.red, borderRadius: 5, marginHorizontal: 2, paddingHorizontal: 1 }}>
-                {rtlText(toPersianDigits(DoubleFormatting.percentage(discount)), { color: colors.white }, 'center')}
-              </View>
-            ) : null}
-            {rtlText(addSeparator(ware.saleConverted), { fontSize: 16, color: colors.white }, 'center')}
-            <View style={{ width: 5 }} />
-            {rtlText(this.currency, { fontSize: 9, color: colors.greyBlue }, 'center')}
-          </View>
+            )}
+        <View style={{ backgroundColor: colors.black, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 2, maxWidth: room }}>
+          {p.oneRow ? (
+            <View style={row}>
+              {badge}
+              {price}
+              <View style={{ width: 5 }} />
+              {currency}
+            </View>
+          ) : (
+            <View style={{ alignItems: 'center' }}>
+              {badge}
+              {p.currencyBeside ? (
+                <View style={row}>
+                  {price}
+                  <View style={{ width: 5 }} />
+                  {currency}
+                </View>
+              ) : (
+                <>
+                  {price}
+                  {currency}
+                </>
+              )}
+            </View>
+          )}
         </View>
       </View>
     );
   }
 
-  /** The height of the price pill: the struck price over it when discounted; its row is as tall as the price. */
-  priceHolderHeight(ware: Ware): number {
-    const m = this.inputs.measure;
-    const discounted = (ware.discount?.value ?? 0) > 0;
-    return (discounted ? m.linesHeight(1, 13) : 0) + 2 * 2 + m.linesHeight(1, 16);
+  /** The height of the price pill in `room` points, the struck price over it included. */
+  priceHolderHeight(ware: Ware, room: number = this.contentWidth): number {
+    return this.pricePill(ware, room).height;
   }
 
   /** The height of a captioned pill with its margins and border; none when it is not drawn. */
@@ -407,12 +494,12 @@ export abstract class PdfBase {
           paddingLeft: pageMargin,
           paddingRight: pageMargin,
           paddingBottom: pageMargin + (footer ? this.footerHeight : 0),
-          ...(section.centred ? { justifyContent: 'center' } : {}),
         }}
       >
         {theme.background}
         <View fixed>{title}</View>
-        {section.content}
+        {/* The header block stays at the top; only what is under it is centred down the page. */}
+        {section.centred ? <View style={{ flexGrow: 1, justifyContent: 'center' }}>{section.content}</View> : section.content}
         {footer ? (
           <View fixed style={{ position: 'absolute', left: pageMargin, right: pageMargin, bottom: pageMargin, height: this.footerHeight }}>
             {this.buildFooter()}
@@ -523,6 +610,42 @@ export abstract class PdfBase {
   /** The height a template that splits its pages itself fills on each page. */
   protected get splitRoom(): number {
     return this.bodyHeight;
+  }
+
+  /** Width of the header picture: the header block's, inside its frame. */
+  private get headerPictureWidth(): number {
+    return this.contentWidth - (this.settings.showHeaderBorder !== false ? 2 * (8 + 0.7 + 8) : 0);
+  }
+
+  /**
+   * Every box a picture file is drawn in, by path: the frame's pictures
+   * here, the wares' in the card templates. Pictures are scaled for them
+   * before the writer sees them.
+   */
+  pictureBoxes(): Map<string, DrawnBox[]> {
+    const boxes = new Map<string, DrawnBox[]>();
+    const add = (path: string | null | undefined, box: DrawnBox) => {
+      if (path === null || path === undefined || path === '') return;
+      const list = boxes.get(path);
+      if (list === undefined) boxes.set(path, [box]);
+      else list.push(box);
+    };
+    const s = this.settings;
+    const { width, height } = this.pageSize;
+    add(this.shopData.logoImage, { width: 50, height: 50, fit: 'fill' });
+    add(s.headerImagePath, { width: this.headerPictureWidth, height: headerPictureHeight(s.pageSize), fit: 'cover' });
+    add(s.backgroundImagePath, { width, height, fit: 'cover' });
+    add(s.watermarkImagePath, { width: watermarkTileSide, height: watermarkTileSide, fit: 'contain' });
+    if (s.coverPagePath !== null && !isPdfPath(s.coverPagePath)) {
+      add(s.coverPagePath, { width: this.contentWidth, height: this.contentHeight, fit: 'contain' });
+    }
+    for (const [path, box] of this.warePictureBoxes()) add(path, box);
+    return boxes;
+  }
+
+  /** The boxes the wares' pictures are drawn in, by path; the templates without pictures have none. */
+  protected warePictureBoxes(): [string | null, DrawnBox][] {
+    return [];
   }
 
   /** Groups wares by their group name: groups in the order of their first ware, wares in list order. */

@@ -8,6 +8,7 @@ import { jobFromPosted } from './print_job';
 import { composePrintRoot } from './print_root';
 import { renderPrintJob } from './render_print_job';
 import type { WorkerReply, WorkerRequest } from './pdf_worker_client';
+import { HelperPictureScaler, OpfsPictureSource } from './worker_pictures';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -19,7 +20,11 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     // The prices, numbers and dates of the document read the root made of the job.
     root = composePrintRoot(job);
     installAppRoot(root);
-    const output = await renderPrintJob(jobFromPosted(job), (progress) => post({ id, kind: 'progress', progress }));
+    const output = await renderPrintJob(
+      jobFromPosted(job, () => new OpfsPictureSource()),
+      new HelperPictureScaler(),
+      (progress) => post({ id, kind: 'progress', progress }),
+    );
     const transfer = [output.document.bytes.buffer, ...(output.merged === null ? [] : [output.merged.bytes.buffer])] as ArrayBuffer[];
     post({ id, kind: 'done', output }, transfer);
   } catch (error) {

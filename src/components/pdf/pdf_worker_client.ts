@@ -3,8 +3,7 @@
  * `renderPrintJob`): the job's bytes are transferred, progress comes back as
  * it happens, and the worker ends with the job.
  */
-import type { MapPictureSource } from './pictures';
-import { postedJobOf } from './prepare_print_job';
+import { postedJobOf, type PreparedPictures } from './prepare_print_job';
 import type { PostedPrintJob, PrintJob, PrintOutput, PrintProgress } from './print_job';
 
 export interface WorkerRequest {
@@ -22,7 +21,7 @@ let nextId = 1;
 /** A document worker started ahead of its job, so that its code loads while the page gathers the job. */
 export interface PrintWorker {
   /** Makes the job's document; the job's byte arrays are handed over and not usable afterwards. Once only. */
-  render(job: PrintJob & { pictures: MapPictureSource }, onProgress?: (progress: PrintProgress) => void): Promise<PrintOutput>;
+  render(job: PrintJob & { pictures: PreparedPictures }, onProgress?: (progress: PrintProgress) => void): Promise<PrintOutput>;
   /** Ends the worker (a job that was never handed over, or one that is no longer wanted). */
   dispose(): void;
 }
@@ -66,7 +65,7 @@ export function startPrintWorker(): PrintWorker {
 
 /** Makes the job's document in a new worker. The job's byte arrays are handed over and not usable afterwards. */
 export function renderPrintJobInWorker(
-  job: PrintJob & { pictures: MapPictureSource },
+  job: PrintJob & { pictures: PreparedPictures },
   onProgress: (progress: PrintProgress) => void = () => undefined,
 ): Promise<PrintOutput> {
   return startPrintWorker().render(job, onProgress);

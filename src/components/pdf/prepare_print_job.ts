@@ -13,7 +13,7 @@ import type { UserState } from '../../services/app_registry';
 import { fontChain, MissingFontError, type FontBytesSource } from './font_names';
 import { MapPictureSource } from './pictures';
 import {
-  settingsSnapshot,
+  FilesOfWorker,
   userSnapshot,
   type PostedPrintJob,
   type PrintJob,
@@ -47,7 +47,12 @@ export interface JobSources {
   placeholder(): Promise<Uint8Array>;
   /** Turns a picture the writer cannot draw into PNG bytes; null when it cannot. */
   toPng?(bytes: Uint8Array, type: string): Promise<Uint8Array | null>;
+  /** The document worker reads the pictures from the app's files itself: the page reads none. */
+  readonly picturesInWorker?: boolean;
 }
+
+/** The pictures of a prepared job: read on the page, or left to the worker. */
+export type PreparedPictures = MapPictureSource | FilesOfWorker;
 
 const convertible = new Set(['image/webp', 'image/gif', 'image/bmp']);
 
@@ -68,8 +73,8 @@ export async function preparePrintJob(
   request: PrintRequest,
   sources: JobSources,
   onProgress: (progress: PrintProgress) => void = () => undefined,
-): Promise<PrintJob & { pictures: MapPictureSource }> {
-  const settings = settingsSnapshot(request.settings);
+): Promise<PrintJob & { pictures: PreparedPictures }> {
+  const settings = request.settings;
   const fonts: [string, Uint8Array][] = [];
   for (const name of fontChain(settings.pdfFont)) {
     try {
@@ -79,7 +84,7 @@ export async function preparePrintJob(
     }
   }
   const base = {
-    settings,
+    settings: settings.toJson(),
     wares: request.wares.map((w) => w.toJson()),
     user: userSnapshot(request.user),
     shop: shopFieldsOf(request.shop),
@@ -88,7 +93,8 @@ export async function preparePrintJob(
     fonts,
     placeholder: await sources.placeholder(),
   };
-  const paths = picturePathsOf(base, [...request.wares]);
+  if (sources.picturesInWorker === true) return { ...base, pictures: new FilesOfWorker() };
+  const paths = picturePathsOf({ settings, shop: request.shop }, request.wares);
   const cover = settings.coverPagePath;
   if (cover !== null && cover.toLowerCase().endsWith('.pdf')) paths.push(cover);
   const pictures: [string, Uint8Array][] = [];
@@ -124,9 +130,9 @@ async function readPicture(sources: JobSources, path: string, raw: boolean): Pro
 }
 
 /** The job in the form posted to the worker, and the buffers to transfer with it. */
-export async function postedJobOf(job: PrintJob & { pictures: MapPictureSource }): Promise<{ posted: PostedPrintJob; transfer: ArrayBuffer[] }> {
-  const entries = job.pictures.entries();
-  const posted: PostedPrintJob = { ...job, pictures: entries };
+export async function postedJobOf(job: PrintJob & { pictures: PreparedPictures }): Promise<{ posted: PostedPrintJob; transfer: ArrayBuffer[] }> {
+  const entries = job.pictures instanceof MapPictureSource ? job.pictures.entries() : [];
+  const posted: PostedPrintJob = { ...job, pictures: job.pictures instanceof MapPictureSource ? entries : 'files' };
   const buffers = new Set<ArrayBuffer>();
   for (const [, b] of [...entries, ...job.fonts]) buffers.add(b.buffer as ArrayBuffer);
   buffers.add(job.placeholder.buffer as ArrayBuffer);

@@ -6,7 +6,7 @@
  */
 import { PrintSettings } from '../../model/print_settings';
 import { Ware } from '../../model/ware';
-import { Int, Real, ValueMap } from '../../quarn';
+import { Int, Real } from '../../quarn';
 import type { UserState } from '../../services/app_registry';
 import { MapPictureSource, type PictureSource } from './pictures';
 
@@ -42,48 +42,17 @@ export interface UserSnapshot {
   appVersion: string;
 }
 
-/** The print settings as plain values. */
-export interface SettingsSnapshot {
-  showMap: [string, boolean][];
-  showHeader: boolean;
-  showFooter: boolean;
-  separateGroups: boolean;
-  printType: string;
-  pageOrientation: string;
-  pdfFont: string;
-  textScale: number;
-  headerTextBright: boolean;
-  tableBorderColor: number;
-  tableBackgroundColor: number | null;
-  backgroundImagePath: string | null;
-  useBrightText: boolean;
-  headerImagePath: string | null;
-  columnWidths: [number, number][];
-  sortItem: string | null;
-  watermarkImagePath: string | null;
-  alternateRowColor: number | null;
-  showCurrentDate: boolean | null;
-  showHeaderBorder: boolean | null;
-  fileName: string | null;
-  coverPagePath: string | null;
-  separatePagesForGroups: boolean | null;
-  pageSize: string | null;
-  containerWidth: number | null;
-  containerHeight: number | null;
-  isCircle: boolean | null;
-  itemBackgroundColor: number | null;
-}
-
 /**
- * One document to make. `wares` are the wares' JSON texts in print order
- * (integers and reals stay apart); `saleCaptions` the shop's captions of the
+ * One document to make. `settings` is the print settings record's JSON text
+ * as it was at the press; `wares` the wares' JSON texts in print order
+ * (integers and reals stay apart in both); `saleCaptions` the shop's captions of the
  * five sale prices (null where unset); `today` the clock at the press, in
  * milliseconds since the epoch; `fonts` the bytes of every family of the
  * document (main font and fallbacks) by font name; `placeholder` the bytes
  * of the picture drawn for a ware without one.
  */
 export interface PrintJob {
-  settings: SettingsSnapshot;
+  settings: string;
   wares: string[];
   user: UserSnapshot;
   shop: ShopFields;
@@ -95,8 +64,18 @@ export interface PrintJob {
   pictures: PictureSource;
 }
 
-/** A job as it is posted to the worker: the pictures as path and bytes. */
-export type PostedPrintJob = Omit<PrintJob, 'pictures'> & { pictures: [string, Uint8Array][] };
+/**
+ * The pictures of a job whose worker reads the app's files itself: the page
+ * reads none of them, and only the worker's own source can read them.
+ */
+export class FilesOfWorker implements PictureSource {
+  async read(path: string): Promise<Uint8Array | null> {
+    throw new Error(`${path} is read by the document worker, from the app's files.`);
+  }
+}
+
+/** A job as it is posted to the worker: the pictures as path and bytes, or "files" when the worker reads them itself. */
+export type PostedPrintJob = Omit<PrintJob, 'pictures'> & { pictures: [string, Uint8Array][] | 'files' };
 
 /**
  * Progress of a job, in order: pictures read (n of N), the layout of the
@@ -122,77 +101,9 @@ export interface PrintOutput {
   readonly pageCount: number;
 }
 
-export function settingsSnapshot(s: PrintSettings): SettingsSnapshot {
-  return {
-    showMap: [...s.showMap].map(([k, v]) => [k, v === true]),
-    showHeader: s.showHeader,
-    showFooter: s.showFooter,
-    separateGroups: s.separateGroups,
-    printType: s.printType,
-    pageOrientation: s.pageOrientation,
-    pdfFont: s.pdfFont,
-    textScale: s.textScale.value,
-    headerTextBright: s.headerTextBright,
-    tableBorderColor: s.tableBorderColor.value,
-    tableBackgroundColor: s.tableBackgroundColor?.value ?? null,
-    backgroundImagePath: s.backgroundImagePath,
-    useBrightText: s.useBrightText,
-    headerImagePath: s.headerImagePath,
-    columnWidths: [...s.columnWidths].map(([k, v]) => [k.value, v.value]),
-    sortItem: s.sortItem,
-    watermarkImagePath: s.watermarkImagePath,
-    alternateRowColor: s.alternateRowColor?.value ?? null,
-    showCurrentDate: s.showCurrentDate,
-    showHeaderBorder: s.showHeaderBorder,
-    fileName: s.fileName,
-    coverPagePath: s.coverPagePath,
-    separatePagesForGroups: s.separatePagesForGroups,
-    pageSize: s.pageSize,
-    containerWidth: s.containerWidth?.value ?? null,
-    containerHeight: s.containerHeight?.value ?? null,
-    isCircle: s.isCircle,
-    itemBackgroundColor: s.itemBackgroundColor?.value ?? null,
-  };
-}
-
-const int = (v: number | null) => (v === null ? null : new Int(v));
-const real = (v: number | null) => (v === null ? null : new Real(v));
-
-/** The settings record again, as it was at the press (a stored map without "color" is not replaced twice). */
-export function settingsFromSnapshot(s: SettingsSnapshot): PrintSettings {
-  const settings = new PrintSettings({
-    showMap: new ValueMap<string, boolean>(s.showMap),
-    showHeader: s.showHeader,
-    showFooter: s.showFooter,
-    separateGroups: s.separateGroups,
-    printType: s.printType,
-    pageOrientation: s.pageOrientation,
-    pdfFont: s.pdfFont,
-    textScale: new Real(s.textScale),
-    headerTextBright: s.headerTextBright,
-    tableBorderColor: new Int(s.tableBorderColor),
-    tableBackgroundColor: int(s.tableBackgroundColor),
-    backgroundImagePath: s.backgroundImagePath,
-    useBrightText: s.useBrightText,
-    headerImagePath: s.headerImagePath,
-    columnWidths: new ValueMap<Int, Real>(s.columnWidths.map(([k, v]) => [new Int(k), new Real(v)])),
-    sortItem: s.sortItem,
-    watermarkImagePath: s.watermarkImagePath,
-    alternateRowColor: int(s.alternateRowColor),
-    showCurrentDate: s.showCurrentDate,
-    showHeaderBorder: s.showHeaderBorder,
-    fileName: s.fileName,
-    coverPagePath: s.coverPagePath,
-    separatePagesForGroups: s.separatePagesForGroups,
-    pageSize: s.pageSize,
-    containerWidth: real(s.containerWidth),
-    containerHeight: real(s.containerHeight),
-    isCircle: s.isCircle,
-    itemBackgroundColor: int(s.itemBackgroundColor),
-  });
-  // The snapshot holds the record's own map, whatever keys it has.
-  settings.showMap = new ValueMap<string, boolean>(s.showMap);
-  return settings;
+/** The settings record of a job, as it was at the press. */
+export function settingsOf(job: Pick<PrintJob, 'settings'>): PrintSettings {
+  return PrintSettings.fromJson(job.settings);
 }
 
 export function userSnapshot(user: UserState): UserSnapshot {
@@ -232,9 +143,10 @@ export function waresOf(job: Pick<PrintJob, 'wares'>): Ware[] {
 }
 
 /**
- * The job of a posted one. The posted list of pictures is emptied into the
- * job's source, so that the message keeps no second hold on their bytes.
+ * The job of a posted one: its pictures read from `files` when the worker
+ * reads them itself. The posted list of pictures is emptied into the job's
+ * source, so that the message keeps no second hold on their bytes.
  */
-export function jobFromPosted(posted: PostedPrintJob): PrintJob {
-  return { ...posted, pictures: new MapPictureSource(posted.pictures.splice(0)) };
+export function jobFromPosted(posted: PostedPrintJob, files: () => PictureSource): PrintJob {
+  return { ...posted, pictures: posted.pictures === 'files' ? files() : new MapPictureSource(posted.pictures.splice(0)) };
 }

@@ -12,13 +12,13 @@ import { Catalog2PdfApi } from './catalog2_pdf_api';
 import { Catalog3PdfApi } from './catalog3_pdf_api';
 import { CatalogPdfApi } from './catalog_pdf_api';
 import { CustomPdfApi } from './custom_pdf_api';
-import { MissingFontError, TextMeasure, drawRestWith, fontChain, registerFontFamily } from './fonts';
-import type { PdfInputs } from './pdf_base';
-import { PictureStore } from './pictures';
+import { MissingFontError, TextMeasure, blankLineBreaks, drawRestWith, fontChain, registerFontFamily } from './fonts';
+import type { PdfBase, PdfInputs } from './pdf_base';
+import { PictureStore, type PictureScaler } from './pictures';
 import { forgetShaping, rememberShaping } from './shaping_memo';
 import {
   PrintTypes,
-  settingsFromSnapshot,
+  settingsOf,
   waresOf,
   type PrintJob,
   type PrintOutput,
@@ -31,16 +31,19 @@ import { TicketPdfApi } from './ticket_pdf_api';
 /**
  * Makes the job's document. Rejects, writing nothing, when a font is missing
  * or the writer fails. A job makes one document: the pictures it draws are
- * taken from the job's source as the document takes them in.
+ * taken from the job's source as the document takes them in, each scaled by
+ * `scaler` to at most twice the size it is drawn at.
  */
 export async function renderPrintJob(
   job: PrintJob,
+  scaler: PictureScaler,
   onProgress: (progress: PrintProgress) => void = () => undefined,
 ): Promise<PrintOutput> {
   const wares = waresOf(job);
-  const pictures = new PictureStore(job.pictures, picturesDrawnOnce(job, wares));
+  const settings = settingsOf(job);
+  const owner = { settings, shop: job.shop };
+  const pictures = new PictureStore(job.pictures, picturesDrawnOnce(owner, wares), scaler);
   try {
-    const settings = settingsFromSnapshot(job.settings);
     const families = fontChain(settings.pdfFont);
     const fonts = new Map(job.fonts);
     const bytes = families.map((name) => {
@@ -57,12 +60,12 @@ export async function renderPrintJob(
     families.forEach((name, i) => registerFontFamily(name, at(bytes, i)));
     const last = families.at(-1);
     if (last !== undefined) await drawRestWith(last);
+    await blankLineBreaks(at(families, 0));
     // Texts are measured with the writer's own fonts, so that it reuses the shaping done for measuring.
     const measure = new TextMeasure(await rememberShaping(families));
 
     const placeholder = pictures.fromBytes(job.placeholder);
     if (placeholder === null) throw new Error('The placeholder picture is missing or not a picture.');
-    await pictures.preload(picturePathsOf(job, wares), (done, total) => onProgress({ phase: 'pictures', done, total }));
 
     const inputs: PdfInputs = {
       settings,
@@ -77,39 +80,49 @@ export async function renderPrintJob(
       today: DateTime.fromMillisecondsSinceEpoch(job.today),
       onProgress,
     };
-    return await generatorFor(settings.printType, inputs)();
+    const { base, generate } = generatorFor(settings.printType, inputs);
+    pictures.drawnIn(base.pictureBoxes());
+    // Progress of the pictures a few times a second, not once for each: the page redraws at each report.
+    let reported = 0;
+    await pictures.preload(picturePathsOf(owner, wares), (done, total) => {
+      const now = Date.now();
+      if (done < total && now - reported < 100) return;
+      reported = now;
+      onProgress({ phase: 'pictures', done, total });
+    });
+    return await generate();
   } finally {
     pictures.dispose();
     forgetShaping();
   }
 }
 
-/** The generate method of the template named by `printType`; any unknown value prints the simple list. */
-function generatorFor(printType: string, inputs: PdfInputs): () => Promise<PrintOutput> {
+/** The generator of the template named by `printType` and its generate method; any unknown value prints the simple list. */
+function generatorFor(printType: string, inputs: PdfInputs): { base: PdfBase; generate: () => Promise<PrintOutput> } {
   switch (printType) {
     case PrintTypes.catalog: {
       const g = new CatalogPdfApi(inputs);
-      return () => g.generateCatalog();
+      return { base: g, generate: () => g.generateCatalog() };
     }
     case PrintTypes.catalog2: {
       const g = new Catalog2PdfApi(inputs);
-      return () => g.generateCatalog2();
+      return { base: g, generate: () => g.generateCatalog2() };
     }
     case PrintTypes.catalog3: {
       const g = new Catalog3PdfApi(inputs);
-      return () => g.generateCatalog3();
+      return { base: g, generate: () => g.generateCatalog3() };
     }
     case PrintTypes.custom: {
       const g = new CustomPdfApi(inputs);
-      return () => g.generateCustomWareList();
+      return { base: g, generate: () => g.generateCustomWareList() };
     }
     case PrintTypes.ticket: {
       const g = new TicketPdfApi(inputs);
-      return () => g.generateTicketWareList();
+      return { base: g, generate: () => g.generateTicketWareList() };
     }
     default: {
       const g = new SimplePdfApi(inputs);
-      return () => g.generateSimpleWareList();
+      return { base: g, generate: () => g.generateSimpleWareList() };
     }
   }
 }

@@ -4,7 +4,6 @@
  * long table into pages.
  */
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
-import { at } from '../../constants/checked_index';
 import { convertSale } from '../../model/sale_conversion';
 import type { Ware } from '../../model/ware';
 import { Int, type Num } from '../../quarn';
@@ -86,12 +85,72 @@ export function usableWidths(columnWidths: Iterable<readonly [number, number]>):
  * Column widths that fill the total exactly: a column with a usable entry
  * takes that value as its share, the others their natural width; all are
  * scaled by one factor. When nothing gives a share, columns share equally.
+ *
+ * `least` holds the width each column needs to show its words whole. A
+ * column whose scaled share falls below it takes that width, and the others
+ * share what is left by the same rule; so wherever the content fits, the
+ * factor is common to all. When even the least widths do not fit, they are
+ * all scaled down alike (and the words that no longer fit are broken).
  */
-export function columnShares(natural: readonly number[], entries: ReadonlyMap<number, number>, total: number): number[] {
+export function columnShares(
+  natural: readonly number[],
+  entries: ReadonlyMap<number, number>,
+  total: number,
+  least: readonly number[] = [],
+): number[] {
   const raw = natural.map((w, i) => entries.get(i) ?? (Number.isFinite(w) && w > 0 ? w : 0));
-  const sum = raw.reduce((a, b) => a + b, 0);
-  if (!(sum > 0)) return natural.map(() => total / Math.max(1, natural.length));
-  return raw.map((w) => (w * total) / sum);
+  const floor = natural.map((_, i) => Math.max(0, least[i] ?? 0));
+  const floors = floor.reduce((a, b) => a + b, 0);
+  if (floors >= total && floors > 0) return floor.map((w) => (w * total) / floors);
+  const pinned = new Set<number>();
+  for (;;) {
+    const free = total - [...pinned].reduce((a, i) => a + (floor[i] ?? 0), 0);
+    const open = raw.map((_, i) => i).filter((i) => !pinned.has(i));
+    const sum = open.reduce((a, i) => a + (raw[i] ?? 0), 0);
+    const widths = raw.map((w, i) => (pinned.has(i) ? (floor[i] ?? 0) : sum > 0 ? (w * free) / sum : free / Math.max(1, open.length)));
+    const under = open.filter((i) => (widths[i] ?? 0) < (floor[i] ?? 0) - 1e-9);
+    if (under.length === 0) return widths;
+    for (const i of under) pinned.add(i);
+  }
+}
+
+/** A word of digits and their separators only: a number, which is broken only when nothing else helps. */
+const numberWord = /^[\p{Nd},.٫٬/%+-]+$/u;
+
+/**
+ * The least width of each column: its widest word, caption included, plus
+ * the inner spacing. A word wider than `longest` counts as that wide (such a
+ * word is broken inside its cell rather than taking the table's width),
+ * unless it is a number.
+ */
+export function leastWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number, longest: number): number[] {
+  const first = rows[0];
+  if (first === undefined) return [];
+  const widths = first.map(() => 0);
+  for (const row of rows) {
+    row.forEach((text, i) => {
+      for (const word of text.split(/[ \n]+/)) {
+        if (word === '') continue;
+        const w = measure.width(word, size);
+        widths[i] = Math.max(widths[i] ?? 0, numberWord.test(word) ? w : Math.min(longest, w));
+      }
+    });
+  }
+  return widths.map((w) => w + 2 * cellPadding);
+}
+
+/**
+ * The least widths that fit the table: words up to a fifth of its width
+ * kept whole, or else up to a tenth, a twentieth; the last try when none
+ * fits (the widths are then scaled down alike, numbers broken too).
+ */
+export function fittingLeastWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number, total: number): number[] {
+  let least: number[] = [];
+  for (const part of [5, 10, 20]) {
+    least = leastWidths(rows, measure, size, total / part);
+    if (least.reduce((a, b) => a + b, 0) <= total) break;
+  }
+  return least;
 }
 
 /** Inner spacing of a cell on its left and on its right. */
@@ -101,14 +160,14 @@ export const minRowHeight = 25;
 
 /** The natural width of each column: its widest cell on one line, plus the inner spacing. */
 export function naturalWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number): number[] {
-  if (rows.length === 0) return [];
-  const widths = at(rows, 0).map(() => 0);
+  const first = rows[0];
+  if (first === undefined) return [];
+  const widths = first.map(() => 0);
   for (const row of rows) {
     row.forEach((text, i) => {
       let w = 0;
       for (const line of text.split('\n')) w = Math.max(w, measure.width(line, size));
-      const widest = widths[i];
-      if (widest !== undefined && w > widest) widths[i] = w;
+      widths[i] = Math.max(widths[i] ?? 0, w);
     });
   }
   return widths.map((w) => w + 2 * cellPadding);
@@ -124,7 +183,7 @@ export function rowHeight(cells: readonly string[], widths: readonly number[], m
   // A row is at least one line high, of the main font; each cell is as tall as its lines, of its text's fonts.
   let text = measure.linesHeight(1, size);
   cells.forEach((cell, i) => {
-    const room = Math.max(1, at(widths, i) - 2 * cellPadding);
+    const room = Math.max(1, (widths[i] ?? 0) - 2 * cellPadding);
     text = Math.max(text, measure.linesHeight(measure.lineCount(cell, size, room), size, cell));
   });
   return Math.max(minRowHeight, text + borders);
@@ -180,8 +239,8 @@ export function splitTablePages(
       const start = room;
       room -= (pill ? g.pill : 0) + captionHeight;
       let to = from;
-      while (to < g.rows.length && (room >= g.rows[to]! || (to === from && start === full))) {
-        room -= g.rows[to]!;
+      for (let h = g.rows[to]; h !== undefined && (room >= h || (to === from && start === full)); h = g.rows[to]) {
+        room -= h;
         to++;
       }
       if (to === from) {

@@ -28,6 +28,8 @@ export class TicketPdfApi extends PdfBase {
     const fill = this.tableBackgroundColor;
     const color = this.settings.useBrightText ? colors.white : colors.black;
     const serial = ware.serial ?? '';
+    // Inside the ticket's border and inner spacing.
+    const inner = mm(63) - 2 * mm(2) - 2 * 2;
     return (
       <View
         key={key}
@@ -45,10 +47,10 @@ export class TicketPdfApi extends PdfBase {
         }}
       >
         <View style={{ alignSelf: 'stretch' }}>
-          {rtlText(toPersianDigits(ware.wareName), { fontSize: 15 * this.textScale, color, maxLines: 4 })}
+          {rtlText(this.fitted(toPersianDigits(ware.wareName), 15 * this.textScale, inner), { fontSize: 15 * this.textScale, color, maxLines: 4 })}
         </View>
         {gap(mm(3))}
-        {this.priceHolder(ware)}
+        {this.priceHolder(ware, inner)}
         {gap(mm(1))}
         {serial !== '' && this.shows('serial') ? this.barcode(serial, color) : null}
       </View>

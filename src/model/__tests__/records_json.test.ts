@@ -7,6 +7,7 @@ import { UnassignedFieldError } from '../fields';
 import { parseJson, toJsonText } from '../json';
 import { Notice } from '../notice';
 import { PriceHistory } from '../price_history';
+import { PrintSettings } from '../print_settings';
 import { WareBool, wareBoolCaptions } from '../ware_bool';
 
 const now = DateTime.local(2030, 1, 2, 3, 4, 5);
@@ -135,5 +136,31 @@ describe('WareBool', () => {
     expect(wareBoolCaptions).toHaveLength(13);
     for (const [name] of wareBoolCaptions) expect(switches[name], name).toBe(true);
     expect(new WareBool({ cost: false }).cost).toBe(false);
+  });
+});
+
+describe('PrintSettings JSON', () => {
+  it('gives back every field with its kind, nulls, maps with number keys and reals JSON cannot hold', () => {
+    const s = new PrintSettings({
+      printType: 'کاتالوگ3',
+      textScale: real(Number.NaN),
+      tableBackgroundColor: int(0xff112233),
+      columnWidths: new ValueMap([[int(0), real(100)], [int(3), real(Number.POSITIVE_INFINITY)]]),
+      containerWidth: real(90),
+      containerHeight: null,
+      isCircle: null,
+      fileName: 'NaN',
+    });
+    // A map the record holds as it is, though a new record would replace it for lacking "color".
+    s.showMap = new ValueMap([['sale', true], ['des', false]]);
+    s.reservedSwitch = null;
+    const back = PrintSettings.fromJson(s.toJson());
+    expect(back).toStrictEqual(s);
+    expect(back.toJson()).toBe(s.toJson());
+  });
+
+  it('refuses a field of another kind, as the stored record is refused', () => {
+    const text = new PrintSettings().toJson().replace('"textScale":1.0', '"textScale":"big"');
+    expect(() => PrintSettings.fromJson(text)).toThrow(/textScale/);
   });
 });

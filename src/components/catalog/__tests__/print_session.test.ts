@@ -5,7 +5,7 @@ import { Int, Real } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { documentsPath, withStoredBoxes } from '../../../services/__tests__/stored_boxes';
 import { makeWare, putWares } from '../../../screens/ware_list/services/__tests__/ware_fixtures';
-import { settingsSnapshot, type PrintOutput } from '../../pdf/print_job';
+import type { PrintOutput } from '../../pdf/print_job';
 import type { PrintRequest } from '../../pdf/prepare_print_job';
 import { applyColumnInput } from '../print_rules';
 import { generateErrorRoute, PrintSession, refusedPictureText, saveErrorRoute, shareErrorRoute, type PrintProducer } from '../print_session';
@@ -85,7 +85,7 @@ describe('the settings record', () => {
     s.change((x) => (x.printType = 'اتیکت'));
     await vi.waitFor(() => expect(stored()?.printType).toBe('اتیکت'));
     await s.resetSettings();
-    expect(settingsSnapshot(stored()!)).toEqual(settingsSnapshot(new PrintSettings()));
+    expect(stored()!.toJson()).toEqual(new PrintSettings().toJson());
     expect(stored()!.reservedSwitch).toBe(true);
     expect([s.fileName.text, s.height.text, s.width.text, s.textScale.text]).toEqual(['', '', '', '1.0']);
     expect(s.subGroup).toBe('B');

@@ -9,6 +9,7 @@ import { pageCountOf } from '../document_bytes';
 import { flowLines, splitFlowPages } from '../flow_pages';
 import { forgetShaping, rememberShapingOf, type ShapedRun, type ShapingFont } from '../shaping_memo';
 import { at } from '../../../constants/checked_index';
+import { drawnPixels } from '../pictures';
 
 describe('colours', () => {
   it.each([
@@ -41,6 +42,16 @@ describe('column widths', () => {
     const w = columnShares([50, 50], usableWidths([[0, 0], [1, -5]]), 100);
     expect(w).toEqual([50, 50]);
     expect(columnShares([0, 0], new Map(), 100)).toEqual([50, 50]);
+  });
+
+  it.each([
+    ['fits: one factor for all', [100, 50, 50], [20, 20, 20], 400, [200, 100, 100]],
+    ['a column below its least width takes it, the others share the rest by one factor', [1000, 10, 400], [30, 40, 30], 300, [260 * (1000 / 1400), 40, 260 * (400 / 1400)]],
+    ['least widths that do not fit are scaled alike', [500, 500], [300, 100], 200, [150, 50]],
+  ])('%s', (_what, natural, least, total, expected) => {
+    const w = columnShares(natural, new Map(), total, least);
+    w.forEach((x, i) => expect(x).toBeCloseTo(expected[i]!, 6));
+    expect(w.reduce((a, b) => a + b, 0)).toBeCloseTo(total, 6);
   });
 
   it('aligns by position from the left', () => {
@@ -207,6 +218,19 @@ describe('flow pages', () => {
     expect(splitFlowPages(items, 100, 100)).toEqual([[0, 1, 2, 3], [4], [5]]);
     expect(splitFlowPages([], 100, 100)).toEqual([[]]);
   });
+
+  it('moves a box kept with the next line to the next page when that line does not fit under it', () => {
+    const pill = { width: 100, height: 20, keepWithNext: true };
+    const card = { width: 50, height: 40 };
+    // 40 + 20 on the first page, then the pill would stand alone at its foot.
+    expect(splitFlowPages([card, card, pill, card, card], 100, 70)).toEqual([[0, 1], [2, 3, 4]]);
+    // With room for its cards it stays.
+    expect(splitFlowPages([card, card, pill, card, card], 100, 100)).toEqual([[0, 1, 2, 3, 4]]);
+    // A row taller than a page stays with the pill before it.
+    expect(splitFlowPages([card, pill, { width: 50, height: 200 }], 100, 70)).toEqual([[0], [1, 2]]);
+    // A pill with nothing after it is an ordinary box.
+    expect(splitFlowPages([card, pill], 100, 70)).toEqual([[0, 1]]);
+  });
 });
 
 describe('shaping once per document', () => {
@@ -224,5 +248,17 @@ describe('shaping once per document', () => {
     forgetShaping();
     font.layout('ab', undefined, undefined, undefined, 'ltr');
     expect(calls).toBe(3);
+  });
+});
+
+describe('pictures at the size drawn', () => {
+  it.each([
+    ['covering a square: the short side twice the box', { width: 1200, height: 900 }, [{ width: 100, height: 100, fit: 'cover' as const }], { width: 267, height: 200 }],
+    ['fitting inside a square: the long side twice the box', { width: 1200, height: 900 }, [{ width: 100, height: 100, fit: 'contain' as const }], { width: 200, height: 150 }],
+    ['the largest of its boxes', { width: 1000, height: 1000 }, [{ width: 50, height: 50, fit: 'cover' as const }, { width: 200, height: 100, fit: 'contain' as const }], { width: 200, height: 200 }],
+    ['no larger than twice already: kept', { width: 150, height: 150 }, [{ width: 100, height: 100, fit: 'cover' as const }], null],
+    ['drawn nowhere: kept', { width: 3000, height: 3000 }, [], null],
+  ])('%s', (_what, natural, boxes, expected) => {
+    expect(drawnPixels(natural, boxes)).toEqual(expected);
   });
 });

@@ -6,6 +6,9 @@ import { Int, Real, ValueMap } from '../../../quarn';
 import { renderPrintJob } from '../render_print_job';
 import { type RunOptions, int, popplerFinds, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, setUpDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
 import { at } from '../../../constants/checked_index';
+import { sharpPictureScaler } from '../node/node_pictures';
+import { MapPictureSource } from '../pictures';
+import sharp from 'sharp';
 
 const each = setUpDocumentTests();
 
@@ -101,7 +104,7 @@ describe('pictures', () => {
       files: pics,
     });
     expect(job.pictures.size).toBe(2);
-    const out = await renderPrintJob(job);
+    const out = await renderPrintJob(job, sharpPictureScaler);
     expect(job.pictures.size).toBe(0);
     expect(imageObjects(each.scratch.write('t.pdf', out.document.bytes)).size).toBe(2);
   });
@@ -129,6 +132,48 @@ describe('pictures', () => {
     const w = ware({ wareName: 'Item01', imagePath: '/pics/main.jpg', images: ['/pics/main.jpg', '/pics/extra.jpg'] });
     const job = await prepareJob([w], { settings: settings({ printType }), files });
     expect(job.pictures.entries().map(([path]) => path)).toEqual(read);
+  });
+
+  /** Width × height of each picture object (pdfimages -list). */
+  const pictureSizes = (path: string) =>
+    tool('pdfimages', ['-list', path])
+      .trim()
+      .split('\n')
+      .slice(2)
+      .map((r) => r.trim().split(/\s+/).slice(3, 5).join('×'));
+
+  it.each([
+    // A 40 mm square covered: the short side twice 113.4 points.
+    ['کاتالوگ', [], ['302×227']],
+    // A 60 mm square the picture fits inside, and 17 mm extra squares covered.
+    ['کاتالوگ2', ['/pics/b.jpg'], ['340×255', '129×96']],
+    // A 33 mm square covered, and 14 mm extra squares covered.
+    ['کاتالوگ3', ['/pics/b.jpg'], ['249×187', '106×79']],
+  ])('%s draws each picture at most twice the size it is drawn at', async (printType, images, sizes) => {
+    const files = { '/pics/a.jpg': solidJpeg(1200, 900, [200, 0, 0]), '/pics/b.jpg': solidJpeg(1200, 900, [0, 0, 200]) };
+    const w = ware({ wareName: 'Item01', imagePath: '/pics/a.jpg', images: ['/pics/a.jpg', ...images] });
+    const out = await runJob([w], { settings: settings({ printType, separateGroups: false }), files });
+    expect(pictureSizes(each.scratch.write('p.pdf', out.document.bytes)).sort()).toEqual([...sizes].sort());
+  });
+
+  it('keeps a picture no larger than twice its box as it is, byte for byte', async () => {
+    const small = solidJpeg(120, 90, [0, 200, 0]);
+    const out = await runJob([ware({ wareName: 'Item01', imagePath: '/pics/s.jpg' })], {
+      settings: settings({ printType: 'کاتالوگ', separateGroups: false }),
+      files: { '/pics/s.jpg': small },
+    });
+    const path = each.scratch.write('s.pdf', out.document.bytes);
+    expect(pictureSizes(path)).toEqual(['120×90']);
+  });
+
+  it('draws a picture the writer cannot take as it is (WebP) into PNG at the size drawn, on the worker road', async () => {
+    const webp = new Uint8Array(await sharp({ create: { width: 800, height: 800, channels: 3, background: { r: 0, g: 0, b: 255 } } }).webp().toBuffer());
+    const job = await prepareJob([ware({ wareName: 'Item01', imagePath: '/pics/w.webp' })], { settings: settings({ printType: 'کاتالوگ', separateGroups: false }) });
+    // The worker reads the file itself, as it does from the browser's own files.
+    const out = await renderPrintJob({ ...job, pictures: new MapPictureSource([['/pics/w.webp', webp]]) }, sharpPictureScaler);
+    const path = each.scratch.write('w.pdf', out.document.bytes);
+    expect(pictureSizes(path)).toEqual(['227×227']);
+    expect(tool('pdfimages', ['-list', path])).not.toMatch(/\sjpeg\s/);
   });
 
   it.each([['کاتالوگ2'], ['کاتالوگ3']])('%s leaves out stale and undrawable extra pictures', async (printType) => {

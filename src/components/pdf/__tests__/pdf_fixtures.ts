@@ -13,8 +13,10 @@ import { DateTime, Int, Real, ValueMap } from '../../../quarn';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { AppRegistry } from '../../../services/app_registry';
 import { nodeFonts, nodePlaceholder } from '../node/node_assets';
+import { sharpPictureScaler } from '../node/node_pictures';
 import { preparePrintJob, type JobSources } from '../prepare_print_job';
-import type { PrintOutput, ShopFields } from '../print_job';
+import type { PrintJob, PrintOutput, ShopFields } from '../print_job';
+import { MapPictureSource } from '../pictures';
 import { renderPrintJob } from '../render_print_job';
 import { afterEach, beforeEach } from 'vitest';
 import { currentTestRoot, installTestRoot, type TestRoot, type TestRootOptions } from '../../../../tests/support/test_root';
@@ -104,17 +106,17 @@ export interface RunOptions {
 }
 
 export async function runJob(wares: Ware[], options: RunOptions = {}): Promise<PrintOutput> {
-  return renderPrintJob(await prepareJob(wares, options));
+  return renderPrintJob(await prepareJob(wares, options), sharpPictureScaler);
 }
 
 /** The job the page would make of the wares and options, over memory files, with the installed root's user state. */
-export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promise<Awaited<ReturnType<typeof preparePrintJob>>> {
+export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promise<PrintJob & { pictures: MapPictureSource }> {
   const fs = new MemoryFileSystem();
   for (const [path, bytes] of Object.entries(options.files ?? {})) {
     await fs.createDir(path.slice(0, path.lastIndexOf('/')) || '/');
     await fs.writeAll(path, bytes);
   }
-  return preparePrintJob(
+  const job = await preparePrintJob(
     {
       settings: options.settings ?? settings(),
       wares,
@@ -125,6 +127,8 @@ export async function prepareJob(wares: Ware[], options: RunOptions = {}): Promi
     },
     { files: fs, fonts: nodeFonts, placeholder: nodePlaceholder, ...options.sources },
   );
+  if (!(job.pictures instanceof MapPictureSource)) throw new Error('The pictures of a test job are read ahead.');
+  return { ...job, pictures: job.pictures };
 }
 
 export interface Scratch {

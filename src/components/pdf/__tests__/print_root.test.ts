@@ -6,6 +6,7 @@ import type { TestRoot } from '../../../../tests/support/test_root';
 import type { UserSnapshot } from '../print_job';
 import { NotInWorkerError, composePrintRoot } from '../print_root';
 import { renderPrintJob } from '../render_print_job';
+import { sharpPictureScaler } from '../node/node_pictures';
 import { installDocumentRoot, prepareJob, readingLines, scratchDir, settings, testToday, ware, words } from './pdf_fixtures';
 
 const dollars: UserSnapshot = {
@@ -55,7 +56,7 @@ describe("the document worker's root", () => {
       });
       const wares = [ware({ wareName: 'Item01', sale: new Int(1000), serial: 'S-1' }), ware({ wareName: 'Item02', category: 'B', sale: new Int(3000) })];
       const options = { settings: settings({ printType: 'کاستوم' }) };
-      const atHome = await renderPrintJob(await prepareJob(wares, options));
+      const atHome = await renderPrintJob(await prepareJob(wares, options), sharpPictureScaler);
       const job = await prepareJob(wares, options);
       // The worker's root stands alone: the app's root is gone while it makes the document.
       await t.teardown();
@@ -65,7 +66,7 @@ describe("the document worker's root", () => {
       installAppRoot(root);
       let inWorker;
       try {
-        inWorker = await renderPrintJob(job);
+        inWorker = await renderPrintJob(job, sharpPictureScaler);
       } finally {
         uninstallAppRoot(root);
       }
