@@ -2,6 +2,7 @@
 // except `--smoke` (./smoke.ts): the tables once at small sizes, no timing
 // judged (it says which browser steps it leaves out).
 // --quick: 10,000 records only; --engine: the storage engine's table only;
+// --open: only the opening of the app's own ware box beside SQLite;
 // --tools: the ware list filter's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
 // --preview: the document preview in Chromium only; --restore-memory: the peak
@@ -100,9 +101,11 @@ async function main(): Promise<void> {
   // `--tools`: only the ware list filter.
   if (process.argv.includes('--tools')) return printWareToolsBench(await benchWareTools(sizes));
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
-  const { rows: benchRows, crcMBps, recordBytes } = await benchEngine(sizes);
+  // `--open`: only the opening of the app's own ware box.
+  const openOnly = process.argv.includes('--open');
+  const { rows: benchRows, crcMBps, recordBytes } = openOnly ? { rows: [], crcMBps: Number.NaN, recordBytes: Number.NaN } : await benchEngine(sizes);
   const rows = [...benchRows, ...(await benchAppWareOpen(sizes))];
-  console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
+  if (!openOnly) console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
     console.log(
@@ -110,7 +113,7 @@ async function main(): Promise<void> {
     );
   }
 
-  if (process.argv.includes('--engine')) return;
+  if (process.argv.includes('--engine') || openOnly) return;
   console.log('');
   printWareToolsBench(await benchWareTools(sizes));
 

@@ -38,4 +38,17 @@ describe('CRC-32', () => {
       expect(Crc32.compute(bytes)).toBe(whole);
     }
   });
+
+  it('agrees on a view that starts inside its buffer, with the view given', () => {
+    const buffer = noise(4000, 9);
+    const places = noise(150, 13);
+    for (let i = 0; i < 50; i++) {
+      const bytes = buffer.subarray(1 + Math.floor((at(places, 3 * i) / 256) * 100));
+      const offset = Math.floor((at(places, 3 * i + 1) / 256) * 500);
+      const length = Math.floor((at(places, 3 * i + 2) / 256) * 3000);
+      const expected = zlibCrc32(bytes.subarray(offset, offset + length));
+      expect(Crc32.compute(bytes, offset, length)).toBe(expected);
+      expect(Crc32.computeWithView(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), offset, length)).toBe(expected);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader';
 import { BinaryWriterImpl } from '../binary/binary_writer';
@@ -149,6 +150,33 @@ describe('value codec', () => {
     } else {
       expect(back).toEqual(value);
     }
+  });
+
+  it('reads numbers back with their kind and exact value, within a frame and alone, whatever repeats', () => {
+    const number = fc.oneof(
+      fc.integer({ min: -3, max: 1100 }).map((n) => int(n)),
+      fc.constantFrom(0, -0, 0.5, 1, 1023, 1024, 1e300, -1e300, -7, Number.NaN, Infinity, -Infinity, 1023.5, 2 ** 53, -(2 ** 53)).map((n) => real(n)),
+      fc.constantFrom(1500, 2 ** 40, -(2 ** 31)).map((n) => int(n)),
+      fc.double().map((n) => real(n)),
+    );
+    fc.assert(
+      fc.property(fc.array(number, { maxLength: 30 }), (numbers) => {
+        // Each number twice: the second may come from the numbers the frame keeps.
+        const values = [...numbers, ...numbers];
+        const w = new BinaryWriterImpl(engine);
+        w.writeFrame(new Frame('k', values));
+        const framed = new BinaryReaderImpl(w.toBytes(), engine).readFrame(0)!.value as unknown[];
+        const alone = decode(engine, encode(engine, values)) as unknown[];
+        for (const back of [framed, alone]) {
+          expect(back.length).toBe(values.length);
+          values.forEach((value, i) => {
+            expect(back[i]).toBeInstanceOf(value.constructor);
+            expect(Object.is((back[i] as Int | Real).value, value.value)).toBe(true);
+          });
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('keeps integers exact up to 2^53 and rounds beyond', () => {

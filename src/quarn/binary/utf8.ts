@@ -103,7 +103,7 @@ export function utf8Decode(bytes: Uint8Array, start: number, end: number): strin
     if (same) return cachedTexts[slot]!;
   }
   const text = decodeShort(bytes, start, end) ?? strictDecode(bytes, start, end);
-  cachedBytes.set(bytes.subarray(start, end), base);
+  for (let i = 0; i < n; i++) cachedBytes[base + i] = bytes[start + i]!;
   cachedLengths[slot] = n;
   cachedTexts[slot] = text;
   return text;
