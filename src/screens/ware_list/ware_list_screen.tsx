@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
 import HandymanIcon from '@mui/icons-material/Handyman';
@@ -188,10 +188,15 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const isMobile = screenType(width) === ScreenType.mobile;
   const pickerMode = screenKey !== null;
 
+  // The first frame draws the screen without its wares; they follow in a
+  // render of their own, which gives the browser its frames while it runs.
+  const [waresShown, setWaresShown] = useState(false);
+  useEffect(() => startTransition(() => setWaresShown(true)), []);
+
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
   // boxVersion: every write to the ware box
-  const storedWares = useMemo(() => Array.from(box.values), [box, boxVersion]);
+  const storedWares = useMemo(() => (waresShown ? Array.from(box.values) : []), [box, boxVersion, waresShown]);
   const filteredWares = useMemo(
     () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
     [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],
@@ -373,7 +378,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
             </div>
           </header>
           <main {...wareListTargets.wares}>
-            {filteredWares.length === 0 ? (
+            {!waresShown ? null : filteredWares.length === 0 ? (
               <EmptyHolder message={noWareText} icon={<SearchOffIcon />} color="rgba(255, 255, 255, 0.6)" height={300} iconSize={30} fontSize={10} />
             ) : (
               <>
