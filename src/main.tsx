@@ -73,7 +73,7 @@ async function main(): Promise<void> {
           <App start={start} history={new BrowserHistory()} onRetry={() => window.location.reload()} />
         </StrictMode>,
       ),
-    // A failed start shows its page at once; a start that runs shows the ware list after the splash.
+    // A failed start shows its page at once; a start that runs, the ware list after the splash.
     firstScreenSettled: async () => {
       if (!failedStart) await StartSignals.wareList;
       await afterPaint();

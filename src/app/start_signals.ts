@@ -1,20 +1,20 @@
 /**
  * The moments of a start that work left for later waits for. Only the
- * first of each counts: a splash screen pushed again after a restore hands
- * over to the ware list again, and nothing waits for that.
+ * first counts: the ware list drawn again later (after a restore, or as a
+ * picker) changes nothing.
  */
 export class StartSignals {
   private constructor() {}
 
-  private static _reached: (() => void) | null = null;
-  private static readonly _wareList = new Promise<void>((resolve) => (StartSignals._reached = resolve));
+  private static _drawn: (() => void) | null = null;
+  private static readonly _wareList = new Promise<void>((resolve) => (StartSignals._drawn = resolve));
 
-  /** The splash screen has handed over to the ware list. */
-  static wareListReached(): void {
-    StartSignals._reached?.();
+  /** The ware list has drawn its wares (or its note that there are none). */
+  static wareListDrawn(): void {
+    StartSignals._drawn?.();
   }
 
-  /** Settles when the splash screen first hands over to the ware list. */
+  /** Settles when the ware list first has drawn its wares. */
   static get wareList(): Promise<void> {
     return StartSignals._wareList;
   }

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';
 import { Screens } from '../../navigation/screens';
-import { StartSignals } from '../../app/start_signals';
 import { GlobalTask } from './global_task';
 import { runSplash } from './splash_timing';
 import { SplashView } from './splash_view';
@@ -37,7 +36,6 @@ export function SplashScreen() {
         goToWareList: () => {
           // Start-up timings are measured from here (a mark in the page's performance timeline).
           performance.mark?.(wareListReachedMark);
-          StartSignals.wareListReached();
           // Under the restore screen of a start from a backup file, the ware list
           // takes the splash screen's place and the restore screen stays on top.
           // The splash stays on show while the ware list is built, a part at a time.

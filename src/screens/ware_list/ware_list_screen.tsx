@@ -5,6 +5,7 @@ import HandymanIcon from '@mui/icons-material/Handyman';
 import MenuIcon from '@mui/icons-material/Menu';
 import PrintIcon from '@mui/icons-material/Print';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { StartSignals } from '../../app/start_signals';
 import { CustomFloatActionButton } from '../../components/widgets/custom_float_action_button';
 import { DropListModel } from '../../components/widgets/drop_list_model';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
@@ -192,6 +193,9 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   // render of their own, which gives the browser its frames while it runs.
   const [waresShown, setWaresShown] = useState(false);
   useEffect(() => startTransition(() => setWaresShown(true)), []);
+  useEffect(() => {
+    if (waresShown) StartSignals.wareListDrawn();
+  }, [waresShown]);
 
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
