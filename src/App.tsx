@@ -1,9 +1,11 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { appTheme } from './theme';
-import { rtlCache } from './app/rtl_cache';
+import { createAppTheme } from './theme';
 import { makeIntentHandler } from './app/intent_handler';
 import type { StartResult } from './app/start_app';
 import { StartFailurePage } from './app/start_failure_page';
@@ -17,6 +19,12 @@ import type { LaunchIntentChannel } from './platform/launch_intent';
 import { ProviderScope, useProviders, useUserProvider } from './providers/provider_scope';
 import { appRoot } from './services/app_root';
 import { GlobalTask } from './screens/splash_screen/global_task';
+
+// Emotion cache that flips left/right in generated CSS for the RTL layout.
+const rtlCache = createCache({
+  key: 'muirtl',
+  stylisPlugins: [prefixer, rtlPlugin],
+});
 
 /** Runs the callback at the end of the next frame. */
 function afterNextFrame(callback: () => void): void {
@@ -35,7 +43,7 @@ function ThemedRoot({ children }: { children: ReactNode }) {
       // No shop record can be read (a failed start): the default font stays.
     }
   });
-  const theme = appTheme(user.fontFamily);
+  const theme = useMemo(() => createAppTheme(user.fontFamily), [user.fontFamily]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
@@ -67,11 +67,14 @@ async function main(): Promise<void> {
       }
       return start;
     },
+    // Built in a render that yields to the browser between its parts; the drawn splash stays until it is complete.
     drawApp: (start) =>
-      view.render(
-        <StrictMode>
-          <App start={start} history={new BrowserHistory()} onRetry={() => window.location.reload()} />
-        </StrictMode>,
+      startTransition(() =>
+        view.render(
+          <StrictMode>
+            <App start={start} history={new BrowserHistory()} onRetry={() => window.location.reload()} />
+          </StrictMode>,
+        ),
       ),
     // A failed start shows its page at once; a start that runs, the ware list after the splash.
     firstScreenSettled: async () => {

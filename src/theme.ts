@@ -56,11 +56,3 @@ export function createAppTheme(fontFamily: string = defaultFontFamily): Theme {
     faIR,
   );
 }
-
-let lastTheme: { fontFamily: string; theme: Theme } | null = null;
-
-/** The application theme of the font, made once for as long as the font stays the same. */
-export function appTheme(fontFamily: string = defaultFontFamily): Theme {
-  if (lastTheme?.fontFamily !== fontFamily) lastTheme = { fontFamily, theme: createAppTheme(fontFamily) };
-  return lastTheme.theme;
-}

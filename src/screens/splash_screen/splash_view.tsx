@@ -1,16 +1,9 @@
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { useEffect, useState, type CSSProperties } from 'react';
 import logoUrl from '../../assets/images/logo.svg';
 import makerLogoUrl from '../../assets/images/maker_logo.svg';
 import { Platform } from '../../platform/platform';
 import { screenTitles } from '../../navigation/screen_titles';
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+import './splash.css';
 
 /** The fades of the logo and of the title. */
 const logoFadeMs = 800;
@@ -29,8 +22,8 @@ export function splashDrawnAt(at: number): void {
 }
 
 /** A CSS fade-in, already `elapsed` milliseconds on its way. */
-function fade(durationMs: number, elapsed: number) {
-  return { animation: `${fadeIn} ${durationMs}ms ease-out both`, animationDelay: `${-Math.round(elapsed)}ms` };
+function fade(durationMs: number, elapsed: number): CSSProperties {
+  return { animation: `splash-fade-in ${durationMs}ms ease-out both`, animationDelay: `${-Math.round(elapsed)}ms` };
 }
 
 export interface SplashViewProps {
@@ -51,9 +44,9 @@ export function SplashView({ continuesStart = false }: SplashViewProps) {
   }, [continuesStart]);
 
   return (
-    <Box
+    <div
       data-testid="splash-screen"
-      sx={{
+      style={{
         position: 'absolute',
         inset: 0,
         background: 'linear-gradient(135deg, #0d1b4c 0%, #1a2f7a 55%, #0a1440 100%)',
@@ -62,19 +55,19 @@ export function SplashView({ continuesStart = false }: SplashViewProps) {
         alignItems: 'center',
       }}
     >
-      <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <Box component="img" src={logoUrl} alt="" sx={{ width: 150, ...fade(logoFadeMs, elapsed) }} />
-        <Box sx={{ height: 30 }} />
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.6)', fontSize: 20, ...fade(titleFadeMs, elapsed) }} dir="ltr">
+      <div style={{ flexGrow: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={logoUrl} alt="" style={{ width: 150, ...fade(logoFadeMs, elapsed) }} />
+        <div style={{ height: 30 }} />
+        <p dir="ltr" style={{ margin: 0, color: 'rgba(255, 255, 255, 0.6)', fontSize: 20, ...fade(titleFadeMs, elapsed) }}>
           {screenTitles.wareList}
-        </Typography>
-      </Box>
-      <Box component="img" src={makerLogoUrl} alt="" sx={{ width: 100 }} />
-      <Box sx={{ height: 10 }} />
-      <Typography dir="ltr" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, textShadow: '0 1px 4px rgba(0, 0, 0, 0.5)' }}>
+        </p>
+      </div>
+      <img src={makerLogoUrl} alt="" style={{ width: 100 }} />
+      <div style={{ height: 10 }} />
+      <p dir="ltr" style={{ margin: 0, color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, textShadow: '0 1px 4px rgba(0, 0, 0, 0.5)' }}>
         {`${info.appName} ${info.version}`}
-      </Typography>
-      <Box sx={{ height: 50 }} />
-    </Box>
+      </p>
+      <div style={{ height: 50 }} />
+    </div>
   );
 }
