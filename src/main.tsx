@@ -19,6 +19,9 @@ import { preloadStartScreens } from './navigation/screens';
 import { splashDrawnAt } from './screens/splash_screen/splash_view';
 import { installAppRoot } from './services/app_root';
 
+/** How long the service worker waits for the first screen at the most. */
+const longestStartMs = 30_000;
+
 document.documentElement.lang = appLocale.languageCode;
 document.documentElement.dir = 'rtl';
 
@@ -38,7 +41,6 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
   const view = createRoot(container);
-  let failedStart = false;
 
   await runProgram({
     drawSplash: () => {
@@ -56,7 +58,6 @@ async function main(): Promise<void> {
     startScreens: () => preloadStartScreens(),
     start: async () => {
       const start = await startApplication(root);
-      failedStart = start.kind === 'failed';
       if (import.meta.env.VITE_SHELL_HOOKS === '1') {
         const { installShellHooks } = await import('./app/shell_hooks');
         installShellHooks(start);
@@ -76,9 +77,10 @@ async function main(): Promise<void> {
           </StrictMode>,
         ),
       ),
-    // A failed start shows its page at once; a start that runs, the ware list after the splash.
-    firstScreenSettled: async () => {
-      if (!failedStart) await StartSignals.wareList;
+    // A failed start shows its page at once; a start that runs, the ware list after the splash
+    // (should the start-up load never end, the files are still kept after a while).
+    firstScreenSettled: async (start) => {
+      if (start.kind === 'ready') await Promise.race([StartSignals.wareList, new Promise((resolve) => setTimeout(resolve, longestStartMs))]);
       await afterPaint();
       await whenIdle();
     },

@@ -17,8 +17,8 @@ export interface ProgramSteps {
   startScreens(): Promise<void>;
   /** Runs the application over the outcome of program start. */
   drawApp(start: StartResult): void;
-  /** Settles once the first screen after the splash has been drawn and the page has nothing left to do. */
-  firstScreenSettled(): Promise<void>;
+  /** Settles once the first screen the start leads to has been drawn and the page has nothing left to do. */
+  firstScreenSettled(start: StartResult): Promise<void>;
   /** What is left for later: keeping the app's files for offline starts. */
   whenSettled(): void;
 }
@@ -38,7 +38,7 @@ export async function runProgram(steps: ProgramSteps): Promise<StartResult> {
   const start = await steps.start();
   await screens;
   steps.drawApp(start);
-  void steps.firstScreenSettled().then(
+  void steps.firstScreenSettled(start).then(
     () => steps.whenSettled(),
     () => steps.whenSettled(),
   );

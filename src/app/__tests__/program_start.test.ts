@@ -36,7 +36,10 @@ function program() {
       return screens.promise;
     },
     drawApp: (start) => log.push(`app drawn (${start.kind})`),
-    firstScreenSettled: () => settled.promise,
+    firstScreenSettled: (start) => {
+      log.push(`wait for the first screen (${start.kind})`);
+      return settled.promise;
+    },
     whenSettled: () => log.push('service worker'),
   };
   const run = runProgram(steps);
@@ -57,13 +60,13 @@ describe('the start on the page', () => {
     expect(p.log.at(-1)).toBe('boxes opened');
     p.screens.open();
     await flush();
-    expect(p.log.at(-1)).toBe('app drawn (ready)');
+    expect(p.log.slice(-2)).toEqual(['app drawn (ready)', 'wait for the first screen (ready)']);
     expect(await p.run).toEqual({ kind: 'ready', initialFilePath: null });
     await flush();
     expect(p.log).not.toContain('service worker');
     p.settled.open();
     await flush();
-    expect(p.log).toEqual(['splash drawn', 'screens fetched', 'wait for paint', 'boxes opened', 'app drawn (ready)', 'service worker']);
+    expect(p.log).toEqual(['splash drawn', 'screens fetched', 'wait for paint', 'boxes opened', 'app drawn (ready)', 'wait for the first screen (ready)', 'service worker']);
   });
 
   it('runs the app when the start screens\' code cannot be fetched (the navigator shows that), and a failed start too', async () => {
