@@ -39,7 +39,7 @@ function pdfjsAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/pdfjs/', (req, res, next) => {
         // Only the package's own files are served, never a path the request makes up.
-        const name = decodeURIComponent((req.url ?? '').split('?')[0].replace(/^\//, ''));
+        const name = decodeURIComponent(((req.url ?? '').split('?')[0] ?? '').replace(/^\//, ''));
         if (!known.has(name)) return next();
         res.setHeader('Content-Type', extname(name) === '.wasm' ? 'application/wasm' : 'application/octet-stream');
         res.end(readFileSync(resolve(packageDir, name)));

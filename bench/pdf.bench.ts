@@ -20,6 +20,7 @@ import { PrintSettings } from '../src/model/print_settings';
 import { Ware } from '../src/model/ware';
 import { Int } from '../src/quarn';
 import { installAppRoot } from '../src/services/app_root';
+import { at } from '../src/constants/checked_index';
 
 /** The user state of a new app: prices in rials, no alternative currency. */
 const user: UserSnapshot = { mainCurrency: 'IRR', secondaryCurrency: 'IRR', activeAlternativeCurrency: false, currenciesValue: null, appVersion: '0' };
@@ -124,7 +125,7 @@ export function preparePdfBench(): void {
 function photoSource(count: number): MapPictureSource {
   preparePdfBench();
   const distinct = Array.from({ length: photoCount }, (_, i) => new Uint8Array(readFileSync(join(photoDir, `${i}.jpg`))));
-  return new MapPictureSource(Array.from({ length: count }, (_, i) => [`/pics/${i}.jpg`, new Uint8Array(distinct[i % photoCount])] as const));
+  return new MapPictureSource(Array.from({ length: count }, (_, i) => [`/pics/${i}.jpg`, new Uint8Array(at(distinct, i % photoCount))] as const));
 }
 
 function cases(quick: boolean): Map<string, PdfBenchCase> {

@@ -69,7 +69,7 @@ export async function benchPdfPreview(): Promise<PdfPreviewBench> {
     const path = await page.evaluate((base64) => (window as unknown as { shell: Hooks }).shell.writeDocument('bench.pdf', base64), await document());
     const times: number[] = [];
     for (let run = 0; run < runs; run++) {
-      times.push((await page.evaluate(openProbe(path, `1/${pages}`))) as number);
+      times.push(await page.evaluate<number>(openProbe(path, `1/${pages}`)));
       await page.evaluate(() => (window as unknown as { shell: Hooks }).shell.pop());
       await reachWareList(page);
     }

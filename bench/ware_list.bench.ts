@@ -26,6 +26,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, markGuidanceHandled } from '../e2e/fixtures';
+import { at } from '../src/constants/checked_index';
 import { listEmpty, listTiles, measureStart, range, startFramesProbe, type StartRun } from './app_start.bench';
 
 export interface WareListBench {
@@ -342,7 +343,7 @@ async function starts(profile: string, baseURL: string, listSelector: string): P
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return at(sorted, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1));
 }
 
 export async function benchWareList(): Promise<WareListBench> {
@@ -390,12 +391,12 @@ export async function benchWareList(): Promise<WareListBench> {
         return p.firstFrame !== undefined && p.firstKey !== undefined;
       })
       .catch(async (error: unknown) => {
-        const seen = await page.evaluate(() => ({ probe: (window as unknown as { __probe: unknown }).__probe, views: document.querySelectorAll('[data-view]').length, tiles: document.querySelectorAll('[data-ware-id]').length, value: (document.querySelector('input[aria-label="جست و جو کالا"]') as HTMLInputElement | null)?.value }));
+        const seen = await page.evaluate(() => ({ probe: (window as unknown as { __probe: unknown }).__probe, views: document.querySelectorAll('[data-view]').length, tiles: document.querySelectorAll('[data-ware-id]').length, value: document.querySelector<HTMLInputElement>('input[aria-label="جست و جو کالا"]')?.value }));
         throw new Error(`The start was not seen: ${JSON.stringify(seen)}`, { cause: error });
       });
     const start = await page.evaluate(() => {
       const p = (window as unknown as { __probe: { firstFrame: number; firstKey: number } }).__probe;
-      const mark = performance.getEntriesByName('splash:ware-list')[0].startTime;
+      const mark = performance.getEntriesByName('splash:ware-list')[0]!.startTime;
       return { frame: p.firstFrame - mark, key: p.firstKey - mark };
     });
     await search.fill('');
@@ -413,7 +414,7 @@ export async function benchWareList(): Promise<WareListBench> {
       for (let i = 0; i < keystrokes; i++) {
         // Type the text, and take it back again, so each key changes the list.
         const typed = i % (2 * text.length) < text.length;
-        if (typed) await page.keyboard.type(text[i % text.length]);
+        if (typed) await page.keyboard.type(at(text, i % text.length));
         else await page.keyboard.press('Backspace');
         await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, i + 1);
       }

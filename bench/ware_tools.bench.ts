@@ -13,6 +13,7 @@ import { PriceHistory } from '../src/model/price_history';
 import { Ware } from '../src/model/ware';
 import { DateTime, Int, Real } from '../src/quarn';
 import { WareTools } from '../src/screens/ware_list/services/ware_tools';
+import { at } from '../src/constants/checked_index';
 
 export interface BenchResult {
   name: string;
@@ -36,7 +37,7 @@ const syllables = ['چای', 'قند', 'برنج', 'روغن', 'پسته', 'نا
 
 export function generateWares(count: number, seed = 1): Ware[] {
   const random = seeded(seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const pick = <T>(items: readonly T[]): T => at(items, Math.floor(random() * items.length));
   const base = DateTime.local(2023, 1, 1).ms;
   const day = 86_400_000;
   const wares: Ware[] = [];
@@ -69,7 +70,7 @@ export function generateWares(count: number, seed = 1): Ware[] {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 === 1 ? at(sorted, mid) : (at(sorted, mid - 1) + at(sorted, mid)) / 2;
 }
 
 /** Median time of one call, after a few untimed calls to warm up. */

@@ -14,7 +14,7 @@ type Harness = {
 test('the browser writes and reads workbooks in a worker, deflates through its compression streams, tells stat through the file worker, and downloads a zip a piece at a time', async ({ page }) => {
   await page.goto('/harness/backup.html');
   await expect(page.locator('#status')).toHaveText('ready');
-  const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate(`(${fn.toString()})(window.backupHarness)`) as Promise<R>;
+  const call = <R>(fn: (h: Harness) => Promise<R>) => page.evaluate<R>(`(${fn.toString()})(window.backupHarness)`);
 
   const book = await call((h) => h.workbook());
   expect(book).toMatchObject({ kind: 'exceljs-worker', value: { kind: 'text', text: 'قلم' }, rightToLeft: true });

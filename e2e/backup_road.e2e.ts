@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, firstPage, launchOnProfile, markGuidanceHandled, test } from './fixtures';
-import { openFromSideBar, reachWareList, shell, startWith, tile, wareListPage } from './support/ware_list';
+import { openFromSideBar, reachWareList, shell, startWith, tile } from './support/ware_list';
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-current="true"]`);
 const backupScreen = (page: Page) => screenOf(page, 'backup-screen');
@@ -113,7 +113,7 @@ test('a full backup saved, checked by unzip, restored ware by ware and on a fres
     await expect(tile(page, 'w2')).toBeVisible();
     await expect.poll(() => tileShowsPicture(page, 'w2')).toBe(true);
     await expect(tile(page, 'w1')).toContainText(persian('15,000'));
-    expect(JSON.parse((await shell(page, (s) => s.wareJson('w2')))!).images).toHaveLength(2);
+    expect((JSON.parse((await shell(page, (s) => s.wareJson('w2')))!) as { images: unknown[] }).images).toHaveLength(2);
 
     // The spreadsheet export, read by LibreOffice right to left.
     const exchange = await openBackupScreen(page);

@@ -16,7 +16,7 @@ type Harness = {
 const page0 = '/harness/cache_index.html';
 
 function call<R>(page: Page, fn: (h: Harness) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.cacheIndexHarness)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.cacheIndexHarness)`);
 }
 
 async function openIndex(page: Page): Promise<string> {

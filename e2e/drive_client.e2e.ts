@@ -13,7 +13,7 @@ type Drive = {
 };
 
 function call<R>(page: Page, fn: (d: Drive, arg: never) => R | Promise<R>, arg: unknown = null): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.drive, ${JSON.stringify(arg)})`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.drive, ${JSON.stringify(arg)})`);
 }
 
 let standIn: DriveStandIn;

@@ -8,7 +8,7 @@ type DriveHooks = {
 };
 
 function driveHooks<R, A = undefined>(page: Page, fn: (d: DriveHooks, arg: A) => R, arg?: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.driveHooks, ${JSON.stringify(arg ?? null)})`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.driveHooks, ${JSON.stringify(arg ?? null)})`);
 }
 
 const folderName = 'orvenda-kerrow-backup';

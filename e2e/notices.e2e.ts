@@ -13,11 +13,11 @@ type Hooks = {
 type Shell = { routes(): (string | null)[]; push(name: string, args?: unknown): void };
 
 function hooks<R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.noticeHooks)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.noticeHooks)`);
 }
 
 function shell<R>(page: Page, fn: (s: Shell) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.shell)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.shell)`);
 }
 
 // A 4 by 4 PNG in one colour.

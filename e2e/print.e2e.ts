@@ -28,7 +28,7 @@ const spec = (printType: string, pictures = false): HarnessJob => ({
     ...(pictures && i % 9 !== 8 ? { imagePath: i < 2 ? '/pics/shared.jpg' : `/pics/${i}.jpg` } : {}),
   })),
   ...(pictures
-    ? { files: Object.fromEntries([['/pics/shared.jpg', photo(99)], ...Array.from({ length: 45 }, (_, i) => [`/pics/${i}.jpg`, photo(i)])]) }
+    ? { files: Object.fromEntries([['/pics/shared.jpg', photo(99)] as const, ...Array.from({ length: 45 }, (_, i) => [`/pics/${i}.jpg`, photo(i)] as const)]) }
     : {}),
 });
 

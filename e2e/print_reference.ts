@@ -9,6 +9,7 @@ import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { installTestRoot } from '../tests/support/test_root';
 
 const [outPath] = process.argv.slice(2);
+if (outPath === undefined) throw new Error('usage: print_reference.ts OUT_PATH < spec.json');
 const spec = JSON.parse(readFileSync(0, 'utf8')) as HarnessJob;
 // The app's root with the user state of a new app; the browser's worker makes its document in the root made of the job.
 const root = await installTestRoot({ boxes: false });

@@ -26,7 +26,7 @@ type Shell = {
 };
 
 function shell<R>(page: Page, fn: (s: Shell) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.shell)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.shell)`);
 }
 
 /** The page of the route on top of the stack. */
@@ -142,7 +142,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   const report = await download;
   expect(report.suggestedFilename()).toMatch(/-errors\.json$/);
   const text = await readFile(await report.path(), 'utf8');
-  expect(JSON.parse(text).bugList.map((b: { title: string }) => b.title)).toContain('آزمایش خطا');
+  expect((JSON.parse(text) as { bugList: { title: string }[] }).bugList.map((b) => b.title)).toContain('آزمایش خطا');
   await bugs.getByRole('button', { name: 'پاک کردن' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
   await expect(bugs.getByText('خطایی یافت نشد')).toBeVisible();

@@ -15,7 +15,7 @@ type Shell = {
 };
 
 function shell<R>(page: Page, fn: (s: Shell) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.shell)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.shell)`);
 }
 
 const wareList = (page: Page) => page.locator('[data-route="/wareListScreen"][data-current="true"]');

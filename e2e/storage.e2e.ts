@@ -20,7 +20,7 @@ async function ready(page: Page): Promise<void> {
 }
 
 function call<R>(page: Page, fn: (h: Harness) => R | Promise<R>): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.storageHarness)`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.storageHarness)`);
 }
 
 test('boxes opened through the file worker survive a reload and a browser restart', async ({ page, profile }) => {
@@ -81,7 +81,7 @@ test('the secure store keeps values sealed in IndexedDB under a key script canno
   const secret = 'ya29.token-value-never-in-the-clear';
   await page.evaluate(`window.storageHarness.secureWrite('access_token', ${JSON.stringify(secret)})`);
   expect(await page.evaluate(`window.storageHarness.secureRead('access_token')`)).toBe(secret);
-  const raw = (await page.evaluate('window.storageHarness.secureRaw()')) as string;
+  const raw = await page.evaluate<string>('window.storageHarness.secureRaw()');
   expect(raw).toContain('key extractable=false');
   // Neither as text nor as the bytes of its UTF-8 form.
   expect(raw).not.toContain('token-value');

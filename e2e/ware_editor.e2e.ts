@@ -89,7 +89,7 @@ test('a ware with a turned picture added from the list, edited the next day, its
     expect(await hooks(page, (h, p) => h.pictureSize(p), pictures[0])).toEqual({ width: 400, height: 200 });
     expect(await hooks(page, (h, p) => h.pixelAt(p, 20, 100), pictures[0])).toMatch(/^#0[0-9a-f]{3}[c-f][0-9a-f]$/);
     expect(await hooks(page, (h) => h.listTemporary())).toEqual([]);
-    expect(JSON.parse((await hooks(page, (h, w) => h.wareJson(w), id))!).saleHistory).toEqual([]);
+    expect((JSON.parse((await hooks(page, (h, w) => h.wareJson(w), id))!) as { saleHistory: unknown[] }).saleHistory).toEqual([]);
 
     // The same day: a price change makes the first history entry.
     await page.clock.setFixedTime(day1Later);
@@ -105,7 +105,7 @@ test('a ware with a turned picture added from the list, edited the next day, its
     await tile(page, id!).dblclick();
     await saleField(page).fill('130');
     await saveAndWait(page, 'ذخیره تغییرات');
-    const history = JSON.parse((await hooks(page, (h, w) => h.wareJson(w), id))!).saleHistory as { sale: number; date: string }[];
+    const history = (JSON.parse((await hooks(page, (h, w) => h.wareJson(w), id))!) as { saleHistory: { sale: number; date: string }[] }).saleHistory;
     expect(history.map((h) => h.sale)).toEqual([120, 130]);
     await tile(page, id!).dblclick();
     const chart = editor(page).getByTestId('price-history');

@@ -316,11 +316,13 @@ test('the grid puts each tile in the shortest column, starting from the right', 
       const top = Math.min(...Object.values(b).map((r) => r.top));
       for (const id of ['g1', 'g2', 'g3', 'g4', 'g5']) {
         const r = b[id];
+        if (r === undefined) return `${id} missing`;
         const shortest = [...ends].reduce((best, e) => (e[1] < best[1] - 0.5 ? e : best));
         if (Math.round(r.right) !== shortest[0] || Math.abs(r.top - top - shortest[1]) > 1) return `${id} misplaced`;
         ends.set(shortest[0], shortest[1] + r.height);
       }
-      return Math.round(b.g1.right) === columns[0] ? 'ok' : 'g1 not at the right';
+      // The loop above has returned unless every tile, g1 too, is there.
+      return Math.round(b.g1!.right) === columns[0] ? 'ok' : 'g1 not at the right';
     })
     .toBe('ok');
 });
@@ -364,5 +366,5 @@ test('a picture of the detail panel that cannot be read is recorded once, with i
   }
   await expect.poll(async () => (await failures()).length).toBe(1);
   const [failure] = await failures();
-  expect(failure.stacktrace).toBeTruthy();
+  expect(failure?.stacktrace).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { chip, longPress, reachWareList, searchField, selectionCount, shell, shownIds, startWith, tile, wareListPage, type WareSeed } from './support/ware_list';
+import { at } from '../src/constants/checked_index';
 
 const groups = ['لبنیات', 'نوشیدنی', 'خشکبار'];
 const seeds: WareSeed[] = Array.from({ length: 30 }, (_, i) => ({
@@ -64,7 +65,7 @@ test('the road of a day: seeded wares searched, filtered, sorted and viewed thre
   await expect(wareListPage(page).getByTestId('ware-count')).toHaveText(`تعداد کالا :${String(left.length).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)))}`);
 
   // A tap: the dialog on a phone, the side panel on wider screens.
-  const first = (await shownIds(page))[0];
+  const first = at(await shownIds(page), 0);
   await tile(page, first).click();
   if ((viewport?.width ?? 1280) < 500) {
     await expect(page.getByTestId('ware-info-panel')).toBeVisible();

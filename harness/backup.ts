@@ -63,7 +63,6 @@ const harness = {
     }
     let truncatedFails = false;
     try {
-      // eslint-disable-next-line @typescript-eslint/no-unused-vars
       for await (const _ of codec.inflateRaw(pieces(packed.subarray(0, packed.length - 8), 1000)));
     } catch {
       truncatedFails = true;

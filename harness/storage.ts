@@ -30,7 +30,7 @@ const harness = {
     return v ? v.value : null;
   },
   entries(name: string): [string | number, unknown][] {
-    return [...boxes.get(name)!.toMap()].map(([k, v]) => [k, v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v]);
+    return [...boxes.get(name)!.toMap()].map(([k, v]) => [k, v && typeof v === 'object' && 'value' in v ? (v).value : v]);
   },
   async flush(name: string): Promise<void> {
     await boxes.get(name)!.flush();
@@ -64,18 +64,18 @@ const harness = {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('secure_store');
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('secure_store did not open'));
     });
     const out: string[] = [];
     for (const name of Array.from(db.objectStoreNames)) {
       const all = await new Promise<unknown[]>((resolve, reject) => {
         const req = db.transaction(name).objectStore(name).getAll();
         req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
+        req.onerror = () => reject(req.error ?? new Error(`${name} could not be read`));
       });
       for (const item of all) {
         if (item instanceof CryptoKey) out.push(`key extractable=${item.extractable}`);
-        else out.push(JSON.stringify(item, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer)) : v)));
+        else out.push(JSON.stringify(item, (_k, v: unknown) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer)) : v)));
       }
     }
     db.close();

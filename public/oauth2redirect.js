@@ -6,7 +6,7 @@
   var message = { state: params.get('state'), code: params.get('code'), error: params.get('error') };
   try {
     window.history.replaceState(null, '', window.location.pathname);
-  } catch (e) {
+  } catch {
     // The address stays; the page closes anyway.
   }
   var text = document.getElementById('message');
@@ -15,7 +15,7 @@
     channel.postMessage(message);
     channel.close();
     text.textContent = message.code ? 'ورود انجام شد. این پنجره بسته می‌شود.' : 'ورود انجام نشد. این پنجره را ببندید.';
-  } catch (e) {
+  } catch {
     text.textContent = 'ورود انجام نشد. این پنجره را ببندید.';
   }
   window.setTimeout(function () {

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Full test run: type check, unit tests (vitest, Node), production build,
-# browser tests (Playwright on the system Chromium).
+# Full test run: type check, lint (ESLint), unit tests (vitest, Node),
+# production build, browser tests (Playwright on the system Chromium).
 # Results land in .test-results/ (vitest.json, playwright.json, summary.json).
 # Exits non-zero if any stage fails. A type-check failure stops the run;
 # a unit-test failure does not stop the later stages.
@@ -24,6 +24,10 @@ if [ "$typecheck" -ne 0 ]; then
   exit 1
 fi
 
+echo "== lint"
+npx eslint . --max-warnings 0
+lint=$?
+
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile="$RESULTS/vitest.json"
 unit=$?
@@ -44,10 +48,10 @@ fi
 
 echo "== totals"
 node scripts/summarize-results.mjs --dir "$RESULTS" \
-  --stage typecheck="$typecheck" --stage unit="$unit" --stage build="$build" --stage e2e="$e2e"
+  --stage typecheck="$typecheck" --stage lint="$lint" --stage unit="$unit" --stage build="$build" --stage e2e="$e2e"
 summary=$?
 
-if [ "$unit" -ne 0 ] || [ "$build" -ne 0 ] || [ "$e2e" -ne 0 ] || [ "$summary" -ne 0 ]; then
+if [ "$lint" -ne 0 ] || [ "$unit" -ne 0 ] || [ "$build" -ne 0 ] || [ "$e2e" -ne 0 ] || [ "$summary" -ne 0 ]; then
   exit 1
 fi
 exit 0

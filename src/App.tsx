@@ -16,7 +16,7 @@ import { NavigatorView } from './navigation/navigator_view';
 import { Routes, rootRouteHook } from './navigation/route_table';
 import type { HistoryPort } from './platform/history';
 import type { LaunchIntentChannel } from './platform/launch_intent';
-import { ProviderScope, useProviders, useUserProvider } from './providers/provider_scope';
+import { ProviderScope, useUserProvider } from './providers/provider_scope';
 import { appRoot } from './services/app_root';
 import { GlobalTask } from './screens/splash_screen/global_task';
 
@@ -68,7 +68,6 @@ export interface MyAppProps {
  * backup file, and the listener of the launch-intent channel.
  */
 export function MyApp({ initialFilePath, history = null, channel, firstRoute }: MyAppProps) {
-  const providers = useProviders();
   const [navigator] = useState(() => {
     return new NavigatorState({
       onGenerateRoute: rootRouteHook(initialFilePath),

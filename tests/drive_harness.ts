@@ -85,7 +85,7 @@ export async function leaveDriveWorld(world: DriveWorld | null): Promise<void> {
  * The stand-in for a whole test file and a fresh world for each test, set up
  * and undone by the file's hooks. Read `standIn` and `world` inside tests.
  */
-export function useDriveWorld(): { readonly standIn: DriveStandIn; readonly world: DriveWorld } {
+export function setUpDriveWorld(): { readonly standIn: DriveStandIn; readonly world: DriveWorld } {
   let standIn: DriveStandIn | null = null;
   let world: DriveWorld | null = null;
   beforeAll(async () => {

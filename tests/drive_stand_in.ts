@@ -468,13 +468,13 @@ export class DriveStandIn {
       this.send(res, entry, 400, '<!doctype html><title>Error 400: invalid_request</title><p>invalid_request</p>');
       return;
     }
-    const target = new URL(redirectUri!);
+    const target = new URL(redirectUri);
     target.searchParams.set('state', p.get('state')!);
     if (this.switches.userRefuses) {
       target.searchParams.set('error', 'access_denied');
     } else {
       const code = token('4/stand-in-code-');
-      this.codes.set(code, { clientId: this.clientId, redirectUri: redirectUri!, challenge: p.get('code_challenge')!, used: false });
+      this.codes.set(code, { clientId: this.clientId, redirectUri: redirectUri, challenge: p.get('code_challenge')!, used: false });
       target.searchParams.set('code', code);
       target.searchParams.set('scope', driveFileScopeUrl);
     }

@@ -1,12 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 import bwipjs from 'bwip-js/node';
+import { at } from '../../src/constants/checked_index';
 
 /**
  * Writes a short looping camera video (Y4M, 4:2:0) of a Code 128 barcode
  * carrying `text`, black bars on white, for Chromium's fake camera.
  */
 export async function writeBarcodeVideo(path: string, text: string, { width = 640, height = 480, frames = 5, module = 3 } = {}): Promise<void> {
-  const [symbol] = bwipjs.raw('code128', text, {}) as Array<{ sbs: number[] }>;
+  const symbol = at(bwipjs.raw('code128', text, {}) as Array<{ sbs: number[] }>, 0);
   const widths = symbol.sbs;
   const total = widths.reduce((a, b) => a + b, 0) * module;
   if (total + 40 > width) throw new RangeError(`The code is ${total} pixels wide; the frame is ${width}.`);

@@ -107,5 +107,5 @@ export async function useScriptedCamera(page: Page): Promise<void> {
 
 /** Runs `fn` on the page's scripted camera; `fn` must not close over anything but `arg`. */
 export function camera<R, A = undefined>(page: Page, fn: (c: ScriptedCamera, arg: A) => R, arg?: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.camera, ${JSON.stringify(arg ?? null)})`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.camera, ${JSON.stringify(arg ?? null)})`);
 }

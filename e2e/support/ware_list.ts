@@ -32,7 +32,7 @@ export type Shell = {
 
 /** Runs `fn` on the page's test hooks; `fn` must not close over anything but `arg`. */
 export function shell<R, A = undefined>(page: Page, fn: (s: Shell, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  return page.evaluate(`(${fn.toString()})(window.shell, ${JSON.stringify(arg ?? null)})`) as Promise<R>;
+  return page.evaluate<R>(`(${fn.toString()})(window.shell, ${JSON.stringify(arg ?? null)})`);
 }
 
 export const wareListPage = (page: Page) => page.locator('[data-route="/wareListScreen"][data-current="true"]');

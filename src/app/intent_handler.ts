@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import { newIntentMethod, type LaunchIntentCall } from '../platform/launch_intent';
 import { debugPrint } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
@@ -36,8 +36,7 @@ export function makeIntentHandler(host: IntentHandlerHost): (call: LaunchIntentC
         try {
           host.openRestoreScreen(path);
         } catch (error) {
-          ErrorHandler.errorManger(host.context, error, {
-            stacktrace: stackTraceOf(error),
+          recordFailure(host.context, error, {
             route: 'main initState',
             errorText: 'Navigation error on load from outside of app',
           });

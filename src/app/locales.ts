@@ -11,7 +11,7 @@ export const L10N = {
    * The supported locales. Only Persian is ever shown: the locale is fixed
    * and there is no language setting.
    */
-  all: Object.freeze([
+  all: Object.freeze<AppLocale[]>([
     locale('en'),
     locale('fa'),
     locale('es'),
@@ -36,7 +36,7 @@ export const L10N = {
     locale('nl'),
     locale('sv'),
     locale('pl'),
-  ]) as readonly AppLocale[],
+  ]),
 } as const;
 
 /** The one locale the application shows. */

@@ -5,7 +5,8 @@ import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
-import { ErrorHandler } from '../constants/error_handler';
+import { at } from '../constants/checked_index';
+import { recordFailure } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
 import { Platform } from '../platform/platform';
 import { appRoot } from '../services/app_root';
@@ -109,7 +110,7 @@ async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
     for (let n = 0; n < seed.pictures; n++) {
       paths.push(await makePicture(joinPath(folder, `${seed.id}-${n}.jpg`), { color: palette[(seed.id.length + n) % palette.length], label: `${seed.id}/${n}` }));
     }
-    ware.imagePath = paths[0];
+    ware.imagePath = at(paths, 0);
     ware.images = paths;
   }
   return ware;
@@ -207,8 +208,8 @@ export function installShellHooks(start: StartResult): void {
       const g = canvas.getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
       bitmap.close();
-      const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
-      return '#' + [r, gr, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+      const data = g.getImageData(x, y, 1, 1).data;
+      return '#' + [at(data, 0), at(data, 1), at(data, 2)].map((v) => v.toString(16).padStart(2, '0')).join('');
     },
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();
@@ -216,7 +217,8 @@ export function installShellHooks(start: StartResult): void {
       if (shop === null) throw new Error('No shop record');
       if (seed.activeWareFields !== undefined) shop.activeWareFields = seed.activeWareFields === null ? null : new ValueMap(Object.entries(seed.activeWareFields));
       seed.saleFieldLabels?.forEach((label, i) => {
-        if (i < saleLabelFields.length) shop[saleLabelFields[i]] = label;
+        const field = saleLabelFields[i];
+        if (field !== undefined) shop[field] = label;
       });
       if (seed.currency !== undefined) shop.currency = seed.currency;
       if (seed.alternativeCurrency !== undefined) shop.alternativeCurrency = seed.alternativeCurrency;
@@ -281,7 +283,7 @@ export function installShellHooks(start: StartResult): void {
       return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     },
     /** Records an error in the error list, as a failure anywhere in the application does. */
-    recordError: (title: string, text: string) => ErrorHandler.errorManger(null, new Error(text), { title, errorText: text }),
+    recordError: (title: string, text: string) => recordFailure(null, new Error(text), { title, errorText: text, stacktrace: null }),
     bugCount: () => QuarnBoxes.getBugs().length,
     /** Writes a file (bytes as base64) under the documents folder and gives its path. */
     async writeDocument(name: string, base64: string): Promise<string> {

@@ -7,7 +7,7 @@ import { Shop } from '../model/shop';
 import { Ware } from '../model/ware';
 import type { TourOverlay } from '../coach_mark/tour_overlay';
 import { Address } from '../constants/directories';
-import { ErrorHandler, StoredErrorList, stackTraceOf } from '../constants/error_handler';
+import { recordFailure, StoredErrorList } from '../constants/error_handler';
 import { NavigatorKey } from '../navigation/navigator';
 import type { CacheIndex } from '../platform/cache_index';
 import { hasConnection } from '../platform/connectivity';
@@ -118,7 +118,7 @@ function recordRepairedBox(report: RecoveryReport): void {
   const errorText =
     `"${report.box}": a damaged tail of ${report.cutBytes} bytes was cut off as the box opened; ` +
     `the ${report.keptBytes} bytes before it were kept.`;
-  ErrorHandler.errorManger(null, new Error(errorText), { title: boxRepairedTitle, errorText, route: 'startApplication' });
+  recordFailure(null, new Error(errorText), { title: boxRepairedTitle, errorText, route: 'startApplication', stacktrace: null });
 }
 
 /**
@@ -127,9 +127,8 @@ function recordRepairedBox(report: RecoveryReport): void {
  * message host when the app is still starting).
  */
 export function reportLaunchFileLost(error: unknown): void {
-  ErrorHandler.errorManger(AppRegistry.context, error, {
+  recordFailure(AppRegistry.context, error, {
     title: launchFileLostTitle,
-    stacktrace: stackTraceOf(error),
     route: 'launch file',
     showSnackbar: true,
   });
@@ -164,9 +163,8 @@ export async function startApplication(root: AppRoot = appRoot('startApplication
     await openStartBoxes(root);
   } catch (error) {
     failure = { error };
-    ErrorHandler.errorManger(null, error, {
+    recordFailure(null, error, {
       title: startFailureTitle,
-      stacktrace: stackTraceOf(error),
       route: 'main',
     });
   }

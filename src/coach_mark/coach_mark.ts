@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import { Platform } from '../platform/platform';
 import type { AppContext } from '../services/app_registry';
 import { appRoot, hasAppRoot } from '../services/app_root';
@@ -30,7 +30,7 @@ const noNavigator = {};
 function runningTours(): Map<string, Promise<void>> {
   const root = GlobalTask.navigatorState.currentState ?? noNavigator;
   let tours = handling.get(root);
-  if (tours === undefined) handling.set(root, (tours = new Map()));
+  if (tours === undefined) handling.set(root, (tours = new Map<string, Promise<void>>()));
   return tours;
 }
 
@@ -97,7 +97,7 @@ export class CoachMark {
       }, tourDelayMs);
     })()
       .catch((error: unknown) => {
-        ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+        recordFailure(context, error, { title: showTutorialErrorTitle });
       })
       .finally(() => {
         if (!scheduled) running.delete(id);
@@ -113,12 +113,12 @@ export class CoachMark {
       this.targets = CoachMark.tourSteps(id);
       if (context.mounted && this.targets.length > 0) {
         void TourOverlays.current.show(this.targets).catch((error: unknown) => {
-          ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+          recordFailure(context, error, { title: showTutorialErrorTitle });
         });
       }
       await preferences.setBool(id, true);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: showTutorialErrorTitle, stacktrace: stackTraceOf(error) });
+      recordFailure(context, error, { title: showTutorialErrorTitle });
     }
   }
 }

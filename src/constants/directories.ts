@@ -1,5 +1,5 @@
 import { Allow } from './enums';
-import { ErrorHandler, stackTraceOf } from './error_handler';
+import { recordFailure } from './error_handler';
 import { pictureTypeOf } from './picture_type';
 import { dirName, joinPath } from '../platform/files';
 import { Platform, debugPrint } from '../platform/platform';
@@ -94,8 +94,7 @@ export async function saveImage(source: string | null | undefined, name: string,
       // A half-written copy must not take the number of a real picture later.
       await fs.delete(target).catch(() => undefined);
     }
-    ErrorHandler.errorManger(null, error, {
-      stacktrace: stackTraceOf(error),
+    recordFailure(null, error, {
       route: 'saveImage',
       errorText: 'خطا در کپی کردن تصویر در مسیر جدید',
     });
@@ -205,7 +204,7 @@ export async function deleteImageFile(path: string | null | undefined): Promise<
     debugPrint('File deleted successfully');
     return true;
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { stacktrace: stackTraceOf(error), errorText: 'خطا در حذف تصویر از حافظه' });
+    recordFailure(null, error, { errorText: 'خطا در حذف تصویر از حافظه' });
     return false;
   }
 }
@@ -221,7 +220,7 @@ export async function deleteDirectory(path: string): Promise<boolean> {
     debugPrint('Directory deleted successfully');
     return true;
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { stacktrace: stackTraceOf(error), errorText: 'خطا در حذف دایرکتوری از حافظه' });
+    recordFailure(null, error, { errorText: 'خطا در حذف دایرکتوری از حافظه' });
     return false;
   }
 }

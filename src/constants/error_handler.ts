@@ -219,6 +219,15 @@ export class ErrorHandler {
   }
 }
 
+/**
+ * Records a caught failure: `ErrorHandler.errorManger` with the error's own
+ * stack trace (unless `options` gives one) and, for the debug log, the
+ * context's route unless `options` names a place. Never throws.
+ */
+export function recordFailure(context: AppContext | null | undefined, error: unknown, options: ErrorOptions = {}): void {
+  ErrorHandler.errorManger(context, error, options.stacktrace === undefined ? { ...options, stacktrace: stackTraceOf(error) } : options);
+}
+
 function safe<T>(run: () => T, fallback: T): T {
   try {
     return run();

@@ -1,7 +1,7 @@
 import { AppRegistry } from '../services/app_registry';
 import { real, type Num, type Real } from '../quarn/values';
 import { currencyCodes } from '../model/sale_conversion';
-import { ErrorHandler } from './error_handler';
+import { recordFailure } from './error_handler';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
@@ -69,8 +69,7 @@ export function stringToDouble(text: string): Real {
   if (cleaned === '') return real(0);
   if (!decimalText.test(cleaned)) {
     const error = new SyntaxError(`Invalid double: ${cleaned}`);
-    ErrorHandler.errorManger(null, error, {
-      stacktrace: error.stack ?? null,
+    recordFailure(null, error, {
       title: 'خطا در تبدیل متن به عدد',
       route: 'stringToDouble Function error',
     });

@@ -176,7 +176,7 @@ export function isStorable(value: unknown, open: Set<object> = new Set()): boole
   }
   if (value instanceof Int || value instanceof Real || value instanceof DateTime || value instanceof QuarnObject) return true;
   if (ArrayBuffer.isView(value)) return !(value instanceof DataView);
-  if (value instanceof TypedList) return value.items.every((item) => item === null || typedElementFits(value.elementKind, item));
+  if (value instanceof TypedList) return (value as TypedList).items.every((item) => item === null || typedElementFits((value as TypedList).elementKind, item));
   if (open.has(value)) return false;
   if (Array.isArray(value)) {
     open.add(value);
@@ -229,7 +229,7 @@ function kindError(record: string, def: FieldDef<unknown>, value: unknown, writi
   const what = value === null || value === undefined ? 'null' : `a value of type ${typeNameOf(value)}`;
   const verb = writing ? 'Cannot write' : 'Cannot read';
   return new TypeError(
-    `${verb} ${record}: field ${def.no} (${def.name}) must be ${def.required ? '' : 'null or '}${def.kind.name}, not ${what}.`,
+    `${verb} ${record}: field ${def.no} (${String(def.name)}) must be ${def.required ? '' : 'null or '}${def.kind.name}, not ${what}.`,
   );
 }
 
@@ -278,7 +278,7 @@ function inNumberOrder<R>(defs: readonly FieldDef<R>[]): FieldDef<R>[] {
     ordered = [...(defs as readonly FieldDef<unknown>[])].sort((a, b) => a.no - b.no);
     orderedDefs.set(defs as readonly FieldDef<unknown>[], ordered);
   }
-  return ordered as FieldDef<R>[];
+  return ordered;
 }
 
 /**

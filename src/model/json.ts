@@ -223,7 +223,7 @@ function writeValue(value: unknown, out: string[], open: Set<object>): void {
     throw new TypeError(`Cannot write the bare number ${value} as JSON: make it an Int or a Real.`);
   } else if (Array.isArray(value) || value instanceof TypedList) {
     enter(value, open);
-    const items: readonly unknown[] = Array.isArray(value) ? value : typedItems(value);
+    const items: readonly unknown[] = Array.isArray(value) ? value : typedItems(value as TypedList);
     out.push('[');
     items.forEach((item, i) => {
       if (i > 0) out.push(',');

@@ -182,7 +182,7 @@ export class PrintSettingsAdapter extends TypeAdapter<PrintSettings> {
   read(reader: BinaryReader): PrintSettings {
     const { values } = readRecordFields(reader, 'PrintSettings', printSettingsFields);
     // Every stored value is passed, nulls included, so stored nulls stay null.
-    const settings = new PrintSettings(values as PrintSettingsInit);
+    const settings = new PrintSettings(values);
     settings.reservedSwitch = values.reservedSwitch as boolean | null;
     return settings;
   }

@@ -93,7 +93,7 @@ export class Shop extends QuarnObject {
    */
   copyWith(changes: ShopChanges = {}): Shop {
     const copy = new Shop();
-    for (const def of shopFields) (copy as unknown as Record<string, unknown>)[def.name] = this[def.name];
+    for (const def of shopFields) (copy as unknown as Record<string, unknown>)[def.name] = (this as unknown as Record<string, unknown>)[def.name];
     for (const [name, value] of Object.entries(changes) as [keyof ShopChanges, unknown][]) {
       if (value !== null && value !== undefined && copyWithNames.has(name)) (copy as unknown as Record<string, unknown>)[name] = value;
     }

@@ -257,7 +257,7 @@ const historyMapListKind: Kind<PriceHistory[]> = {
   take(v) {
     const items = Array.isArray(v) ? v : null;
     if (items === null || !items.every(isMapLike)) return mismatch;
-    return items.map((m) => PriceHistory.fromMap(m as MapLike));
+    return items.map((m) => PriceHistory.fromMap(m));
   },
 };
 

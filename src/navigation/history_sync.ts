@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import type { HistoryPort } from '../platform/history';
 import type { NavigatorState } from './navigator';
 
@@ -123,9 +123,8 @@ export class HistorySync {
         }
         if (!refused && depth === exitDepth && this.navigator.routes.length === 1) leave = await this.navigator.mayLeave();
       } catch (error) {
-        ErrorHandler.errorManger(this.navigator.context, error, {
+        recordFailure(this.navigator.context, error, {
           title: backFailureTitle,
-          stacktrace: stackTraceOf(error),
           route: 'HistorySync back',
         });
       } finally {

@@ -133,7 +133,7 @@ export class NavigatorState extends ChangeNotifier {
     super();
     this.generate = options.onGenerateRoute;
     this.context = options.context ?? { languageCode: appLocale.languageCode, routeName: null };
-    const initial = Array.isArray(options.initialRoute) ? options.initialRoute : [options.initialRoute as string | Route];
+    const initial = (Array.isArray(options.initialRoute) ? options.initialRoute : [options.initialRoute]) as readonly (string | Route)[];
     if (initial.length === 0) throw new Error('A navigator starts with one route at least.');
     this._routes = initial.map((r) => {
       const route = typeof r === 'string' ? this.generate({ name: r }) : r;

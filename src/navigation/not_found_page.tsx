@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { BackArrowIcon, ScreenSearchIcon } from './icons';
-import { useCloseRoute } from './placeholder_page';
+import { useCloseRoute } from './back_navigation';
 import { screenTitles } from './screen_titles';
 
 /** The page of a route name that the route table does not know. */

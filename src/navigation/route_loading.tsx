@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ErrorHandler } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import type { AppContext } from '../services/app_registry';
 
 export const routeLoadingTexts = {
@@ -41,7 +41,7 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    ErrorHandler.errorManger(this.props.context, error, {
+    recordFailure(this.props.context, error, {
       title: routeLoadingTexts.failed,
       stacktrace: info.componentStack ?? null,
       route: `route ${this.props.label ?? ''}`,

@@ -40,7 +40,7 @@ function wareOrNone(route: string, value: unknown): Ware | null {
 
 function wareList(route: string, value: unknown): Ware[] {
   if (!Array.isArray(value) || !value.every((w) => w instanceof Ware)) throw new RouteArgumentError(route, 'a list of Ware', value);
-  return value as Ware[];
+  return value;
 }
 
 function text(route: string, value: unknown): string {

@@ -33,11 +33,11 @@ function lazyScreen<P extends object>(name: string, load: () => Promise<Componen
         throw error;
       },
     ));
-  const screen = (props: P) => {
+  const Screen = (props: P) => {
     const Component = loaded ?? use(preload());
     return <Component {...props} />;
   };
-  return Object.assign(screen, { preload, displayName: name });
+  return Object.assign(Screen, { preload, displayName: name });
 }
 
 /** Every screen of the route table, each in a chunk of its own. */

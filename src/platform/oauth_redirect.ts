@@ -26,8 +26,8 @@ export interface OAuthConsentSession {
 /** A redirect still to come: its promise, and the functions that settle it. */
 export interface PendingRedirect {
   readonly result: Promise<OAuthRedirect>;
-  settle(redirect: OAuthRedirect): void;
-  fail(error: unknown): void;
+  readonly settle: (redirect: OAuthRedirect) => void;
+  readonly fail: (error: unknown) => void;
 }
 
 /**

@@ -462,7 +462,7 @@ export function valueHash(value: unknown): number {
     case 'number':
       return hashString('x' + value);
     default:
-      return identityHash(value as object);
+      return identityHash(value);
   }
 }
 

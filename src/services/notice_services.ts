@@ -1,6 +1,6 @@
 import { AppSettings } from '../constants/app_settings';
 import { getDeviceInfo, kGateway } from '../constants/device_services';
-import { ErrorHandler, stackTraceOf } from '../constants/error_handler';
+import { recordFailure } from '../constants/error_handler';
 import { Notice } from '../model/notice';
 import { parseJson, toJsonText } from '../model/json';
 import { decodeBody } from '../platform/http';
@@ -28,7 +28,7 @@ async function platformName(): Promise<string> {
 }
 
 function recordTitled(context: AppContext | null, error: unknown, title: string, showSnackbar = false): void {
-  ErrorHandler.errorManger(context, error, { title, stacktrace: stackTraceOf(error), showSnackbar });
+  recordFailure(context, error, { title, showSnackbar });
 }
 
 /**

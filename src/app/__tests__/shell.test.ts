@@ -163,7 +163,7 @@ describe('the application shell', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(overlay.tours).toHaveLength(1);
     expect(overlay.tours[0]).toEqual(
-      ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'].map((key) => expect.objectContaining({ key, present: true })),
+      ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'].map((key): unknown => expect.objectContaining({ key, present: true })),
     );
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(platform.preferences.values.get(wareListTutorialId)).toBe(true);
@@ -213,7 +213,7 @@ describe('screen contexts', () => {
     const routeWith = (name: string) =>
       pageRoute(() => createElement(Probe, { onContext: (c) => (seen[name] = c.routeName ?? null) }), { settings: generateRoute({ name }).settings });
     const navigator = new NavigatorState({ onGenerateRoute: (s) => routeWith(s.name!), initialRoute: '/SettingScreen' });
-    for (const name of ['backup-screen', 'load-backup-screen', '/addWareScreen', '/bug-screen']) navigator.push(routeWith(name));
+    for (const name of ['backup-screen', 'load-backup-screen', '/addWareScreen', '/bug-screen']) void navigator.push(routeWith(name));
     render(createElement(ProviderScope, { providers }, createElement(NavigatorView, { navigator })));
     expect(seen).toEqual({
       '/SettingScreen': '/SettingScreen',

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { createElement as h, useEffect } from 'react';
+import { createElement as h, useEffect, useEffectEvent } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
@@ -23,9 +23,8 @@ class RecordingOverlay implements TourOverlay {
 /** A screen that starts a tour as the ware list does. */
 function TourScreen({ id }: { id: string }) {
   const context = useTutorialContext();
-  useEffect(() => {
-    void showTutorial(context, { id });
-  }, []);
+  const start = useEffectEvent(() => void showTutorial(context, { id }));
+  useEffect(() => start(), []);
   return h('button', coachMarkTarget(CoachMark.addWareKey), 'افزودن');
 }
 
@@ -167,7 +166,7 @@ describe('leaving early', () => {
     platform.preferences.values.set(whatsNewPreferenceKey, whatsNewVersion);
     const s = await start();
     act(() => {
-      s.navigator.pushAndRemoveUntil(pageRoute(() => h('p', null, 'other')), () => false);
+      void s.navigator.pushAndRemoveUntil(pageRoute(() => h('p', null, 'other')), () => false);
     });
     await wait(1000);
     expect(overlay.tours).toHaveLength(0);

@@ -50,7 +50,7 @@ describe('SnackBarHost', () => {
   it('closes a message with its close button', () => {
     render(createElement(SnackBarHost));
     act(() => showSnackBar(null, 'یک'));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'بستن' })));
+    void act(() => fireEvent.click(screen.getByRole('button', { name: 'بستن' })));
     expect(queue.current?.open).toBe(false);
   });
 });
@@ -65,8 +65,8 @@ describe('DatePickerHost', () => {
     });
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('فروردین');
-    act(() => fireEvent.click(screen.getByRole('gridcell', { name: '۱۵' })));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
+    void act(() => fireEvent.click(screen.getByRole('gridcell', { name: '۱۵' })));
+    void act(() => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
     expect((await chosen)?.toString()).toBe('1403/01/15');
   });
 });

@@ -87,7 +87,7 @@ export const browserPrintProducer: PrintProducer = {
       const job = await preparePrintJob(
         request,
         {
-          files: readAheadFiles(Platform.current.fileSystem as ReadableFiles, paths),
+          files: readAheadFiles(Platform.current.fileSystem, paths),
           fonts: assets.browserFonts,
           placeholder: assets.browserPlaceholder,
           toPng: assets.browserToPng,

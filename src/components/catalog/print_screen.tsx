@@ -17,7 +17,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShareIcon from '@mui/icons-material/Share';
 import type { Ware } from '../../model/ware';
 import { showDialog } from '../../navigation/dialogs';
-import { BackButton, useCanGoBack } from '../../navigation/placeholder_page';
+import { BackButton, useCanGoBack } from '../../navigation/back_navigation';
 import { pdfPreviewPage } from '../../navigation/route_table';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';

@@ -5,7 +5,7 @@
  * a document (one at a time) for opening, sharing or the preview.
  */
 import { SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { pictureTypeOf } from '../../constants/picture_type';
 import { PrintSettings } from '../../model/print_settings';
 import type { Shop } from '../../model/shop';
@@ -137,7 +137,7 @@ export class PrintSession extends ChangeNotifier {
 
   /** Records a failure in the error list and shows its title. */
   private record(error: unknown, title: string, route: string): void {
-    ErrorHandler.errorManger(this.context, error, { stacktrace: stackTraceOf(error), title, route, showSnackbar: true });
+    recordFailure(this.context, error, { title, route, showSnackbar: true });
   }
 
   private fillInputs(inputs: PrintInputs): void {

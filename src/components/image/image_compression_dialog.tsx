@@ -10,7 +10,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { useCloseRoute } from '../../navigation/back_navigation';
 import { useNavigator } from '../../navigation/route_scope';
 import { imageEditorPage } from '../../navigation/route_table';
 import { selectionNavy } from '../widgets/colors';
@@ -107,8 +107,7 @@ export function ImageCompressionDialog({ session }: ImageCompressionDialogProps)
   useEffect(() => {
     session.start().catch(() => close());
     // The session is made once by the opener; starting it again is a no-op.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
+  }, [session, close]);
 
   if (!session.isReady) {
     return (
@@ -193,7 +192,7 @@ export function ImageCompressionDialog({ session }: ImageCompressionDialogProps)
                 min={0}
                 max={100}
                 step={1}
-                onChange={(_, value) => session.setQuality(value as number)}
+                onChange={(_, value) => session.setQuality(value)}
                 slotProps={{ input: { 'aria-label': t.quality } }}
                 sx={{ flex: 1 }}
               />

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
-import { BackButton, useCloseRoute } from '../../navigation/placeholder_page';
+import { recordFailure } from '../../constants/error_handler';
+import { BackButton, useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { Platform } from '../../platform/platform';
 import { selectionNavy } from '../widgets/colors';
@@ -49,7 +49,7 @@ export function ImageEditorScreen({ path }: ImageEditorScreenProps) {
       if (output !== null) await deleteQuietly(output);
       completing.current = false;
       if (mounted.current) setSaving(false);
-      ErrorHandler.errorManger(context, error, { title: editorScreenTexts.saveFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: editorScreenTexts.saveFailed, showSnackbar: true });
       return;
     }
     if (!mounted.current || returned.current) {

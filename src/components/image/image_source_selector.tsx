@@ -5,7 +5,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import type { ReactNode } from 'react';
 import { showDialog } from '../../navigation/dialogs';
 import type { NavigatorState } from '../../navigation/navigator';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { useCloseRoute } from '../../navigation/back_navigation';
 import { withOpacity } from '../widgets/colors';
 
 export type PictureSource = 'camera' | 'gallery';

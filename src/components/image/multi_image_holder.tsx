@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { Allow } from '../../constants/enums';
 import { storagePermission } from '../../constants/directories';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { showDialog } from '../../navigation/dialogs';
 import { imageEditorPage } from '../../navigation/route_table';
 import { Routes } from '../../navigation/routes';
@@ -70,7 +70,7 @@ export function MultiImageHolder({ mainImagePath, imagePaths, onImagesChanged, o
       onImagesChanged(pictureAdded(latest.current.imagePaths, result));
     } catch (error) {
       if (mounted.current) {
-        ErrorHandler.errorManger(context, error, { title: pictureBlockTexts.pickFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: pictureBlockTexts.pickFailed, showSnackbar: true });
       }
     }
   };

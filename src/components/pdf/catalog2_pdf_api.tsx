@@ -1,6 +1,7 @@
 /** Catalogue 2: wide cards with the texts beside the extra pictures and a large main picture. */
 import { View } from '@react-pdf/renderer';
 import type { Ware } from '../../model/ware';
+import { last } from '../../constants/checked_index';
 import { CatalogPdfApi, cardMargin, groupedCardSections, rightColumn, type Card } from './catalog_pdf_api';
 import { descriptionText, nameText, pictureBox } from './card_parts';
 import { gap, type Section } from './pdf_base';
@@ -49,7 +50,7 @@ export class Catalog2PdfApi extends CatalogPdfApi {
     const columns: DrawablePicture[][] = [];
     extras.forEach((p, i) => {
       if (i % perColumn === 0) columns.push([]);
-      columns[columns.length - 1].push(p);
+      last(columns).push(p);
     });
     const bright = this.settings.useBrightText;
     const description = this.shows('des') ? ware.description : null;

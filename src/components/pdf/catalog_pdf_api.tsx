@@ -9,6 +9,7 @@
 import { View } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
+import { at } from '../../constants/checked_index';
 import { centredFlow, descriptionText, nameText, pictureBox, serialText } from './card_parts';
 import { splitFlowPages } from './flow_pages';
 import { PdfBase, gap, type Section } from './pdf_base';
@@ -101,7 +102,7 @@ export class CatalogPdfApi extends PdfBase {
   cardPages(items: readonly Card[], flow: PageFlow, onePerLine = false): ReactElement[] {
     return splitFlowPages(items, this.contentWidth, this.splitRoom, onePerLine).map((page, i) =>
       flow(
-        page.map((j) => items[j].element),
+        page.map((j) => at(items, j).element),
         i,
       ),
     );

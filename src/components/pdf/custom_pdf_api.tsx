@@ -8,6 +8,7 @@
 import { Text, View } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import type { Ware } from '../../model/ware';
+import { at } from '../../constants/checked_index';
 import { PdfBase, type PdfInputs, type Section } from './pdf_base';
 import type { PrintOutput } from './print_job';
 import {
@@ -46,9 +47,8 @@ export class CustomPdfApi extends PdfBase {
   constructor(inputs: PdfInputs) {
     super(inputs);
     const c = inputs.saleCaptions;
-    [this.saleLabel, this.sale2Label, this.sale3Label, this.sale4Label, this.sale5Label] = defaultSaleLabels.map(
-      (fallback, i) => c[i] ?? fallback,
-    );
+    const label = (i: number) => c[i] ?? at(defaultSaleLabels, i);
+    [this.saleLabel, this.sale2Label, this.sale3Label, this.sale4Label, this.sale5Label] = [label(0), label(1), label(2), label(3), label(4)];
     this.columns = tableColumns(this.settings.showMap, c, this.currency);
   }
 
@@ -91,7 +91,7 @@ export class CustomPdfApi extends PdfBase {
     const caption = rowHeight(this.headers, this.widths, m, this.textSize, 2);
     const room = Math.max(minRowHeight * 2, this.splitRoom);
     const plan = splitTablePages(
-      groups.map((g, i) => ({ pill: pills[i], rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
+      groups.map((g, i) => ({ pill: at(pills, i), rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
       caption,
       room,
       grouped && this.settings.separatePagesForGroups === true,
@@ -100,7 +100,7 @@ export class CustomPdfApi extends PdfBase {
   }
 
   private tablePart(groups: TableGroup[], part: TablePart, key: number): ReactElement {
-    const group = groups[part.group];
+    const group = at(groups, part.group);
     return (
       <View key={key}>
         {part.pill ? this.categoryHeader(group.name) : null}
@@ -120,7 +120,7 @@ export class CustomPdfApi extends PdfBase {
     const widths = this.widths;
     const count = widths.length;
     const lines: number[] = [0];
-    widths.forEach((w, i) => lines.push(lines[i] + w));
+    widths.forEach((w, i) => lines.push(at(lines, i) + w));
 
     // One style per column, shared by its cells; the colour and weight come from the row.
     const columnStyles = (caption: boolean) =>
@@ -161,7 +161,7 @@ export class CustomPdfApi extends PdfBase {
           </View>
         ))}
         {lines.map((x, i) => (
-          <View key={`l${i}`} style={{ position: 'absolute', top: 0, bottom: 0, left: Math.max(0, Math.min(x - 0.5, lines[count] - 1)), width: 1, backgroundColor: border }} />
+          <View key={`l${i}`} style={{ position: 'absolute', top: 0, bottom: 0, left: Math.max(0, Math.min(x - 0.5, at(lines, count) - 1)), width: 1, backgroundColor: border }} />
         ))}
       </View>
     );

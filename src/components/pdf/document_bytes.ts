@@ -38,7 +38,7 @@ async function draw(document: { element: ReactElement | null }): Promise<ChunkSt
   const none = null as unknown as Parameters<typeof instance.updateContainer>[0];
   instance.updateContainer(none);
   instance.updateContainer(none);
-  instance.container.document = null;
+  (instance.container as { document: unknown }).document = null;
   return stream;
 }
 

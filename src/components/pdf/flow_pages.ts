@@ -3,6 +3,7 @@
  * by the templates because the writer's own paginator lays out everything
  * after each break again, which grows with the square of the pages.
  */
+import { at } from '../../constants/checked_index';
 
 /** A box of a flow and the room it takes, its margins included. */
 export interface FlowItem {
@@ -46,7 +47,7 @@ export function splitFlowPages(items: readonly FlowItem[], width: number, pageHe
   let page: number[] = [];
   let room = pageHeight + slack;
   for (const line of flowLines(items, width, onePerLine)) {
-    const height = Math.max(...line.map((i) => items[i].height));
+    const height = Math.max(...line.map((i) => at(items, i).height));
     if (page.length > 0 && height > room) {
       pages.push(page);
       page = [];

@@ -8,6 +8,7 @@
 import { Font } from '@react-pdf/renderer';
 import { bidi, fontSubstitution, fromFragments, linebreaker, scriptItemizer, type AttributedString, type Fragment, type Run } from '@react-pdf/textkit';
 import * as fontkit from 'fontkit';
+import { at } from '../../constants/checked_index';
 
 export {
   documentFontNames,
@@ -95,7 +96,7 @@ export class TextMeasure {
     this.lineHeightPerPt = Math.max(
       ...this.fonts.map(({ font, scale }) => (font.ascent - font.descent + font.lineGap) * scale),
     );
-    const { font, scale } = this.fonts[this.fontIndexOf(0x20)];
+    const { font, scale } = at(this.fonts, this.fontIndexOf(0x20));
     this.space = shaped(font, ' ') * scale;
   }
 
@@ -114,7 +115,7 @@ export class TextMeasure {
     let runRtl: boolean | null = null;
     const flush = () => {
       if (run === '') return;
-      const { font, scale } = this.fonts[runFont];
+      const { font, scale } = at(this.fonts, runFont);
       out.push({ string: run, width: shaped(font, run) * scale });
       run = '';
       runRtl = null;
@@ -166,9 +167,10 @@ export class TextMeasure {
     }
     const at = [...cuts].sort((a, b) => a - b);
     const out: { run: string; font: MeasureFont }[] = [];
+    // Both cuts are inside the list; the chain has its main font (the constructor reads it).
     for (let i = 0; i + 1 < at.length; i++) {
-      const chosen = fonts.filter((f) => f.start <= at[i]).at(-1)?.font;
-      out.push({ run: text.slice(at[i], at[i + 1]), font: this.fonts.find((f) => f.font === chosen) ?? this.fonts[0] });
+      const chosen = fonts.filter((f) => f.start <= at[i]!).at(-1)?.font;
+      out.push({ run: text.slice(at[i], at[i + 1]), font: this.fonts.find((f) => f.font === chosen) ?? this.fonts[0]! });
     }
     return out;
   }

@@ -19,7 +19,8 @@ export async function mergeCoverPdfWithContent(content: Uint8Array, cover: Uint8
   const embedded = coverPages.length === 0 ? [] : await out.embedPages(coverPages);
   embedded.forEach((page, i) => {
     // A turned cover page is drawn turned, on a page of its turned size.
-    const turn = (((coverPages[i].getRotation().angle % 360) + 360) % 360) as 0 | 90 | 180 | 270;
+    // (`embedPages` gives one embedded page per cover page, in order.)
+    const turn = (((coverPages[i]!.getRotation().angle % 360) + 360) % 360) as 0 | 90 | 180 | 270;
     const { width, height } = page;
     const sideways = turn === 90 || turn === 270;
     const target = out.addPage(sideways ? [height, width] : [width, height]);

@@ -1,5 +1,5 @@
 /** Saving documents into the app's documents folder, and handing a document to another application. */
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { joinPath } from '../../platform/files';
 import { Platform } from '../../platform/platform';
 import { AppRegistry } from '../../services/app_registry';
@@ -40,8 +40,7 @@ export class PdfApi {
     try {
       await Platform.current.fileOpener.open(file);
     } catch (error) {
-      ErrorHandler.errorManger(AppRegistry.context, error, {
-        stacktrace: stackTraceOf(error),
+      recordFailure(AppRegistry.context, error, {
         route: 'pdf_api openPdf error',
         title: 'خطا در باز کردن فایل پی دی اف',
         showSnackbar: true,

@@ -1,5 +1,5 @@
 // Sharing the page on screen of the document preview as a PNG picture.
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { joinPath } from '../../platform/files';
 import { Platform } from '../../platform/platform';
 import type { AppContext } from '../../services/app_registry';
@@ -36,10 +36,9 @@ export async function sharePdfPage(generator: InvoiceImageGenerator, currentPage
     if (path === null) return;
     await Platform.current.share.shareFiles([path]);
   } catch (error) {
-    ErrorHandler.errorManger(context, error, {
+    recordFailure(context, error, {
       title: pageShareFailedTitle,
       route: pdfPreviewErrorRoute,
-      stacktrace: stackTraceOf(error),
       showSnackbar: true,
     });
   }

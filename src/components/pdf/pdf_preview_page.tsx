@@ -14,7 +14,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ShareIcon from '@mui/icons-material/Share';
 import { SnackType } from '../../constants/enums';
-import { BackButton, useCanGoBack } from '../../navigation/placeholder_page';
+import { BackButton, useCanGoBack } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { Platform } from '../../platform/platform';
 import { AppRegistry } from '../../services/app_registry';

@@ -2,7 +2,7 @@
 // bytes, reports the page count and the current page, turns pages, and
 // draws what it shows into a PNG for the page snapshot. Browser only.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
-import type { EventBus as PdfEventBus, PDFViewer as PdfViewerType } from 'pdfjs-dist/web/pdf_viewer.mjs';
+import type { PDFPageView, PDFViewer as PdfViewerType } from 'pdfjs-dist/web/pdf_viewer.mjs';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import PdfJsWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?worker';
 import type { RepaintBoundary } from './invoice_image_generator';
@@ -78,7 +78,6 @@ export function loadErrorText(error: unknown): string {
 
 export class PdfPreviewViewer implements RepaintBoundary {
   private viewer: PdfViewerType | null = null;
-  private eventBus: PdfEventBus | null = null;
   private loadingTask: PDFDocumentLoadingTask | null = null;
   private document: PDFDocumentProxy | null = null;
   private resizeObserver: ResizeObserver | null = null;
@@ -104,7 +103,6 @@ export class PdfPreviewViewer implements RepaintBoundary {
         annotationMode: pdf.AnnotationMode.DISABLE,
         annotationEditorMode: pdf.AnnotationEditorType.DISABLE,
       });
-      this.eventBus = eventBus;
       this.viewer = viewer;
       eventBus.on('pagesinit', () => {
         viewer.currentScaleValue = 'auto';
@@ -177,7 +175,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
     const frame = c.getBoundingClientRect();
     const boxes: PageBox[] = [];
     for (let i = 0; i < viewer.pagesCount; i++) {
-      const div = viewer.getPageView(i)?.div as HTMLDivElement | undefined;
+      const div = (viewer.getPageView(i) as PDFPageView | undefined)?.div;
       if (div === undefined) continue;
       const r = div.getBoundingClientRect();
       boxes.push({
@@ -211,7 +209,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
     const pdfDocument = this.document;
     if (viewer !== null && pdfDocument !== null) {
       for (const part of snapshotParts(view, this.pageBoxes(), pixelRatio)) {
-        const pageView = viewer.getPageView(part.pageNumber - 1);
+        const pageView = viewer.getPageView(part.pageNumber - 1) as PDFPageView;
         const page = await pdfDocument.getPage(part.pageNumber);
         // The viewer's viewport of the page (its scale and turn), times the ratio.
         const viewport = pageView.viewport.clone({ scale: pageView.viewport.scale * pixelRatio });
@@ -235,7 +233,6 @@ export class PdfPreviewViewer implements RepaintBoundary {
     this.resizeObserver = null;
     this.viewer?.setDocument(null as unknown as PDFDocumentProxy);
     this.viewer = null;
-    this.eventBus = null;
     const task = this.loadingTask;
     this.loadingTask = null;
     this.document = null;

@@ -5,8 +5,8 @@
  * document worker the root made of the job (print_root.ts), so that the
  * document shows the state the job was made with.
  */
-import type { Ware } from '../../model/ware';
 import * as fontkit from 'fontkit';
+import { at } from '../../constants/checked_index';
 import { DateTime } from '../../quarn';
 import { Catalog2PdfApi } from './catalog2_pdf_api';
 import { Catalog3PdfApi } from './catalog3_pdf_api';
@@ -54,7 +54,7 @@ export async function renderPrintJob(
     } catch (error) {
       throw new MissingFontError(settings.pdfFont, error);
     }
-    families.forEach((name, i) => registerFontFamily(name, bytes[i]));
+    families.forEach((name, i) => registerFontFamily(name, at(bytes, i)));
     // Texts are measured with the writer's own fonts, so that it reuses the shaping done for measuring.
     const measure = new TextMeasure(await rememberShaping(families));
 

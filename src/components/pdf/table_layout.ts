@@ -4,6 +4,7 @@
  * long table into pages.
  */
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
+import { at } from '../../constants/checked_index';
 import { convertSale } from '../../model/sale_conversion';
 import type { Ware } from '../../model/ware';
 import { Int, type Num } from '../../quarn';
@@ -101,12 +102,13 @@ export const minRowHeight = 25;
 /** The natural width of each column: its widest cell on one line, plus the inner spacing. */
 export function naturalWidths(rows: readonly (readonly string[])[], measure: TextMeasure, size: number): number[] {
   if (rows.length === 0) return [];
-  const widths = rows[0].map(() => 0);
+  const widths = at(rows, 0).map(() => 0);
   for (const row of rows) {
     row.forEach((text, i) => {
       let w = 0;
       for (const line of text.split('\n')) w = Math.max(w, measure.width(line, size));
-      if (w > widths[i]) widths[i] = w;
+      const widest = widths[i];
+      if (widest !== undefined && w > widest) widths[i] = w;
     });
   }
   return widths.map((w) => w + 2 * cellPadding);
@@ -121,7 +123,7 @@ export function naturalWidths(rows: readonly (readonly string[])[], measure: Tex
 export function rowHeight(cells: readonly string[], widths: readonly number[], measure: TextMeasure, size: number, borders = 1): number {
   let lines = 1;
   cells.forEach((text, i) => {
-    const room = Math.max(1, widths[i] - 2 * cellPadding);
+    const room = Math.max(1, at(widths, i) - 2 * cellPadding);
     lines = Math.max(lines, measure.lineCount(text, size, room));
   });
   return Math.max(minRowHeight, measure.linesHeight(lines, size) + borders);
@@ -166,7 +168,7 @@ export function splitTablePages(
     if (pagePerGroup && group > 0) newPage();
     let from = 0;
     let pill = g.pill > 0;
-    const first = g.rows.length > 0 ? g.rows[0] : 0;
+    const first = g.rows[0] ?? 0;
     if (page.length > 0 && room < g.pill + captionHeight + first) newPage();
     if (g.rows.length === 0) {
       page.push({ group, pill, from: 0, to: 0 });
@@ -177,8 +179,8 @@ export function splitTablePages(
       const start = room;
       room -= (pill ? g.pill : 0) + captionHeight;
       let to = from;
-      while (to < g.rows.length && (room >= g.rows[to] || (to === from && start === full))) {
-        room -= g.rows[to];
+      while (to < g.rows.length && (room >= g.rows[to]! || (to === from && start === full))) {
+        room -= g.rows[to]!;
         to++;
       }
       if (to === from) {

@@ -44,7 +44,8 @@ export function withOpacity(color: string, opacity: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   if (!m) return color;
   const o = Math.min(1, Math.max(0, opacity));
-  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${Number(o.toFixed(4))})`;
+  // The pattern's three groups take part in every match.
+  return `rgba(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)}, ${Number(o.toFixed(4))})`;
 }
 
 /** A "#RRGGBB" colour at an alpha from 0 to 255. */

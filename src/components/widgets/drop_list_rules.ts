@@ -1,7 +1,9 @@
+import { at } from '../../constants/checked_index';
+
 /** The value a drop-down list shows: `value` when it is among the items, else the first item (none for no items). */
 export function shownDropValue<T>(items: readonly T[], value: T | null | undefined): T | null {
   if (value != null && items.includes(value)) return value;
-  return items.length > 0 ? items[0] : null;
+  return items.length > 0 ? at(items, 0) : null;
 }
 
 /** The text of an item's row: its label at the same position when labels are given, else the item. */

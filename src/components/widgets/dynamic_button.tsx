@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { ButtonContent, raisedButtonLayout } from './action_button';
 import { dynamicButtonShowsTitle } from './button_rules';
 import { white } from './colors';
@@ -64,9 +64,8 @@ export function DynamicButton({
     try {
       await onPressed();
     } catch (error) {
-      ErrorHandler.errorManger(null, error, {
+      recordFailure(null, error, {
         title: 'DynamicButton action error',
-        stacktrace: stackTraceOf(error),
       });
     } finally {
       busy.current = false;

@@ -7,7 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import type { AppContext } from '../../services/app_registry';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { SnackType } from '../enums';
-import { ErrorHandler } from '../error_handler';
+import { ErrorHandler, recordFailure } from '../error_handler';
 import { SecretValues, redactSecrets } from '../redaction';
 import { fileTimeStamp } from '../time_stamp';
 
@@ -30,6 +30,30 @@ const settings: AppContext = { languageCode: 'fa', routeName: '/SettingScreen' }
 function stored(): Bug[] {
   return Array.from(QuarnBoxes.getBugs().values);
 }
+
+describe('recordFailure', () => {
+  it('prints four lines with the stack trace and the route of the context, stores the entry, and shows the title when asked', () => {
+    const error = new Error('disk full');
+    recordFailure(settings, error, { title: 'خطا در ذخیره', showSnackbar: true });
+    expect(platform.debugLog.lines).toEqual(['title: خطا در ذخیره', 'error route :/SettingScreen', 'error content :Error: disk full', `stacktrace :${error.stack}`]);
+    expect(stored()).toEqual([expect.objectContaining({ title: 'خطا در ذخیره', errorText: 'Error: disk full', directory: '/SettingScreen', stacktrace: error.stack, bugId: 'id-1' })]);
+    expect(root.messages).toEqual([{ text: 'خطا در ذخیره', type: SnackType.error, context: settings }]);
+  });
+
+  it.each([
+    ['a named place and no message', { title: 't', route: 'SettingScreen save' }, 'error route :SettingScreen save', 'stack', 0],
+    ['a stack trace of its own', { title: 't', stacktrace: 'at render', showSnackbar: true }, 'error route :/SettingScreen', 'at render', 1],
+    ['a value that is no error', { title: 't' }, 'error route :/SettingScreen', null, 0],
+  ] as const)('with %s', (_case, options, routeLine, stack, messages) => {
+    const error = stack === null ? 'plain text error' : new Error('e');
+    recordFailure(settings, error, options);
+    const expected = stack === 'stack' ? (error as Error).stack : stack;
+    expect(platform.debugLog.lines[1]).toBe(routeLine);
+    expect(platform.debugLog.lines[3]).toBe(`stacktrace :${expected ?? 'null'}`);
+    expect(stored().map((b) => b.stacktrace)).toEqual([expected ?? null]);
+    expect(root.messages).toHaveLength(messages);
+  });
+});
 
 describe('ErrorHandler.errorManger', () => {
   it('prints four lines, stores one entry with the context route name, and shows the title', () => {
@@ -138,7 +162,7 @@ describe('the error report', () => {
     ErrorHandler.errorManger(settings, new Error('one'), { title: 'a' });
     ErrorHandler.errorManger(null, new Error('two access_token=zzz'));
     const handler = new ErrorHandler();
-    await handler.shareErrors({ languageCode: 'fa', user: Object.assign(Object.create(null), { appVersion: '2.4.1' }) });
+    await handler.shareErrors({ languageCode: 'fa', user: Object.assign(Object.create(null) as NonNullable<AppContext['user']>, { appVersion: '2.4.1' }) });
 
     const path = '/docs/kerrow-20240309-243005-errors.json';
     expect(platform.share.calls).toEqual([{ paths: [path], text: null, subject: null }]);

@@ -3,6 +3,7 @@ import { installTestRoot, type TestRoot } from '../../../tests/support/test_root
 import { addSeparator, stringToDouble, toLatinDigits, toPersianDigits } from '../number_helpers';
 import { DoubleFormatting } from '../extensions';
 import { Real, int, real } from '../../quarn/values';
+import { at } from '../checked_index';
 
 let root: TestRoot;
 beforeEach(async () => {
@@ -75,7 +76,7 @@ describe('stringToDouble', () => {
 
   it('records a failed parse under its title and route, without a context', () => {
     stringToDouble('12.5.1');
-    const [report] = root.errors;
+    const report = at(root.errors, 0);
     expect(report.title).toBe('خطا در تبدیل متن به عدد');
     expect(report.route).toBe('stringToDouble Function error');
     expect(report.context).toBeNull();

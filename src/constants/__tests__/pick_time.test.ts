@@ -58,7 +58,7 @@ describe('the bounds of the date picker', () => {
     expect(weeks.flat().filter((c) => c !== null)).toHaveLength(31);
     expect(weeks.every((w) => w.length === 7)).toBe(true);
     const last = monthGrid({ year: 1450, month: 9 }).flat().filter((c) => c !== null);
-    expect(last.filter((c) => c!.selectable).map((c) => c!.date.day)).toEqual([1]);
+    expect(last.filter((c) => c.selectable).map((c) => c.date.day)).toEqual([1]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { installTestRoot, type TestRoot } from '../../../tests/support/test_root
 import { BinaryWriterImpl, DateTime, Int, Real, ValueMap, int, real } from '../../quarn';
 import { UnassignedFieldError } from '../fields';
 import { Bug, BugAdapter } from '../bug';
-import { Notice, NoticeAdapter } from '../notice';
+import { Notice } from '../notice';
 import { PriceHistory, PriceHistoryAdapter } from '../price_history';
 import { PrintSettings, PrintSettingsAdapter, defaultShowMap } from '../print_settings';
 import { Shop, ShopAdapter } from '../shop';

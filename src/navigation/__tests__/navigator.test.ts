@@ -37,27 +37,27 @@ describe('NavigatorState', () => {
   it('pushes a route and removes all below it, completing them without a result', async () => {
     const nav = navigator('loadingScreen');
     const below = nav.pushNamed('a');
-    nav.pushNamed('b');
-    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    void nav.pushNamed('b');
+    void nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
     expect(labels(nav)).toEqual(['/wareListScreen']);
     expect(await below).toBeNull();
-    nav.pushNamed('c');
-    nav.pushNamed('d');
-    nav.pushNamedAndRemoveUntil('e', (r) => r.label === '/wareListScreen');
+    void nav.pushNamed('c');
+    void nav.pushNamed('d');
+    void nav.pushNamedAndRemoveUntil('e', (r) => r.label === '/wareListScreen');
     expect(labels(nav)).toEqual(['/wareListScreen', 'e']);
   });
 
   it('starts with several routes and lets a lower route hand its place on, keeping those above', async () => {
     const nav = new NavigatorState({ onGenerateRoute: named, initialRoute: ['loadingScreen', 'load-backup-screen'] });
     const splash = nav.routes[0]!;
-    nav.replaceFromBottom(splash, nav.routeFor('/wareListScreen'));
+    void nav.replaceFromBottom(splash, nav.routeFor('/wareListScreen'));
     expect(labels(nav)).toEqual(['/wareListScreen', 'load-backup-screen']);
     expect(await splash.popped).toBeNull();
   });
 
   it('lets a route keep itself against a back gesture', async () => {
     const nav = navigator();
-    nav.pushNamed('list');
+    void nav.pushNamed('list');
     let selection = 2;
     nav.top.addWillPopCallback(() => {
       if (selection === 0) return true;
@@ -90,7 +90,7 @@ describe('NavigatorState', () => {
     const listener = vi.fn();
     nav.subscribe(listener);
     const route = named({ name: 'x' });
-    nav.push(route);
+    void nav.push(route);
     nav.pop();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(() => nav.push(route)).toThrow();
@@ -119,8 +119,8 @@ describe('HistorySync', () => {
 
   it('keeps an exit entry under the first route and adds one entry per pushed route; back pops the top route', async () => {
     expect(history.entries).toEqual([0, 1]);
-    nav.pushNamed('/SettingScreen');
-    nav.pushNamed('/CurrencyScreen');
+    void nav.pushNamed('/SettingScreen');
+    void nav.pushNamed('/CurrencyScreen');
     expect(history.entries).toEqual([0, 1, 2, 3]);
     history.back();
     await settle();
@@ -132,13 +132,13 @@ describe('HistorySync', () => {
   });
 
   it('moves back over the entries of routes the application popped or removed', async () => {
-    nav.pushNamed('a');
-    nav.pushNamed('b');
-    nav.pushNamed('c');
-    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    void nav.pushNamed('c');
+    void nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
     await settle();
     expect(history.index).toBe(1);
-    nav.pushNamed('d');
+    void nav.pushNamed('d');
     expect(history.entries).toEqual([0, 1, 2]);
     nav.pop();
     await settle();
@@ -146,7 +146,7 @@ describe('HistorySync', () => {
   });
 
   it('puts the entry back when the top route keeps itself, and undoes a forward move', async () => {
-    nav.pushNamed('list');
+    void nav.pushNamed('list');
     nav.top.addWillPopCallback(() => false);
     history.back();
     await settle();
@@ -157,7 +157,7 @@ describe('HistorySync', () => {
     const fresh = navigator('/wareListScreen');
     const other = new MemoryHistory();
     new HistorySync(fresh, other).start();
-    fresh.pushNamed('x');
+    void fresh.pushNamed('x');
     fresh.pop();
     await settle();
     other.forward();
@@ -175,7 +175,7 @@ describe('HistorySync', () => {
     const listener = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listener);
     try {
-      nav.pushNamed('editor');
+      void nav.pushNamed('editor');
       nav.top.addWillPopCallback(question);
       history.back();
       await settle();
@@ -204,10 +204,10 @@ describe('HistorySync', () => {
   });
 
   it('keeps pushes made while a move back is under way', async () => {
-    nav.pushNamed('a');
-    nav.pushNamed('b');
-    nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
-    nav.pushNamed('c');
+    void nav.pushNamed('a');
+    void nav.pushNamed('b');
+    void nav.pushNamedAndRemoveUntil('/wareListScreen', () => false);
+    void nav.pushNamed('c');
     await settle();
     expect(history.index).toBe(2);
     expect(history.depth).toBe(2);

@@ -57,7 +57,10 @@ describe('generateRoute', () => {
     ['content://media/x.korv', 7, NotFoundPage, {}, null],
   ];
 
-  it.each(table)('%s with %o', (name, args, screen, props, routeName) => {
+  // The argument is named by its kind in the test's name: a ware prints its clock readings.
+  const argumentName = (args: unknown): string =>
+    args === undefined ? 'no argument' : args instanceof Ware ? 'a ware' : Array.isArray(args) ? `a list of ${args.length}` : JSON.stringify(args);
+  it.each(table.map((row) => [row[0], argumentName(row[1]), ...row] as const))('%s with %s', (_n, _a, name, args, screen, props, routeName) => {
     const route = generateRoute(args === undefined ? { name } : { name, arguments: args });
     expect(route.kind).toBe('page');
     expect(screenOf(route).type).toBe(screen);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { DeflateCodec } from '../deflate';
@@ -16,6 +15,19 @@ async function collect(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(parts));
 }
 
+/** Bytes from a fixed seed (xorshift32), the same every run, each masked by `mask`. */
+function noise(length: number, mask = 0xff): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & mask;
+  }
+  return out;
+}
+
 const text = new TextEncoder().encode('["{\\"wareName\\":\\"قلم\\"}"]'.repeat(2000));
 
 describe.each<[string, () => DeflateCodec]>([
@@ -25,10 +37,11 @@ describe.each<[string, () => DeflateCodec]>([
 ])('the %s deflate codec', (_name, make) => {
   it('writes raw deflate that another inflater reads, and reads it back in chunks', async () => {
     const codec = make();
-    for (const input of [new Uint8Array(0), text, new Uint8Array(randomBytes(200_000))]) {
+    for (const input of [new Uint8Array(0), text, noise(200_000)]) {
       const packed = await codec.deflateRaw(input);
-      expect(new Uint8Array(inflateRawSync(packed))).toEqual(input);
-      expect(await collect(codec.inflateRaw(chunksOf(packed)))).toEqual(input);
+      // Compared as buffers: a deep comparison of 200,000 numbers takes seconds.
+      expect(Buffer.compare(inflateRawSync(packed), input)).toBe(0);
+      expect(Buffer.compare(await collect(codec.inflateRaw(chunksOf(packed))), input)).toBe(0);
     }
     expect((await codec.deflateRaw(text)).length).toBeLessThan(text.length / 20);
   });
@@ -44,8 +57,8 @@ describe.each<[string, () => DeflateCodec]>([
 
   it('stops inflating when the reader stops: the rest of a large stream is never read', async () => {
     const codec = make();
-    // Four symbols at random: it shrinks to about a quarter, so the input is long.
-    const plain = new Uint8Array(randomBytes(16 << 20)).map((b) => b & 3);
+    // Four symbols at random: it shrinks to about a quarter, so the packed stream is long.
+    const plain = noise(4 << 20, 3);
     const packed = await codec.deflateRaw(plain);
     let fed = 0;
     async function* counted() {
@@ -57,7 +70,7 @@ describe.each<[string, () => DeflateCodec]>([
     let seen = 0;
     for await (const part of codec.inflateRaw(counted())) {
       seen += part.length;
-      if (seen > 1024 * 1024) break;
+      if (seen > 256 * 1024) break;
     }
     expect(fed).toBeLessThan(packed.length / 4);
   });
@@ -68,7 +81,7 @@ describe('the running CRC-32', () => {
     const { crc32 } = await import('node:zlib');
     const { Crc32 } = await import('../../quarn/binary/crc32');
     for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 1000, 65_537]) {
-      const bytes = new Uint8Array(randomBytes(n));
+      const bytes = noise(n);
       const whole = Crc32.update(0, bytes);
       expect(whole).toBe(crc32(bytes));
       expect(Crc32.update(Crc32.update(0, bytes.subarray(0, n >> 1)), bytes.subarray(n >> 1))).toBe(whole);

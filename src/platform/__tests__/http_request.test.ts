@@ -36,6 +36,13 @@ beforeEach(() => {
   };
 });
 
+/** Makes the server take the next request and never answer it; settles once that request has arrived. */
+function hangingArrival(): Promise<void> {
+  return new Promise<void>((arrived) => {
+    answer = () => arrived();
+  });
+}
+
 /** Timers fired by hand. */
 function manualTimers(): { start: StartTimer; fire(ms: number): void; live(): number[] } {
   const timers: { ms: number; fire: () => void; cancelled: boolean }[] = [];
@@ -116,25 +123,28 @@ describe.each(clients)('%s', (_name, make) => {
   });
 
   it('ends an exchange that makes no progress at its idle time-out, and one that runs too long at its whole time-out', async () => {
-    answer = () => {}; // never answers
     const timers = manualTimers();
     const client = make(new MemoryFileSystem(), timers.start);
+    let reached = hangingArrival();
     const idle = client.request({ method: 'GET', url: `${server.base}/hang`, idleTimeoutMs: 5000, timeoutMs: 60_000 });
-    await new Promise((r) => setTimeout(r, 50));
+    await reached;
+    await expect.poll(() => timers.live()).toContain(5000);
     timers.fire(5000);
     await expect(idle).rejects.toEqual(new HttpTimeoutError(5000));
     expect(timers.live()).toEqual([]);
+    reached = hangingArrival();
     const whole = client.request({ method: 'GET', url: `${server.base}/hang`, timeoutMs: 60_000 });
-    await new Promise((r) => setTimeout(r, 50));
+    await reached;
+    await expect.poll(() => timers.live()).toContain(60_000);
     timers.fire(60_000);
     await expect(whole).rejects.toEqual(new HttpTimeoutError(60_000));
   });
 
   it('stops at the caller\'s abort', async () => {
-    answer = () => {};
+    const reached = hangingArrival();
     const abort = new AbortController();
     const pending = make(new MemoryFileSystem()).request({ method: 'GET', url: `${server.base}/hang`, signal: abort.signal });
-    await new Promise((r) => setTimeout(r, 50));
+    await reached;
     abort.abort();
     await expect(pending).rejects.toBeInstanceOf(HttpAbortError);
   });
@@ -206,7 +216,7 @@ describe('the fetch client with XMLHttpRequest for watched uploads', () => {
     return new FetchHttpClient(
       () => Promise.reject(new Error('fetch must not be used')),
       timers,
-      { fileBlob: async () => new Blob([new Uint8Array(1000) as BlobPart]), xhr: () => new FakeXhr() as unknown as XMLHttpRequest },
+      { fileBlob: async () => new Blob([new Uint8Array(1000)]), xhr: () => new FakeXhr() as unknown as XMLHttpRequest },
     );
   }
 

@@ -63,7 +63,7 @@ export class BrowserFilePicker implements FilePicker {
   constructor(
     private readonly fileSystem: BlobFileSystem,
     private readonly temporaryDirectory: () => Promise<string>,
-    private readonly win: Window & AccessWindow = window as Window & AccessWindow,
+    private readonly win: Window & AccessWindow = window,
   ) {}
 
   async pickFiles(options: PickFilesOptions = {}): Promise<PickedFile[] | null> {

@@ -72,7 +72,7 @@ export type { BlobFileSystem } from './blob_files';
 
 export interface BrowserPlatformOptions {
   /** Told of a backup file handed to the app that could not be copied in. */
-  onLaunchFileLost(error: LaunchFileCopyError): void;
+  onLaunchFileLost: (error: LaunchFileCopyError) => void;
 }
 
 /**

@@ -138,7 +138,7 @@ export class FetchHttpClient implements HttpClient {
   private async blobOf(body: HttpBody): Promise<Blob | Uint8Array> {
     const parts = bodyParts(body);
     if (parts.every((p) => typeof p === 'string' || p instanceof Uint8Array)) {
-      return concatBytes(parts.map((p) => partBytes(p as Uint8Array | string)));
+      return concatBytes(parts.map((p) => partBytes(p)));
     }
     const fileBlob = this.options.fileBlob;
     if (!fileBlob) throw new Error('This HTTP client cannot send files.');

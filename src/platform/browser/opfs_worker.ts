@@ -82,7 +82,7 @@ async function openSync(path: string, create: boolean): Promise<OpenFile> {
     return open;
   }
   const fh = await fileHandle(path, create);
-  const sync = (await (fh as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle()) as SyncHandle;
+  const sync = (await (fh as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle());
   const file: OpenFile = { path, sync, users: 1 };
   byPath.set(path, file);
   return file;

@@ -214,7 +214,7 @@ export class MemoryFileSystem implements FileSystem {
   async fileBlob(path: string): Promise<Blob> {
     const p = this.norm(path);
     this.step('fileBlob', p);
-    return new Blob([this.inode(p).content().slice() as BlobPart]);
+    return new Blob([this.inode(p).content().slice()]);
   }
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {

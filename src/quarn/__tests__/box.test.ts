@@ -129,7 +129,7 @@ describe('box reads and writes', () => {
 
   it('writes nothing and emits nothing for a deletion of an absent key', async () => {
     const { box, fs } = await openItems();
-    const events = record(box as Box<unknown>);
+    const events = record(box);
     await box.delete('none');
     await settle();
     expect(events).toEqual([]);
@@ -143,9 +143,9 @@ describe('box reads and writes', () => {
     ['a text key over 255 bytes', 'ک'.repeat(128)],
   ])('refuses %s before anything changes', async (_n, key) => {
     const { box, fs } = await openItems();
-    const events = record(box as Box<unknown>);
-    await expect(box.put(key as Key, new Item('x'))).rejects.toThrow(/keys/i);
-    await expect(box.putAll([['ok', new Item('y')], [key as Key, new Item('z')]])).rejects.toThrow(/keys/i);
+    const events = record(box);
+    await expect(box.put(key, new Item('x'))).rejects.toThrow(/keys/i);
+    await expect(box.putAll([['ok', new Item('y')], [key, new Item('z')]])).rejects.toThrow(/keys/i);
     await settle();
     expect(box.length).toBe(0);
     expect(events).toEqual([]);

@@ -150,7 +150,7 @@ describe('value codec', () => {
   it.each(cases)('reads %s back with its kind', (_name, value) => {
     const back = decode(engine, encode(engine, value));
     if (value instanceof TypedList) {
-      const hasNull = value.items.includes(null as never) || value.nullable;
+      const hasNull = value.items.includes(null) || value.nullable;
       if (hasNull) {
         expect(Array.isArray(back)).toBe(true);
       } else {

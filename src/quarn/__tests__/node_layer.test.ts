@@ -36,7 +36,7 @@ function startWriter(dir: string, mode: 'hold' | 'write'): Promise<{ child: Chil
   const acks: number[] = [];
   return new Promise((resolve, reject) => {
     let buffered = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       buffered += chunk.toString();
       const lines = buffered.split('\n');
       buffered = lines.pop()!;

@@ -29,7 +29,7 @@ function keystore(): Keystore {
 
 function flip(bytes: Uint8Array, at: number, bit = 0): Uint8Array {
   const copy = bytes.slice();
-  copy[at] ^= 1 << bit;
+  copy[at]! ^= 1 << bit;
   return copy;
 }
 

@@ -74,7 +74,7 @@ function damage(r: () => number, bytes: Uint8Array): Uint8Array {
   if (choice < 0.3) return bytes;
   if (choice < 0.65) return bytes.subarray(0, Math.floor(r() * bytes.length));
   const copy = bytes.slice();
-  copy[Math.floor(r() * copy.length)] ^= 1 << Math.floor(r() * 8);
+  copy[Math.floor(r() * copy.length)]! ^= 1 << Math.floor(r() * 8);
   return copy;
 }
 

@@ -81,7 +81,6 @@ export class StorageBackendVm implements StorageBackend {
   private readonly debugLog: DebugLog;
   private readonly onRecovered: ((keptBytes: number, cutBytes: number) => void) | null;
   private raf: FileHandle | null = null;
-  private registry: TypeRegistry | null = null;
   /** The offset at which the next frame is written. */
   writeOffset = 0;
   /** Bytes past `writeOffset` may hold the rest of a failed write. */
@@ -119,7 +118,6 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
-    this.registry = registry;
     const raf = await this.handle();
     const length = await raf.length();
     const recoveryOffset = await this.frameHelper.framesFromHandle(raf, length, keystore, registry);
@@ -199,19 +197,19 @@ export class StorageBackendVm implements StorageBackend {
     const raf = await this.handle();
     const frames = liveFrames.filter((f) => f.offset !== -1).sort((a, b) => a.offset - b.offset);
     const out = await this.fs.open(this.compactionFile, 'write');
-    let failure: unknown = null;
+    let failure: { error: unknown } | null = null;
     try {
       await copyFrames(raf, out, frames);
       await out.flush();
     } catch (error) {
-      failure = error;
+      failure = { error };
     }
     try {
       await out.close();
     } catch (error) {
-      failure ??= error;
+      failure ??= { error };
     }
-    if (failure !== null) throw failure;
+    if (failure !== null) throw failure.error;
 
     // The handle must be closed before the file under it is replaced.
     this.raf = null;
@@ -278,12 +276,20 @@ export class StorageBackendVm implements StorageBackend {
     this.closed = true;
     const raf = this.raf;
     this.raf = null;
-    let failure: unknown = null;
-    if (raf) await raf.close().catch((e: unknown) => (failure = e));
+    let failure: { error: unknown } | null = null;
+    try {
+      if (raf) await raf.close();
+    } catch (error) {
+      failure = { error };
+    }
     const lock = this.lock;
     this.lock = null;
-    if (lock) await lock.release().catch((e: unknown) => (failure ??= e));
-    if (failure !== null) throw failure;
+    try {
+      if (lock) await lock.release();
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (failure !== null) throw failure.error;
   }
 }
 

@@ -303,7 +303,7 @@ export class BinaryWriterImpl implements BinaryWriter {
         return;
       case 'object': {
         if (value === null) break;
-        const proto = Object.getPrototypeOf(value);
+        const proto = Object.getPrototypeOf(value) as object | null;
         if (proto === Int.prototype) {
           this.writeByte(FrameValueType.intT);
           this.writeInt((value as Int).value);
@@ -350,7 +350,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (value instanceof TypedList) {
       if (value.nullable || hasNull(value.items)) {
         this.writeByte(FrameValueType.listT);
-        this.writeTypedAsGeneral(value);
+        this.writeTypedAsGeneral(value as TypedList);
       } else {
         switch (value.elementKind) {
           case 'int':

@@ -51,7 +51,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
   }
 
   async initialize(): Promise<void> {
-    await this.backend.initialize(this.engine, this.keystore as Keystore);
+    await this.backend.initialize(this.engine, this.keystore);
   }
 
   checkOpen(): void {
@@ -143,7 +143,7 @@ export class BoxImpl<E = unknown> implements Box<E> {
       this.checkOpen();
       const frames: Frame[] = [];
       const pairs: Iterable<readonly [Key, E]> =
-        Symbol.iterator in entries ? (entries as Iterable<readonly [Key, E]>) : Object.entries(entries as Record<string, E>);
+        Symbol.iterator in entries ? (entries as Iterable<readonly [Key, E]>) : Object.entries(entries);
       for (const [key, value] of pairs) {
         checkKey(key);
         frames.push(new Frame(key, value));

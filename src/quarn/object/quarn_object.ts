@@ -21,8 +21,6 @@ export interface LinkedList {
 export class QuarnObject {
   private _box: ObjectBox | null = null;
   private _key: Key | null = null;
-  /** Made on first link: most records never stand in an object list. */
-  private _links: Map<LinkedList, number> | null = null;
 
   /** The box the object is stored in, or null. */
   get box(): ObjectBox | null {
@@ -65,22 +63,25 @@ export const QuarnObjectInternal = {
   },
 
   dispose(obj: QuarnObject): void {
-    const o = obj as unknown as { _box: ObjectBox | null; _key: Key | null; _links: Map<LinkedList, number> | null };
-    if (o._links) for (const list of o._links.keys()) if (list.resolved) list.invalidate();
-    o._links = null;
+    const o = obj as unknown as { _box: ObjectBox | null; _key: Key | null; _links?: Map<LinkedList, number> | null };
+    if (o._links) {
+      for (const list of o._links.keys()) if (list.resolved) list.invalidate();
+      o._links = null;
+    }
     o._box = null;
     o._key = null;
   },
 
   linkQuarnList(obj: QuarnObject, list: LinkedList): void {
-    const o = obj as unknown as { _box: ObjectBox | null; _links: Map<LinkedList, number> | null };
+    const o = obj as unknown as { _box: ObjectBox | null; _links?: Map<LinkedList, number> | null };
     if (o._box === null) throw new QuarnError('This object is currently not in a box.');
+    // Made on first link: most records never stand in an object list.
     o._links ??= new Map();
     o._links.set(list, (o._links.get(list) ?? 0) + 1);
   },
 
   unlinkQuarnList(obj: QuarnObject, list: LinkedList): void {
-    const links = (obj as unknown as { _links: Map<LinkedList, number> | null })._links;
+    const links = (obj as unknown as { _links?: Map<LinkedList, number> | null })._links;
     if (!links) return;
     const count = links.get(list);
     if (count === undefined) return;
@@ -89,6 +90,6 @@ export const QuarnObjectInternal = {
   },
 
   isInQuarnList(obj: QuarnObject, list: LinkedList): boolean {
-    return (obj as unknown as { _links: Map<LinkedList, number> | null })._links?.has(list) ?? false;
+    return (obj as unknown as { _links?: Map<LinkedList, number> | null })._links?.has(list) ?? false;
   },
 };

@@ -17,8 +17,7 @@ export interface ValueType<T = unknown> {
   readonly untyped?: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Constructor<T = unknown> = abstract new (...args: any[]) => T;
+export type Constructor<T = unknown> = abstract new (...args: never[]) => T;
 
 export type TypeLike<T = unknown> = ValueType<T> | Constructor<T>;
 
@@ -36,7 +35,7 @@ const answersByPrototype = new WeakSet<ValueType>();
 
 /** Marks a value type as answering by prototype alone (see `answersByPrototype`). */
 export function byPrototype<T>(type: ValueType<T>): ValueType<T> {
-  answersByPrototype.add(type as ValueType);
+  answersByPrototype.add(type);
   return type;
 }
 
@@ -94,7 +93,7 @@ export class ResolvedAdapter<T = unknown> {
     this.adapter = adapter;
     this.typeId = typeId;
     this.type = toValueType(adapter.valueType);
-    this.answersByPrototype = answersByPrototype.has(this.type as ValueType);
+    this.answersByPrototype = answersByPrototype.has(this.type);
   }
 
   get typeName(): string {

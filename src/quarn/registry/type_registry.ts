@@ -29,7 +29,7 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
-    const probe = new ResolvedAdapter(adapter as TypeAdapter<unknown>, 0);
+    const probe = new ResolvedAdapter(adapter, 0);
     if (probe.isUntyped) this.debugLog(untypedAdapterWarning);
     let typeId = adapter.typeId;
     if (!internal) {
@@ -37,7 +37,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       if (this.typeAdapters.has(typeId + 32)) throw new QuarnError(`There is already a TypeAdapter for typeId ${typeId}.`);
       typeId += 32;
     }
-    this.typeAdapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
+    this.typeAdapters.set(typeId, new ResolvedAdapter(adapter, typeId));
     this.adaptersChanged();
   }
 

@@ -21,7 +21,7 @@ import { TitleButton } from '../../components/widgets/title_button';
 import { AppSettings } from '../../constants/app_settings';
 import { storagePermission } from '../../constants/directories';
 import { Allow, SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { urlLauncher } from '../../constants/messages';
 import { PickTime } from '../../constants/pick_time';
 import type { DateTime } from '../../quarn';
@@ -87,7 +87,7 @@ function useStartDirectory(): string | null {
   let pending = starts.get(key);
   if (pending === undefined) {
     pending = startDirectory().catch((error: unknown) => {
-      ErrorHandler.errorManger(null, error, { title: chooseDirectoryFailedTitle, stacktrace: stackTraceOf(error) });
+      recordFailure(null, error, { title: chooseDirectoryFailedTitle });
       return null;
     });
     starts.set(key, pending);
@@ -148,7 +148,7 @@ export function BackupScreen() {
     const stored = QuarnBoxes.getShopInfo().get(shopKey);
     if (stored !== null && stored.backupDirectory === chosen) return;
     storeInfoShop({ backupDirectory: chosen }, { user: provider }).catch((error: unknown) => {
-      ErrorHandler.errorManger(context, error, { title: storeDirectoryFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: storeDirectoryFailedTitle, showSnackbar: true });
     });
   };
   useRouteLeave(storeDirectory);
@@ -185,7 +185,7 @@ export function BackupScreen() {
       const chosen = await new BackupTools().chooseDirectory();
       if (chosen !== null) setDirectory(chosen);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: chooseDirectoryFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: chooseDirectoryFailedTitle, showSnackbar: true });
     }
   };
 
@@ -210,7 +210,7 @@ export function BackupScreen() {
       try {
         await Platform.current.share.shareFiles([path]);
       } catch (error) {
-        ErrorHandler.errorManger(context, error, { title: shareFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: shareFailedTitle, showSnackbar: true });
       }
     });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import { CustomFloatActionButton } from '../../components/widgets/custom_float_a
 import { selectionNavy, white, withOpacity } from '../../components/widgets/colors';
 import { storagePermission } from '../../constants/directories';
 import { Allow, SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { DateTimeFormatter } from '../../constants/extensions';
 import { addSeparator, toPersianDigits } from '../../constants/number_helpers';
 import type { Ware } from '../../model/ware';
@@ -101,20 +101,18 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
       setSelection(tickAll(wares));
     } catch (error) {
       if (turn !== reading.current) return;
-      ErrorHandler.errorManger(context, error, {
+      recordFailure(context, error, {
         title: texts.readFailed,
         route: loadBackupRoutes.loadBackupWares,
-        stacktrace: stackTraceOf(error),
         showSnackbar: true,
       });
     }
   };
 
-  useEffect(() => {
-    // A file handed in by the route is previewed at once.
-    void loadBackupWares(latestFile.current);
-    // Only at the start: later files come through `pickFile`.
-  }, []);
+  // A file handed in by the route is previewed at once; only at the start:
+  // later files come through `pickFile`.
+  const previewHandedFile = useEffectEvent(() => void loadBackupWares(latestFile.current));
+  useEffect(() => previewHandedFile(), []);
 
   const pickFile = async () => {
     if (busy.current) return;
@@ -122,7 +120,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
     try {
       picked = await Platform.current.filePicker.pickFiles();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: texts.pickFailed, route: loadBackupRoutes.pickFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: texts.pickFailed, route: loadBackupRoutes.pickFile, showSnackbar: true });
       return;
     }
     const first = picked?.[0];
@@ -143,7 +141,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
       setSelection(ticks);
     } catch (error) {
       // The stored wares could not be read (their box did not open): the ticks stay as they are.
-      ErrorHandler.errorManger(context, error, { title: texts.readFailed, route: loadBackupRoutes.loadBackupWares, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: texts.readFailed, route: loadBackupRoutes.loadBackupWares, showSnackbar: true });
     }
   };
 
@@ -168,7 +166,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
         void navigator.pushNamed(Routes.loading);
       }
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: texts.loadFailed, route: loadBackupRoutes.loadBackup, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: texts.loadFailed, route: loadBackupRoutes.loadBackup, showSnackbar: true });
     } finally {
       busy.current = false;
       setRestoring(false);

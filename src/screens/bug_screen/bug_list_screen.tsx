@@ -11,13 +11,13 @@ import { CustomDialog } from '../../components/widgets/custom_dialog';
 import type { CloseDialog } from '../../components/widgets/dialog_route';
 import { DynamicButton } from '../../components/widgets/dynamic_button';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { ErrorHandler, recordFailure } from '../../constants/error_handler';
 import type { Bug } from '../../model/bug';
-import { listenable, type Box as StoredBox } from '../../quarn';
 import { showDialog } from '../../navigation/dialogs';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
 import { screenTitles } from '../../navigation/screen_titles';
 import { QuarnBoxes } from '../../services/quarn_boxes';
+import { useBoxValues } from '../ware_list/services/use_ware_box';
 import { SettingsPage } from '../setting/widgets/settings_page';
 import { bugDateInWords, bugDateText, bugTimeText, keptBugCount, sortedBugs, trimBugs } from './services/bug_list';
 
@@ -30,18 +30,6 @@ export const clearFailedTitle = 'پاک کردن لیست خطا ها انجام
 const trimFailedTitle = 'کوتاه کردن لیست خطا ها انجام نشد';
 
 const amber = '#FFC107';
-
-/** A number that grows with every change event of the box; the component rebuilds on each. */
-function useBoxVersion(box: StoredBox<unknown>): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const changes = listenable(box);
-    const bump = () => setVersion((v) => v + 1);
-    changes.addListener(bump);
-    return () => changes.removeListener(bump);
-  }, [box]);
-  return version;
-}
 
 /** The date, the time and the texts of an entry; a missing title or text shows empty. */
 function entryTexts(bug: Bug) {
@@ -110,7 +98,7 @@ export function ErrorTile({ bug, onOpen }: { bug: Bug; onOpen: () => void }) {
  */
 export function BugListScreen() {
   const box = QuarnBoxes.getBugs();
-  const version = useBoxVersion(box);
+  const bugs = useBoxValues(box);
   const context = useAppContext();
   const navigator = useNavigator();
   const [retrim, setRetrim] = useState(0);
@@ -118,7 +106,7 @@ export function BugListScreen() {
   const trimFailed = useRef(false);
   const clearing = useRef(false);
 
-  const entries = useMemo(() => sortedBugs(box.values).slice(0, keptBugCount), [box, version]);
+  const entries = useMemo(() => sortedBugs(bugs).slice(0, keptBugCount), [bugs]);
 
   useEffect(() => {
     if (trimming.current || trimFailed.current || box.length <= keptBugCount) return;
@@ -127,20 +115,20 @@ export function BugListScreen() {
       .catch((error: unknown) => {
         // Recorded once: a trim that keeps failing must not add an entry on every try.
         trimFailed.current = true;
-        ErrorHandler.errorManger(context, error, { title: trimFailedTitle, stacktrace: stackTraceOf(error) });
+        recordFailure(context, error, { title: trimFailedTitle });
       })
       .finally(() => {
         trimming.current = false;
         // Entries recorded meanwhile are trimmed in a further pass.
         if (box.length > keptBugCount) setRetrim((n) => n + 1);
       });
-  }, [box, version, retrim, context]);
+  }, [box, bugs, retrim, context]);
 
   const share = async () => {
     try {
       await new ErrorHandler().shareErrors(context);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: shareFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: shareFailedTitle, showSnackbar: true });
     }
   };
 
@@ -150,7 +138,7 @@ export function BugListScreen() {
     try {
       await box.clear();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: clearFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: clearFailedTitle, showSnackbar: true });
     } finally {
       clearing.current = false;
       close();

@@ -102,7 +102,7 @@ export function NoticeCarousel({ width = 600 }: NoticeCarouselProps) {
     if (!d.moved && Math.abs(dx) < tapSlop) return;
     if (!d.moved) {
       d.moved = true;
-      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      (event.currentTarget).setPointerCapture?.(event.pointerId);
     }
     setAnimate(false);
     setDragPx(dx);

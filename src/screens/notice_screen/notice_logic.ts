@@ -1,5 +1,5 @@
 import { listenable } from '../../quarn';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { persianMonthNames } from '../../constants/pick_time';
 import { jalaliDate } from '../../constants/extensions';
 import { toPersianDigits } from '../../constants/number_helpers';
@@ -43,7 +43,7 @@ export async function markSeenAfterClose(notice: Notice): Promise<void> {
     if (stored === null || stored.seen) return;
     await box.put(notice.noticeId, stored.copyWith());
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { title: markSeenErrorTitle, stacktrace: stackTraceOf(error) });
+    recordFailure(null, error, { title: markSeenErrorTitle });
   }
 }
 

@@ -13,7 +13,7 @@ import { HideKeyboard } from '../../components/widgets/hide_keyboard';
 import { appDarkBlue, darkGradient, white, withOpacity } from '../../components/widgets/colors';
 import type { Notice } from '../../model/notice';
 import { showDialog } from '../../navigation/dialogs';
-import { BackButton, useCanGoBack } from '../../navigation/placeholder_page';
+import { BackButton, useCanGoBack } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { NoticeServices } from '../../services/notice_services';
 import { markSeenAfterClose } from './notice_logic';

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useFileUrl } from '../../components/image/use_file_url';
-import { BackButton } from '../../navigation/placeholder_page';
+import { BackButton } from '../../navigation/back_navigation';
 
 export interface PhotoViewScreenProps {
   /** The path of the picture file. */

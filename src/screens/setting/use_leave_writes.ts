@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { useAppContext } from '../../navigation/route_scope';
 import { usePageHide } from '../../navigation/use_page_hide';
 import { useRouteLeave } from '../../navigation/use_route_leave';
@@ -32,7 +32,7 @@ export function useLeaveWrites<S>(start: S, weigh: (stored: S) => WeighedChanges
     stored.current = written;
     storeInfoShop(changes, { user: provider }).catch((error: unknown) => {
       if (stored.current === written) stored.current = before;
-      ErrorHandler.errorManger(context, error, { title: failureTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: failureTitle, showSnackbar: true });
     });
   };
   useRouteLeave(write);

@@ -9,9 +9,9 @@ import { TextController } from '../../components/widgets/text_controller';
 import { selectionNavy } from '../../components/widgets/colors';
 import { pickFile } from '../../constants/directories';
 import { ScreenType, TextFormatter } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { screenType } from '../../constants/screen_type';
-import { useCloseRoute } from '../../navigation/placeholder_page';
+import { useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext, useScreenWidth } from '../../navigation/route_scope';
 import { screenTitles } from '../../navigation/screen_titles';
 import { useUserProvider } from '../../providers/provider_scope';
@@ -79,7 +79,7 @@ export function ShopInfoScreen() {
       await storeInfoShop({ ...texts, logoImage: logo }, { user: provider });
       close();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: profileSaveFailedTitle, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: profileSaveFailedTitle, showSnackbar: true });
     } finally {
       busy.current = false;
       setSaving(false);

@@ -1,5 +1,5 @@
 import { Shop } from '../../model/shop';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { SecretValues } from '../../constants/redaction';
 import { checkNetworkConnection, getDeviceInfo } from '../../constants/device_services';
 import type { NavigatorKey } from '../../navigation/navigator';
@@ -77,7 +77,7 @@ export class GlobalTask {
     // The state holder the load fills: the root scope's, which every context's user state is.
     const user = appRoot('GlobalTask.getInitData').providers.user;
     const fail = (error: unknown) =>
-      ErrorHandler.errorManger(context, error, { title: initDataErrorTitle, stacktrace: stackTraceOf(error) });
+      recordFailure(context, error, { title: initDataErrorTitle });
     const guard = async (step: () => unknown) => {
       try {
         await step();

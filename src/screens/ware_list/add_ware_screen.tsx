@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -32,13 +32,13 @@ import { FocusNode, TextController } from '../../components/widgets/text_control
 import { useControllerText } from '../../components/widgets/use_controller_text';
 import { selectionNavy, withOpacity } from '../../components/widgets/colors';
 import { ScreenType, SnackType } from '../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { showSnackBar } from '../../constants/messages';
 import { screenType } from '../../constants/screen_type';
 import { unitTranslate } from '../../constants/translations';
 import type { Ware } from '../../model/ware';
 import { showModalBottomSheet } from '../../navigation/dialogs';
-import { BackButton, useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton, useCloseRoute } from '../../navigation/back_navigation';
 import { barcodeScannerPage } from '../../navigation/route_table';
 import { useAppContext, useNavigator, useRoute, useScreenWidth } from '../../navigation/route_scope';
 import { useProviders, useWareProvider } from '../../providers/provider_scope';
@@ -130,11 +130,11 @@ function startEditor(ware: Ware | null, context: AppContext, groupOf: (group: st
   const activeFields = withEveryField(WareTools.getActiveWareFields({ context }));
   let form = newWareForm;
   if (current !== null) {
-    form = loadWareForm(current, (error) => ErrorHandler.errorManger(context, error, { title: editorTexts.loadFailed, stacktrace: stackTraceOf(error) }));
+    form = loadWareForm(current, (error) => recordFailure(context, error, { title: editorTexts.loadFailed }));
     try {
       groupOf(current.category);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: editorTexts.loadFailed, stacktrace: stackTraceOf(error) });
+      recordFailure(context, error, { title: editorTexts.loadFailed });
     }
   }
   return { current, wareList, activeFields, form, pictures: loadPictures(current) };
@@ -171,7 +171,12 @@ function AmountWithUnit<U extends string>({ controller, label, max, units, label
 /** The price after the discount, following the typing in the default sale price and the discount. */
 function FinalPrice({ controllers, saleIndex }: { controllers: Controllers; saleIndex: number }) {
   const texts = { ...readTexts(controllers) };
-  for (const key of [...saleInputs, 'discount'] as const) texts[key] = useControllerText(controllers[key]);
+  texts.sale = useControllerText(controllers.sale);
+  texts.sale2 = useControllerText(controllers.sale2);
+  texts.sale3 = useControllerText(controllers.sale3);
+  texts.sale4 = useControllerText(controllers.sale4);
+  texts.sale5 = useControllerText(controllers.sale5);
+  texts.discount = useControllerText(controllers.discount);
   return (
     <Box sx={{ bgcolor: withOpacity('#4CAF50', 0.08), borderRadius: '10px', p: 1.5, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <span>{editorTexts.finalPrice}</span>
@@ -239,11 +244,9 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
   /** The id of a new ware, kept across attempts: one ware, one id. */
   const newId = useRef<string | null>(null);
 
-  useEffect(() => {
-    void showTutorial(tutorialContext, { id: editorTutorialId });
-    // The tutorial starts once, when the editor opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The tutorial starts once, when the editor opens.
+  const startTutorial = useEffectEvent(() => void showTutorial(tutorialContext, { id: editorTutorialId }));
+  useEffect(() => startTutorial(), []);
 
   useEffect(() => {
     if (route === null) return;
@@ -272,7 +275,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
         onSave={(fields) => {
           setActiveFields(fields);
           storeWareFields(fields, providers.user).catch((error: unknown) => {
-            ErrorHandler.errorManger(context, error, { title: fieldSwitchesFailedTitle, route: 'AddWareScreen initState error', stacktrace: stackTraceOf(error), showSnackbar: true });
+            recordFailure(context, error, { title: fieldSwitchesFailedTitle, route: 'AddWareScreen initState error', showSnackbar: true });
           });
         }}
       />
@@ -317,7 +320,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
         showSnackBar(context, editorTexts.saved, { type: SnackType.success });
         close();
       } catch (error) {
-        ErrorHandler.errorManger(context, error, { title: editorTexts.saveFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: editorTexts.saveFailed, showSnackbar: true });
       } finally {
         setSaving(false);
       }

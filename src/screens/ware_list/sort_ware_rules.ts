@@ -57,7 +57,7 @@ export function keepGroupOrder(groups: readonly WareGroup[], shownOrder: readonl
 export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
   const next = [...list];
   if (from < 0 || from >= next.length) return next;
-  const [entry] = next.splice(from, 1);
+  const [entry] = next.splice(from, 1) as [T];
   next.splice(Math.max(0, Math.min(to, next.length)), 0, entry);
   return next;
 }

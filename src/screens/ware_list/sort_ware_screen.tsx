@@ -34,12 +34,13 @@ import { HideKeyboard } from '../../components/widgets/hide_keyboard';
 import { sortNames } from '../../constants/sort_names';
 import { t } from '../../l10n/app_localizations';
 import type { Ware } from '../../model/ware';
-import { BackButton, useCanGoBack, useCloseRoute } from '../../navigation/placeholder_page';
+import { BackButton, useCanGoBack, useCloseRoute } from '../../navigation/back_navigation';
 import { useAppContext } from '../../navigation/route_scope';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { SortWareSession, groupTitle, saveSortSession, type GroupCard } from './sort_ware_rules';
 import { CategorySlider } from './widgets/category_slider';
 import { blueGrey } from './widgets/ware_colors';
+import { at } from '../../constants/checked_index';
 
 export interface SortWareScreenProps {
   /** The wares to put in order. */
@@ -218,7 +219,7 @@ function FlatList({ wares, scroller, onMove }: { wares: readonly Ware[]; scrolle
                 ref={virtualizer.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
               >
-                <SortableWareRow id={ids[item.index]} ware={wares[item.index]} />
+                <SortableWareRow id={at(ids, item.index)} ware={at(wares, item.index)} />
               </div>
             ))}
           </div>

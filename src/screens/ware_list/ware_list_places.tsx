@@ -4,11 +4,11 @@
 // when it is first wanted (the service worker keeps every chunk, so this
 // works offline too), which keeps them out of the scripts a start has to
 // load before it can draw the list.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useEffectEvent, useState, type ComponentType } from 'react';
 import { coachMarkKeys, tutorialPending, wareListTutorialId } from '../../coach_mark/coach_mark_keys';
 import { coachMarkTarget } from '../../coach_mark/tour_overlay';
 import { useTutorialContext } from '../../coach_mark/use_tutorial_context';
-import { ErrorHandler, stackTraceOf } from '../../constants/error_handler';
+import { recordFailure } from '../../constants/error_handler';
 import { useAppContext } from '../../navigation/route_scope';
 import { Platform } from '../../platform/platform';
 import type { AppContext } from '../../services/app_registry';
@@ -69,7 +69,7 @@ function useLazyPart<P>(part: LazyPart<P>, wanted: boolean): ComponentType<P> | 
         if (live) setComponent(() => loaded);
       },
       (error: unknown) => {
-        if (live) ErrorHandler.errorManger(context, error, { title: partLoadErrorTitle, stacktrace: stackTraceOf(error) });
+        if (live) recordFailure(context, error, { title: partLoadErrorTitle });
       },
     );
     return () => {
@@ -98,7 +98,7 @@ export async function showWareDetails(context: AppContext, wareId: string): Prom
   try {
     module = await detailsModule();
   } catch (error) {
-    ErrorHandler.errorManger(context, error, { title: partLoadErrorTitle, stacktrace: stackTraceOf(error) });
+    recordFailure(context, error, { title: partLoadErrorTitle });
     return;
   }
   const { WareInfoPanel } = module;
@@ -155,13 +155,13 @@ async function startWareListTutorial(context: ReturnType<typeof useTutorialConte
  */
 export function useWareListTutorial(): void {
   const context = useTutorialContext();
-  useEffect(() => {
+  // Once per screen: the context is the screen's own and reads `mounted` anew.
+  const start = useEffectEvent(() => {
     startWareListTutorial(context).catch((error: unknown) => recordTutorialFailure(context, error));
-    // Once per screen: the context is the screen's own and reads `mounted` anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => start(), []);
 }
 
 function recordTutorialFailure(context: AppContext, error: unknown): void {
-  ErrorHandler.errorManger(context, error, { title: tutorialErrorTitle, stacktrace: stackTraceOf(error) });
+  recordFailure(context, error, { title: tutorialErrorTitle });
 }

@@ -26,7 +26,8 @@ import { useProviders, useUserProvider, useValueProvider, useWareProvider } from
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { ExitGuard, exitHintText } from './services/exit_guard';
-import { useBoxVersion } from './services/use_ware_box';
+import type { Ware } from '../../model/ware';
+import { useBoxValues, useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
 import { CategorySlider } from './widgets/category_slider';
@@ -54,6 +55,9 @@ export const searchHint = 'جست و جو کالا';
 export const addWareLabel = 'افزودن کالا';
 export const noWareText = ' کالایی یافت نشد!';
 export const wareCountLabel = 'تعداد کالا :';
+
+/** What the first frame filters: nothing, the wares come in the render after it. */
+const noWares: readonly Ware[] = [];
 
 /** The toolbar's height; the block under it is 180 high while an unseen notice exists, else 90. */
 const toolbarHeight = 56;
@@ -199,8 +203,8 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
 
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
-  // boxVersion: every write to the ware box
-  const storedWares = useMemo(() => (waresShown ? Array.from(box.values) : []), [box, boxVersion, waresShown]);
+  const allWares = useBoxValues(box);
+  const storedWares = waresShown ? allWares : noWares;
   const filteredWares = useMemo(
     () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
     [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],

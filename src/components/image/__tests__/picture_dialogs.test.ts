@@ -51,7 +51,7 @@ describe('the compression dialog', () => {
     await settle();
     const dialog = screen.getByTestId('compression-dialog');
     expect(within(dialog).getByText(compressionDialogTexts.failed)).toBeTruthy();
-    const confirm = within(dialog).getByRole('button', { name: compressionDialogTexts.confirm }) as HTMLButtonElement;
+    const confirm = within(dialog).getByRole<HTMLButtonElement>('button', { name: compressionDialogTexts.confirm });
     expect(confirm.disabled).toBe(true);
     fireEvent.click(within(dialog).getByRole('switch', { name: compressionDialogTexts.compression }));
     await settle();

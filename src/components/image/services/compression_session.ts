@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Platform } from '../../../platform/platform';
 import type { PictureCodec } from '../../../platform/picture_codec';
@@ -98,7 +98,7 @@ export class CompressionSession extends ChangeNotifier {
       this.isReady = true;
       this.changed();
     } catch (error) {
-      ErrorHandler.errorManger(this.context, error, { title: compressionTexts.prepareFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(this.context, error, { title: compressionTexts.prepareFailed, showSnackbar: true });
       await this.close();
       throw error;
     }
@@ -161,7 +161,7 @@ export class CompressionSession extends ChangeNotifier {
     } catch (error) {
       this.isCompressing = false;
       this.compressionEnabled = false;
-      ErrorHandler.errorManger(this.context, error, { title: compressionTexts.compressFailed, stacktrace: stackTraceOf(error) });
+      recordFailure(this.context, error, { title: compressionTexts.compressFailed });
     }
     this.changed();
     if (this.pending && !this.closed) await this.compress();
@@ -204,7 +204,7 @@ export class CompressionSession extends ChangeNotifier {
       await this.fs.writeAll(finalPath, bytes);
     } catch (error) {
       if (finalPath !== null) await deleteQuietly(finalPath);
-      ErrorHandler.errorManger(this.context, error, { title: compressionTexts.finalWriteFailed, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(this.context, error, { title: compressionTexts.finalWriteFailed, showSnackbar: true });
       return null;
     }
     this.closed = true;

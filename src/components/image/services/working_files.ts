@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { pickedFilesFolder } from '../../../platform/file_picker';
 import { baseName, dirName, joinPath, type FileSystem } from '../../../platform/files';
 import { debugPrint, Platform } from '../../../platform/platform';
@@ -50,7 +50,7 @@ export async function sweepPickedFiles(): Promise<void> {
     const folder = joinPath(await platform.temporaryDirectory(), pickedFilesFolder);
     if (await platform.fileSystem.dirExists(folder)) await platform.fileSystem.deleteDir(folder);
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { title: 'sweepPickedFiles error', stacktrace: stackTraceOf(error), route: 'start-up' });
+    recordFailure(null, error, { title: 'sweepPickedFiles error', route: 'start-up' });
   }
 }
 

@@ -8,6 +8,7 @@ import { splitTablePages } from '../table_layout';
 import { pageCountOf } from '../document_bytes';
 import { flowLines, splitFlowPages } from '../flow_pages';
 import { forgetShaping, rememberShapingOf, type ShapedRun, type ShapingFont } from '../shaping_memo';
+import { at } from '../../../constants/checked_index';
 
 describe('colours', () => {
   it.each([
@@ -29,9 +30,9 @@ describe('colours', () => {
 
 describe('column widths', () => {
   it('{0: 100} with two natural widths of 50 shares 2:1:1 and fills the content width', () => {
-    const w = columnShares([80, 50, 50], usableWidths([[0, 100]]), 575.2755905511811);
-    expect(w[0] / w[1]).toBeCloseTo(2);
-    expect(w[1]).toBeCloseTo(w[2]);
+    const w = columnShares([80, 50, 50], usableWidths([[0, 100]]), 575.2755905511812);
+    expect(at(w, 0) / at(w, 1)).toBeCloseTo(2);
+    expect(at(w, 1)).toBeCloseTo(at(w, 2));
     expect(w.reduce((a, b) => a + b, 0)).toBeCloseTo(575.28, 2);
   });
 
@@ -137,8 +138,8 @@ describe('Code 128', () => {
     const code = code128Of('1234567890')!;
     const rects = barRects(code, 110);
     const module = 110 / (code.modules + 2 * quietZoneModules);
-    expect(rects[0].x).toBeCloseTo(10 * module);
-    const last = rects[rects.length - 1];
+    expect(at(rects, 0).x).toBeCloseTo(10 * module);
+    const last = at(rects, rects.length - 1);
     expect(110 - (last.x + last.width)).toBeCloseTo(10 * module);
   });
 });

@@ -15,12 +15,13 @@ import {
   solidJpeg,
   installDocumentRoot,
   tool,
-  useDocumentTests,
+  setUpDocumentTests,
   ware,
   words,
 } from './pdf_fixtures';
+import { at } from '../../../constants/checked_index';
 
-const each = useDocumentTests();
+const each = setUpDocumentTests();
 
 const phone = () => ware({ wareName: 'گوشی Alpha A52 مدل ۲۰۲۱', category: 'A' });
 
@@ -113,7 +114,7 @@ describe('page theme', () => {
     const out = await runJob([phone()], { settings: settings({ tableBackgroundColor: int(0xff3366cc) }) });
     const page = raster(each.scratch.write('b.pdf', out.document.bytes), 1, 72);
     // The last pixel row and column are only partly on the page (842 × 596 pixels for 841.89 × 595.28 points).
-    for (const [x, y] of [[0, 0], [page.width - 2, 0], [0, page.height - 2], [page.width - 2, page.height - 2]]) {
+    for (const [x, y] of [[0, 0], [page.width - 2, 0], [0, page.height - 2], [page.width - 2, page.height - 2]] as const) {
       expect(page.pixel(x, y)).toEqual([0x33, 0x66, 0xcc]);
     }
   });
@@ -185,9 +186,9 @@ describe('cover merge', () => {
     const all = words(path);
     for (const name of ['CV1R', 'CV1L', 'CV2R', 'CV3R', 'CV3L']) expect(all.map((w) => w.text)).toContain(name);
     for (const w of all) {
-      const [pw, ph] = pdfInfo(path).sizes[w.page - 1].split('x').map(Number);
-      expect(w.xMax).toBeLessThanOrEqual(pw + 0.5);
-      expect(w.yMax).toBeLessThanOrEqual(ph + 0.5);
+      const [pw, ph] = at(pdfInfo(path).sizes, w.page - 1).split('x').map(Number);
+      expect(w.xMax).toBeLessThanOrEqual(pw! + 0.5);
+      expect(w.yMax).toBeLessThanOrEqual(ph! + 0.5);
     }
     // The content (A3, with the date at the left edge) is all there.
     expect(all.filter((w) => w.page === 4).length).toBeGreaterThan(5);

@@ -4,9 +4,10 @@ import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { renderPrintJob } from '../render_print_job';
-import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, useDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
+import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, setUpDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
+import { at } from '../../../constants/checked_index';
 
-const each = useDocumentTests();
+const each = setUpDocumentTests();
 
 const items = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ware({ wareName: `Item${String(i + 1).padStart(2, '0')}`, ...extra }));
@@ -171,7 +172,7 @@ describe('tables', () => {
       const hash = all.filter((w) => w.page === p && w.text === '#');
       const firstRow = Math.min(...all.filter((w) => w.page === p && isItem(w.text)).map((w) => w.yMin));
       expect(hash.length).toBe(1);
-      expect(hash[0].yMin).toBeLessThan(firstRow);
+      expect(at(hash, 0).yMin).toBeLessThan(firstRow);
     }
   });
 

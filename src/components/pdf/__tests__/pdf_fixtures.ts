@@ -18,6 +18,7 @@ import type { PrintOutput, ShopFields } from '../print_job';
 import { renderPrintJob } from '../render_print_job';
 import { afterEach, beforeEach } from 'vitest';
 import { currentTestRoot, installTestRoot, type TestRoot, type TestRootOptions } from '../../../../tests/support/test_root';
+import { at } from '../../../constants/checked_index';
 
 /** The tools and the Debian package each comes from. */
 const toolPackages: Record<string, string> = {
@@ -163,7 +164,8 @@ export function words(pdfPath: string): BoxWord[] {
   for (const line of xml.split('\n')) {
     if (line.includes('<page ')) page++;
     const m = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
-    if (m) out.push({ xMin: +m[1], yMin: +m[2], xMax: +m[3], yMax: +m[4], text: decodeXml(m[5]), page });
+    // Every group of the pattern takes part in a match.
+    if (m) out.push({ xMin: +m[1]!, yMin: +m[2]!, xMax: +m[3]!, yMax: +m[4]!, text: decodeXml(m[5]!), page });
   }
   return out;
 }
@@ -185,7 +187,7 @@ export function readingWord(text: string): string {
   if (!persianLetter.test(text)) return text;
   const chars = [...text].reverse().map((c) => mirror[c] ?? c);
   // Runs of left-to-right characters (digits, Latin) were reversed with the rest: turn them back.
-  return chars.join('').replace(/[0-9A-Za-z\u06f0-\u06f9.,/:\-]{2,}/g, (run) => (rtlLetter.test(run) ? run : [...run].reverse().join('')));
+  return chars.join('').replace(/[0-9A-Za-z\u06f0-\u06f9.,/:-]{2,}/g, (run) => (rtlLetter.test(run) ? run : [...run].reverse().join('')));
 }
 
 /**
@@ -197,7 +199,7 @@ export function readingLines(all: BoxWord[], page = 1): string[] {
   const onPage = all.filter((w) => w.page === page);
   const lines: BoxWord[][] = [];
   for (const w of [...onPage].sort((a, b) => a.yMin - b.yMin)) {
-    const line = lines.find((l) => Math.abs(l[0].yMin - w.yMin) < 3);
+    const line = lines.find((l) => Math.abs(at(l, 0).yMin - w.yMin) < 3);
     if (line) line.push(w);
     else lines.push([w]);
   }
@@ -206,7 +208,7 @@ export function readingLines(all: BoxWord[], page = 1): string[] {
     const sorted = [...line].sort((a, b) => b.xMax - a.xMax);
     let piece: BoxWord[] = [];
     for (const w of sorted) {
-      if (piece.length > 0 && piece[piece.length - 1].xMin - w.xMax > 12) {
+      if (piece.length > 0 && at(piece, piece.length - 1).xMin - w.xMax > 12) {
         pieces.push(piece);
         piece = [];
       }
@@ -245,9 +247,9 @@ export function raster(path: string, page: number, dpi: number): { width: number
   // P6 header: magic, width, height, max value, each followed by white space.
   let pos = 0;
   const field = () => {
-    while (/\s/.test(String.fromCharCode(ppm[pos]))) pos++;
+    while (/\s/.test(String.fromCharCode(at(ppm, pos)))) pos++;
     const start = pos;
-    while (!/\s/.test(String.fromCharCode(ppm[pos]))) pos++;
+    while (!/\s/.test(String.fromCharCode(at(ppm, pos)))) pos++;
     return ppm.subarray(start, pos).toString('latin1');
   };
   field();
@@ -261,7 +263,7 @@ export function raster(path: string, page: number, dpi: number): { width: number
     height,
     pixel(x, y) {
       const i = (Math.floor(y) * width + Math.floor(x)) * 3;
-      return [data[i], data[i + 1], data[i + 2]];
+      return [at(data, i), at(data, i + 1), at(data, i + 2)];
     },
   };
 }
@@ -276,7 +278,7 @@ export interface DocumentTest {
  * Gives each test of the file a new document root and a new scratch folder,
  * and removes both after it (also a root the test installed in place of the first).
  */
-export function useDocumentTests(): DocumentTest {
+export function setUpDocumentTests(): DocumentTest {
   let scratch: Scratch | null = null;
   beforeEach(async () => {
     scratch = scratchDir();

@@ -5,6 +5,7 @@ import { installTestRoot, type TestRoot } from '../../../../tests/support/test_r
 import { InvoiceImageGenerator, type RepaintBoundary, type RepaintKey } from '../invoice_image_generator';
 import { pageShareFailedTitle, sharePdfPage } from '../pdf_page_share';
 import { canGoNext, canGoPrevious, pageCounterText, snapshotParts, snapshotSize, type PageBox, type ViewBox } from '../pdf_preview_rules';
+import { at } from '../../../constants/checked_index';
 
 describe('page counter and buttons', () => {
   it.each([
@@ -61,7 +62,8 @@ describe('visible parts of pages in a snapshot', () => {
       { pageNumber: 1, x: 0, y: 0.3, width: 100.2, height: 100.2 },
       { pageNumber: 2, x: 0, y: 100.5, width: 100.2, height: 100.2 },
     ];
-    const [a, b] = snapshotParts(view(0, 0, 100, 300), tight, 3);
+    const parts = snapshotParts(view(0, 0, 100, 300), tight, 3);
+    const [a, b] = [at(parts, 0), at(parts, 1)];
     expect(a.y + a.height).toBe(b.y);
     // The page's own corner lies within a pixel of the part's.
     expect(Math.abs(b.originY)).toBeLessThan(1);
@@ -73,7 +75,7 @@ describe('capturing and sharing the page on screen', () => {
   beforeEach(async () => (t = await installTestRoot({ boxes: false })));
   afterEach(() => t.teardown());
 
-  const context: AppContext = { languageCode: 'fa', user: null as never, wareLists: null as never, routeName: null, screenWidth: 390 };
+  const context: AppContext = { languageCode: 'fa', user: null, wareLists: null, routeName: null, screenWidth: 390 };
   const keyOf = (boundary: RepaintBoundary | null): RepaintKey => ({ current: boundary });
   const png = (n: number) => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, n]);
   const snapshotPath = async (page: number) => `${await t.platform.temporaryDirectory()}/pdf_page_${page}.png`;
@@ -94,7 +96,7 @@ describe('capturing and sharing the page on screen', () => {
   ] as const)('gives nothing for %s, with the debug lines', async (_, boundary, lines) => {
     expect(await new InvoiceImageGenerator(keyOf(boundary)).captureInvoiceAsImage()).toBeNull();
     expect(t.debugLines.length).toBe(lines.length);
-    lines.forEach((line, i) => expect(t.debugLines[i].startsWith(line)).toBe(true));
+    lines.forEach((line, i) => expect(at(t.debugLines, i).startsWith(line)).toBe(true));
   });
 
   it('writes pdf_page_N.png, replacing the earlier snapshot, and shares it', async () => {

@@ -31,11 +31,11 @@ describe("the document worker's root", () => {
 
   it.each([
     ['platform services', (r: ReturnType<typeof composePrintRoot>) => r.platform.fileSystem],
-    ['storage engine', (r: ReturnType<typeof composePrintRoot>) => r.engine.openBox],
+    ['storage engine', (r: ReturnType<typeof composePrintRoot>) => Reflect.get(r.engine, 'openBox')],
     ['state holders', (r: ReturnType<typeof composePrintRoot>) => r.providers.ware],
-    ['message host', (r: ReturnType<typeof composePrintRoot>) => r.messages.show],
-    ['error list', (r: ReturnType<typeof composePrintRoot>) => r.errors.record],
-    ['secure storage', (r: ReturnType<typeof composePrintRoot>) => r.secureStorage.read],
+    ['message host', (r: ReturnType<typeof composePrintRoot>) => Reflect.get(r.messages, 'show')],
+    ['error list', (r: ReturnType<typeof composePrintRoot>) => Reflect.get(r.errors, 'record')],
+    ['secure storage', (r: ReturnType<typeof composePrintRoot>) => Reflect.get(r.secureStorage, 'read')],
   ])('has no %s: reading one fails and names it', (part, read) => {
     const root = composePrintRoot({ user: dollars, today: testToday.ms });
     expect(() => read(root)).toThrow(NotInWorkerError);

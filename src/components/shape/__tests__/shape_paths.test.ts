@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageWavePath, modernTileShapes, tileLobePath } from '../shape_paths';
+import { at } from '../../../constants/checked_index';
 
 /** The points a path passes through (the last pair of each command). */
 function endPoints(d: string): Array<[number, number]> {
@@ -8,7 +9,7 @@ function endPoints(d: string): Array<[number, number]> {
     .filter((c) => !c.startsWith('Z'))
     .map((c) => {
       const nums = c.slice(1).trim().split(/\s+/).map(Number);
-      return [nums[nums.length - 2], nums[nums.length - 1]];
+      return [at(nums, nums.length - 2), at(nums, nums.length - 1)];
     });
 }
 
@@ -49,8 +50,8 @@ describe('modernTileShapes', () => {
     const shapes = modernTileShapes(200, 100);
     expect(shapes.map((s) => s.fill !== null)).toEqual([true, true, true, true, false, false]);
     expect(shapes.map((s) => s.opacity)).toEqual([0.25, 0.25, 0.2, 0.2, 0.15, 0.15]);
-    expect(shapes[0].d.startsWith('M0 0 L0 50 C20 45')).toBe(true);
-    expect(shapes[5].d).toBe('M130 100 Q150 75 170 60');
+    expect(at(shapes, 0).d.startsWith('M0 0 L0 50 C20 45')).toBe(true);
+    expect(at(shapes, 5).d).toBe('M130 100 Q150 75 170 60');
   });
 
   it('collapses to the origin on a zero-sized tile', () => {

@@ -20,6 +20,7 @@ import { PriceTextField } from '../price_textfield';
 import { TextController } from '../text_controller';
 import { TitleButton } from '../title_button';
 import { noText, pickLogoText, requiredFieldMessage, reverseOrderText, yesText } from '../texts';
+import { at } from '../../../constants/checked_index';
 
 let root: TestRoot;
 beforeEach(async () => {
@@ -83,7 +84,7 @@ describe('CheckButton', () => {
     render(h(CheckButton, { title: 'نمایش', value: false, onChanged }));
     fireEvent.click(target());
     expect(onChanged.mock.calls).toEqual([[true]]);
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('checkbox').checked).toBe(false);
   });
 });
 
@@ -118,7 +119,7 @@ describe('CustomAlert', () => {
       act(() => {
         popped = navigator.push(new Route<boolean>('dialog', () => h(CustomAlert, { message: 'حذف شود؟', onYes: () => {} })));
       });
-      act(() => fireEvent.click(press()));
+      void act(() => fireEvent.click(press()));
       answers.push(await popped);
     }
     expect(answers).toEqual([false, null]);
@@ -177,7 +178,7 @@ describe('PriceTextField', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
     expect(controller.text).toBe(shown);
     expect(onChanged.mock.calls).toEqual([[shown]]);
-    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe(shown);
+    expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe(shown);
   });
 
   it('shows the price in the alternative currency under the field as it is typed', () => {
@@ -232,8 +233,8 @@ describe('DropListModel', () => {
     fireEvent.click(screen.getByRole('button'));
     const rows = screen.getByRole('menu').children;
     expect(rows).toHaveLength(3);
-    expect(rows[0].textContent).toBe(reverseOrderText);
-    const box = within(rows[0] as HTMLElement).getByRole('checkbox') as HTMLInputElement;
+    expect(at(rows, 0).textContent).toBe(reverseOrderText);
+    const box = within(rows[0] as HTMLElement).getByRole<HTMLInputElement>('checkbox');
     fireEvent.click(box);
     expect(box.checked).toBe(true);
     fireEvent.click(box);
@@ -261,7 +262,7 @@ describe('CustomTextField', () => {
     expect(valid).toBe(false);
     expect(screen.getByText(requiredFieldMessage.trim())).toBeTruthy();
 
-    fireEvent.change(screen.getAllByRole('textbox')[0], { target: { value: 'لوازم' } });
+    fireEvent.change(at(screen.getAllByRole('textbox'), 0), { target: { value: 'لوازم' } });
     act(() => {
       valid = form.validate();
     });
@@ -290,12 +291,12 @@ describe('CustomToggleButton', () => {
     [null, [], [1, 2]],
     ['9', [], [1, 2]],
   ])('with %s selected shows %j chosen and reports %j for the second and third', (selected, chosen, reports) => {
-    const onPressed = vi.fn();
+    const onPressed = vi.fn<(index: number | null) => void>();
     render(h(CustomToggleButton, { items: ['1', '2', '3'], selected, onPressed }));
     const options = screen.getAllByRole('button');
     expect(options.filter((o) => o.getAttribute('aria-pressed') === 'true').map((o) => o.textContent === selected)).toEqual(chosen);
-    fireEvent.click(options[1]);
-    fireEvent.click(options[2]);
+    fireEvent.click(at(options, 1));
+    fireEvent.click(at(options, 2));
     expect(onPressed.mock.calls.map(([index]) => index)).toEqual(reports);
   });
 });

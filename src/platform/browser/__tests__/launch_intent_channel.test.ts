@@ -25,7 +25,24 @@ function fakeWindow(address: string, cached: Map<string, Response> = new Map()) 
       },
     },
   };
-  const launch = (...files: File[]) => consumer!({ files: files.map((f) => ({ kind: 'file', getFile: async () => f })) });
+  /** Hands files to the launch consumer; settles once the channel has been given every one of them. */
+  const launch = (...files: File[]): Promise<unknown> => {
+    const handed: Promise<void>[] = [];
+    consumer!({
+      files: files.map((f) => {
+        let given!: () => void;
+        handed.push(new Promise<void>((resolve) => (given = resolve)));
+        return {
+          kind: 'file',
+          getFile: async () => {
+            given();
+            return f;
+          },
+        };
+      }),
+    });
+    return Promise.all(handed);
+  };
   const launchUnreadable = (name: string) => consumer!({ files: [{ kind: 'file', name, getFile: () => Promise.reject(new DOMException('gone', 'NotFoundError')) }] });
   return { target: target as unknown as Window, launch, launchUnreadable, addresses };
 }
@@ -45,22 +62,29 @@ async function documents(fs: MemoryFileSystem): Promise<Record<string, number[]>
 
 const backup = (name: string) => new File([new Uint8Array([80, 75, 5, 6])], name);
 
+/**
+ * Once the channel holds a file, a copy it would start begins on the promise
+ * chain that took the file (its first step makes the documents folder), so it
+ * has begun by the next task.
+ */
+const copiesStarted = () => new Promise((r) => setTimeout(r, 0));
+
 describe('BrowserLaunchIntentChannel', () => {
   it('answers the start with the launched file, copied into the documents folder, and sends later ones as new intents', async () => {
     const fs = new MemoryFileSystem();
     const w = fakeWindow('http://app.test/?launch=file');
     const channel = channelOn(w.target, fs);
     expect(w.addresses).toEqual(['http://app.test/']);
-    w.launch(backup('Shop.KORV'));
+    void w.launch(backup('Shop.KORV'));
     expect(await channel.invokeMethod('getInitialIntent')).toBe('/documents/Shop.KORV');
     expect(Array.from(await fs.readAll('/documents/Shop.KORV'))).toEqual([80, 75, 5, 6]);
     expect(fs.paths()).toEqual(['/documents/Shop.KORV']);
 
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
-    w.launch(backup('later.korv'));
+    void w.launch(backup('later.korv'));
     await expect.poll(() => calls).toEqual([{ method: 'newIntent', arguments: '/documents/later.korv' }]);
-    w.launch(new File(['x'], 'notes.txt'));
+    void w.launch(new File(['x'], 'notes.txt'));
     await expect.poll(() => calls.length).toBe(2);
     expect(calls[1]!.arguments).toBe('notes.txt');
     expect(await fs.exists('/documents/notes.txt')).toBe(false);
@@ -71,9 +95,9 @@ describe('BrowserLaunchIntentChannel', () => {
     const w = fakeWindow('http://app.test/');
     const channel = channelOn(w.target, fs);
     expect(await channel.invokeMethod('getInitialIntent')).toBeNull();
-    w.launch(backup('early.korv'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await fs.exists('/documents/early.korv')).toBe(false);
+    await w.launch(backup('early.korv'));
+    await copiesStarted();
+    expect(await fs.dirExists('/documents')).toBe(false);
     const calls: LaunchIntentCall[] = [];
     channel.setMethodCallHandler((call) => calls.push(call));
     await expect.poll(() => calls).toEqual([{ method: 'newIntent', arguments: '/documents/early.korv' }]);
@@ -85,10 +109,9 @@ describe('BrowserLaunchIntentChannel', () => {
     const fs = new MemoryFileSystem();
     const w = fakeWindow('http://app.test/?launch=file');
     channelOn(w.target, fs);
-    w.launch(backup('Shop.korv'));
-    w.launch(backup('later.korv'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await documents(fs)).toEqual({});
+    await Promise.all([w.launch(backup('Shop.korv')), w.launch(backup('later.korv'))]);
+    await copiesStarted();
+    expect(await fs.dirExists('/documents')).toBe(false);
   });
 
   it.each([
@@ -105,7 +128,7 @@ describe('BrowserLaunchIntentChannel', () => {
     const w = fakeWindow(address);
     const channel = channelOn(w.target, fs, lost);
     const calls: LaunchIntentCall[] = [];
-    w.launch(backup('Shop.korv'));
+    void w.launch(backup('Shop.korv'));
     if (address.includes('launch=file')) {
       expect(await channel.invokeMethod('getInitialIntent')).toBeNull();
     } else {

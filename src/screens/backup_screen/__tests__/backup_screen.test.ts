@@ -153,7 +153,7 @@ describe('backups from the screen', () => {
   it('name the file from the field ("kerrow" when empty, no date stamp when unticked) and refuse separators', async () => {
     await putWares(fullWare('a'));
     await open();
-    const field = screen.getByRole('textbox', { name: backupScreenTexts.fileNameCaption }) as HTMLInputElement;
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: backupScreenTexts.fileNameCaption });
     fireEvent.change(field, { target: { value: 'shop/x' } });
     expect(field.value).toBe('');
     fireEvent.change(field, { target: { value: 'x'.repeat(36) } });

@@ -132,7 +132,7 @@ describe('the filter', () => {
     tick(loadBackupTexts.newOnly);
     expect(previewed().map(([, t]) => t)).toEqual([false, true, false]);
     tick(loadBackupTexts.newerOnly);
-    expect((screen.getByRole('checkbox', { name: loadBackupTexts.newOnly }) as HTMLInputElement).checked).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('checkbox', { name: loadBackupTexts.newOnly }).checked).toBe(false);
     expect(previewed().map(([, t]) => t)).toEqual([true, true, false]);
     filterSwitch();
     expect(previewed().map(([, t]) => t)).toEqual([true, true, true]);

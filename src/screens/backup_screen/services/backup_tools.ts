@@ -1,7 +1,7 @@
 import type { Key } from '../../../quarn';
 import { Address } from '../../../constants/directories';
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, stackTraceOf } from '../../../constants/error_handler';
 import { fileTimeStamp } from '../../../constants/time_stamp';
 import type { Ware } from '../../../model/ware';
 import { defaultFileMode, joinPath, type FileSystem } from '../../../platform/files';
@@ -164,7 +164,7 @@ export class BackupTools {
       dataText = encodeWareList(wares);
       pictureFolder = await Address.waresImage();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createBackup, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: backupErrorTitles.createBackup, showSnackbar: true });
       return null;
     }
     return this.createZipFile(pictureFolder, dataText, context, appendDateTime, directory, fileName, isSharing);
@@ -216,14 +216,14 @@ export class BackupTools {
       this.onProgress?.(total, total);
     } catch (error) {
       await writer?.abort();
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: backupErrorTitles.createZipFile, showSnackbar: true });
       return null;
     }
     if (isSharing) {
       try {
         await platform.share.shareFiles([path]);
       } catch (error) {
-        ErrorHandler.errorManger(context, error, { title: backupErrorTitles.createZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: backupErrorTitles.createZipFile, showSnackbar: true });
       }
     } else {
       AppRegistry.showMessage(backupSavedMessage, SnackType.success, context);
@@ -255,7 +255,7 @@ export class BackupTools {
       return await this.restoreZip(context, path, selected);
     } catch (error) {
       if (!(error instanceof Reported)) {
-        ErrorHandler.errorManger(context, error, { title: backupErrorTitles.readZipFile, stacktrace: stackTraceOf(error), showSnackbar: true });
+        recordFailure(context, error, { title: backupErrorTitles.readZipFile, showSnackbar: true });
       }
       return 'failed';
     }
@@ -270,7 +270,7 @@ export class BackupTools {
       await this.writeWares(wares);
       await this.updateImagePath();
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: backupErrorTitles.restoreOrvFileBackup, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: backupErrorTitles.restoreOrvFileBackup, showSnackbar: true });
       return 'failed';
     }
     this.finishRestore(context, true);
@@ -286,7 +286,7 @@ export class BackupTools {
       return this.prepareWares(decodeWareList(decodeUtf8(bytes, 'The ware list')), selected);
     } catch (error) {
       const named = new ZipRefusal('not a list of ware texts', dataEntryName, error instanceof Error ? error.message : String(error));
-      ErrorHandler.errorManger(context, named, { title: backupErrorTitles.restoreJsonData, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, named, { title: backupErrorTitles.restoreJsonData, stacktrace: stackTraceOf(error), showSnackbar: true });
       throw new Reported(named);
     }
   }
@@ -440,7 +440,7 @@ export class BackupTools {
         try {
           await step();
         } catch (undoError) {
-          ErrorHandler.errorManger(null, undoError, { title: backupErrorTitles.readZipFile, stacktrace: stackTraceOf(undoError) });
+          recordFailure(null, undoError, { title: backupErrorTitles.readZipFile });
         }
       }
       throw error;

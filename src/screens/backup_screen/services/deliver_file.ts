@@ -3,7 +3,6 @@ import { joinPath } from '../../../platform/files';
 
 /** Whether a name stays one file name: no separators, no control characters, no parent step. */
 export function isPlainFileName(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 

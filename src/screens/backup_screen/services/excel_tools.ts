@@ -1,6 +1,6 @@
 import { Int, Real, type Key, type Num } from '../../../quarn';
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { fileTimeStamp } from '../../../constants/time_stamp';
 import { Ware } from '../../../model/ware';
 import type { Shop } from '../../../model/shop';
@@ -101,10 +101,9 @@ export class ExcelTools {
       return path;
     } catch (error) {
       for (const path of written) await fs.delete(path).catch(() => undefined);
-      ErrorHandler.errorManger(context, error, {
+      recordFailure(context, error, {
         title: excelTexts.saveFailed,
         route: 'ExcelTools createExcel error',
-        stacktrace: stackTraceOf(error),
         showSnackbar: true,
       });
       return null;
@@ -122,7 +121,7 @@ export class ExcelTools {
     const platform = Platform.current;
     const fs = platform.fileSystem;
     const picked = await platform.filePicker.pickFiles({ extensions: ['xlsx'] }).catch((error: unknown) => {
-      ErrorHandler.errorManger(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', showSnackbar: true });
       return null;
     });
     const file = picked?.[0];
@@ -150,7 +149,7 @@ export class ExcelTools {
       lists.loadTags();
       AppRegistry.showMessage(excelTexts.loaded, SnackType.success, context);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', showSnackbar: true });
     } finally {
       if (file.temporary) await fs.delete(file.path).catch(() => undefined);
     }

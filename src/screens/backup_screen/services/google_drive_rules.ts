@@ -6,7 +6,7 @@
  * records. Platform-neutral; the screen calls these and redraws.
  */
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, errorTextOf } from '../../../constants/error_handler';
 import { redactSecrets } from '../../../constants/redaction';
 import { joinPath } from '../../../platform/files';
 import { Platform, debugPrint } from '../../../platform/platform';
@@ -95,7 +95,6 @@ export function retentionVictim(files: readonly DriveFile[], limit = driveFolder
  */
 export function safeDownloadName(name: string | null | undefined): string {
   const last = (name ?? '').split(/[/\\]/).pop()!.trim();
-  // eslint-disable-next-line no-control-regex
   if (last === '' || last === '.' || last === '..' || /[\u0000-\u001f\u007f-\u009f]/.test(last)) return untitledDriveFileName;
   return last;
 }
@@ -182,7 +181,7 @@ export async function uploadWithRetention(
     await drive.deleteFile(victim.id);
     return { fileId, deletedId: victim.id };
   } catch (error) {
-    ErrorHandler.errorManger(null, error, { route: 'GoogleDriveScreen - uploadFile error', stacktrace: stackTraceOf(error) });
+    recordFailure(null, error, { route: 'GoogleDriveScreen - uploadFile error' });
     return { fileId, deletedId: null };
   }
 }
@@ -205,10 +204,9 @@ export async function uploadBackupFile(
     AppRegistry.showMessage(driveTexts.uploadDone, SnackType.success, upload.context);
     return { folderId, ...done };
   } catch (error) {
-    ErrorHandler.errorManger(upload.context, error, {
+    recordFailure(upload.context, error, {
       title: driveTexts.uploadFailed,
       route: 'GoogleDriveScreen - uploadFile error',
-      stacktrace: stackTraceOf(error),
       showSnackbar: true,
     });
     return null;
@@ -246,10 +244,9 @@ export async function downloadBackupFile(
     AppRegistry.showMessage(driveTexts.downloadDone, SnackType.success, download.context);
     return path;
   } catch (error) {
-    ErrorHandler.errorManger(download.context, error, {
+    recordFailure(download.context, error, {
       title: driveTexts.downloadFailed,
       route: 'GoogleDriveScreen _downloadFile function error',
-      stacktrace: stackTraceOf(error),
       showSnackbar: true,
     });
     return null;
@@ -267,8 +264,7 @@ export async function shareDriveFile(drive: DriveOperations, share: Share, id: s
     await share.shareText(text);
     return true;
   } catch (error) {
-    ErrorHandler.errorManger(context, error, {
-      stacktrace: stackTraceOf(error),
+    recordFailure(context, error, {
       title: driveTexts.shareFailed,
       route: 'GoogleDriveScreen _shareFile function error',
     });

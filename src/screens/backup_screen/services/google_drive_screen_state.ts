@@ -6,7 +6,7 @@
  * operations, and redraws when told.
  */
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, errorTextOf } from '../../../constants/error_handler';
 import { redactSecrets } from '../../../constants/redaction';
 import { Platform, debugPrint } from '../../../platform/platform';
 import type { Share } from '../../../platform/share';
@@ -253,7 +253,7 @@ export class GoogleDriveScreenState extends ChangeNotifier {
       AppRegistry.showMessage(driveTexts.noBackupToDownload, SnackType.warning, this.context);
       return;
     }
-    this.importFile(newest);
+    void this.importFile(newest);
   }
 
   /**
@@ -309,7 +309,7 @@ export class GoogleDriveScreenState extends ChangeNotifier {
     try {
       await this.drive.deleteFile(id);
     } catch (error) {
-      ErrorHandler.errorManger(this.context, error, { route: 'GoogleDriveScreen _deleteFile function error', stacktrace: stackTraceOf(error) });
+      recordFailure(this.context, error, { route: 'GoogleDriveScreen _deleteFile function error' });
       throw error;
     }
     if (this.folderId !== null) await this.fetchFolderById(this.folderId);

@@ -7,7 +7,7 @@
  * before any request carries it.
  */
 import { AppSettings, driveServicePath, driveUploadPath } from '../../../constants/app_settings';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, errorTextOf } from '../../../constants/error_handler';
 import { SecretValues, redactSecrets } from '../../../constants/redaction';
 import { dirName, writeFully, type FileSystem } from '../../../platform/files';
 import type { HttpClient, HttpReply, HttpRequest } from '../../../platform/http';
@@ -151,7 +151,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
         clearTimeout(timer);
         resolve(value);
       },
-      (error) => {
+      (error: unknown) => {
         clearTimeout(timer);
         reject(error);
       },
@@ -273,7 +273,7 @@ export function parseDriveFile(value: unknown): DriveFile {
     if (!Array.isArray(value.parents) || !value.parents.every((p) => typeof p === 'string')) {
       throw new DriveReplyError('A drive file record has "parents" that are not texts.');
     }
-    file.parents = [...(value.parents as string[])];
+    file.parents = [...(value.parents)];
   }
   return file;
 }
@@ -539,8 +539,7 @@ export class GoogleDriveService {
     } catch (error) {
       print(`Auto-login failed: ${errorTextOf(error)}`);
       if (error instanceof OAuthRefusedError) {
-        ErrorHandler.errorManger(null, error, {
-          stacktrace: stackTraceOf(error),
+        recordFailure(null, error, {
           title: 'Auto-login failed',
           route: 'GoogleDriveService tryAutoLogin error',
         });
@@ -612,7 +611,7 @@ export class GoogleDriveService {
       }
     }
     if (problem !== null) {
-      ErrorHandler.errorManger(this._context, problem, { stacktrace: stackTraceOf(problem), title: driveTexts.signOutFailed });
+      recordFailure(this._context, problem, { title: driveTexts.signOutFailed });
     }
     return gone;
   }
@@ -665,8 +664,7 @@ export class GoogleDriveService {
       const folder = await api.createFile({ name, mimeType: driveFolderMimeType, parents: [parentId] });
       return folder.id;
     } catch (error) {
-      ErrorHandler.errorManger(this._context, error, {
-        stacktrace: stackTraceOf(error),
+      recordFailure(this._context, error, {
         route: 'GoogleDriveService createFolder error',
         title: 'Error creating folder',
         showSnackbar: true,

@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { backupFileExtension, getInitialIntentMethod, type LaunchIntentChannel } from '../../../platform/launch_intent';
 import { launchIntentChannel } from '../../../platform/platform';
 
@@ -24,8 +24,7 @@ export async function getInitialFilePath(channel: LaunchIntentChannel = launchIn
     if (typeof answer !== 'string') throw new TypeError(`"${getInitialIntentMethod}" answered ${typeof answer}, not a file path`);
     return isBackupFilePath(answer) ? answer : null;
   } catch (error) {
-    ErrorHandler.errorManger(null, error, {
-      stacktrace: stackTraceOf(error),
+    recordFailure(null, error, {
       title: 'Error getting initial intent',
       route: 'BackupTools - getInitialFilePath error',
     });

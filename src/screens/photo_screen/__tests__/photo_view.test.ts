@@ -19,7 +19,7 @@ describe('PhotoViewScreen', () => {
     await waitFor(() => expect(document.querySelector('img[data-photo]')).not.toBeNull());
     await act(async () => fireEvent.click(screen.getByLabelText('بازگشت')));
     expect(scope.navigator.routes).toHaveLength(1);
-    expect((screen.getByLabelText('below') as HTMLInputElement).value).toBe('edited');
+    expect(screen.getByLabelText<HTMLInputElement>('below').value).toBe('edited');
   });
 
   it('shows its error mark for a missing file', async () => {

@@ -65,7 +65,7 @@ export function row(title: string): HTMLElement {
 
 /** The text input of a settings row. */
 export function rowInput(title: string): HTMLInputElement {
-  return within(row(title)).getByRole('textbox') as HTMLInputElement;
+  return within(row(title)).getByRole<HTMLInputElement>('textbox');
 }
 
 /** Undoes what `showScreen` installed. */

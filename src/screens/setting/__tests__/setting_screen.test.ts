@@ -117,7 +117,7 @@ describe('SettingScreen reset', () => {
   beforeEach(async () => {
     await storeShop((s) => (s.shopName = 'پارسا'));
     await QuarnBoxes.getPrintSettings().put('settings', new PrintSettings());
-    for (const [id, group, tag] of [['w1', 'نوشیدنی', 'گرم'], ['w2', 'خوراکی', 'سرد']]) {
+    for (const [id, group, tag] of [['w1', 'نوشیدنی', 'گرم'], ['w2', 'خوراکی', 'سرد']] as const) {
       const ware = new Ware();
       ware.wareID = id;
       ware.wareName = id;

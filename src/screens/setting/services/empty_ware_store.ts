@@ -1,5 +1,5 @@
 import { Address, deleteDirectory } from '../../../constants/directories';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { Platform } from '../../../platform/platform';
 import type { AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
@@ -48,7 +48,7 @@ export function defaultEmptyStoreSteps(lists: { loadCategories(): void; loadTags
  * group and tag lists are read anew, so that no old group or tag lingers.
  */
 export async function emptyWareStore(steps: EmptyStoreSteps, context: AppContext | null = null): Promise<EmptyStoreOutcome> {
-  const record = (error: unknown) => ErrorHandler.errorManger(context, error, { title: emptyStoreFailureTitle, stacktrace: stackTraceOf(error) });
+  const record = (error: unknown) => recordFailure(context, error, { title: emptyStoreFailureTitle });
   let picturesGone = false;
   try {
     const folder = await steps.picturesFolder();

@@ -16,7 +16,7 @@ export interface ActionTileProps {
   /** Caption of the action button. */
   label: string;
   /** The tile's action; the button shows a spinner and takes no press until it settles. */
-  action: () => Promise<unknown> | unknown;
+  action: () => unknown;
   /** Icon of the action button. */
   icon: ReactNode;
   /** Background of the action button; black at 54 % by default. */

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { darkGradient, white } from '../../../components/widgets/colors';
 import { HideKeyboard } from '../../../components/widgets/hide_keyboard';
 import { BackArrowIcon } from '../../../navigation/icons';
-import { useCloseRoute } from '../../../navigation/placeholder_page';
+import { useCloseRoute } from '../../../navigation/back_navigation';
 import { useNavigator, useRoute } from '../../../navigation/route_scope';
 
 export interface SettingsPageProps {

@@ -16,7 +16,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 const shop = () => QuarnBoxes.getShopInfo().get(0);
 const open = () => showScreen(() => h(ShopInfoScreen), { name: '/ShopInfoScreen' });
-const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;
+const input = (label: string) => screen.getByLabelText<HTMLInputElement | HTMLTextAreaElement>(label);
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 const isOpen = (shown: ReturnType<typeof open>) => shown.navigator.routes.length === 2;
 

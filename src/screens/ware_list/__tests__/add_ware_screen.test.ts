@@ -28,7 +28,7 @@ async function open(ware: Ware | null = null) {
   return shown;
 }
 
-const field = (label: string | RegExp) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+const field = (label: string | RegExp) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 const type = async (label: string | RegExp, text: string) => {
   fireEvent.change(field(label), { target: { value: text } });
   await settle();

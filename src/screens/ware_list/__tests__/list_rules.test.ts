@@ -4,6 +4,7 @@ import { TileGestureRecognizer } from '../services/tile_gestures';
 import { ExitGuard } from '../services/exit_guard';
 import { ScanGate } from '../services/scan_gate';
 import { sliderEntries } from '../services/slider_entries';
+import { at } from '../../../constants/checked_index';
 
 describe('the staggered grid', () => {
   it('puts each tile in the column that is shortest when it comes, the start column on a tie', () => {
@@ -40,7 +41,7 @@ describe('the staggered grid', () => {
     expect(shown.length).toBeLessThan(60);
     expect([...shown].sort((a, b) => a - b)).toEqual(shown);
     for (let i = 0; i < layout.top.length; i++) {
-      const reaches = layout.top[i] < 51_000 && layout.top[i] + layout.height[i] > 50_000;
+      const reaches = at(layout.top, i) < 51_000 && at(layout.top, i) + at(layout.height, i) > 50_000;
       expect(shown.includes(i)).toBe(reaches);
     }
   });

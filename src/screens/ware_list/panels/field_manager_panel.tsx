@@ -21,7 +21,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import ViewInArIcon from '@mui/icons-material/ViewInAr';
 import WidgetsIcon from '@mui/icons-material/Widgets';
 import { withOpacity } from '../../../components/widgets/colors';
-import { useCloseRoute } from '../../../navigation/placeholder_page';
+import { useCloseRoute } from '../../../navigation/back_navigation';
 
 export const fieldManagerTexts = { title: 'شخصیسازی فرم', confirm: 'تایید' } as const;
 

@@ -39,7 +39,7 @@ export function GroupManagePanel({ subGroup, wares }: GroupManagePanelProps) {
   const context = useAppContext();
   const providers = useProviders();
   const [ids] = useState(() => wares.map((w) => w.wareID ?? ''));
-  const [name] = useState(() => new TextController(wares.length > 0 ? wares[0].category : ''));
+  const [name] = useState(() => new TextController(wares[0]?.category ?? ''));
   const [form] = useState(() => new FormController());
   const running = useRef(false);
 

@@ -19,7 +19,7 @@ import { CustomToggleButton } from '../../../components/widgets/custom_toggle_bu
 import { DropListModel } from '../../../components/widgets/drop_list_model';
 import { TextController } from '../../../components/widgets/text_controller';
 import { TextFormatter } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { allGroups, selectedGroup } from '../../../constants/sort_names';
 import type { Shop } from '../../../model/shop';
 import type { Ware } from '../../../model/ware';
@@ -35,6 +35,7 @@ import { batchTexts } from './batch_texts';
 import { GroupManagePanel } from './group_manage_panel';
 import { showTagsPanel } from './tags_panel';
 import { applyBatch, existingTags as tagsOf, priceChangeOf, saleChoices, selectedWares, type BatchChoices, type PriceChecks } from './ware_actions_rules';
+import { at } from '../../../constants/checked_index';
 
 /** The title a failed batch save is recorded and shown under. */
 export const batchSaveFailedTitle = 'ذخیره تغییرات گروهی انجام نشد!';
@@ -164,7 +165,7 @@ export function WareActionsPanel({ wares, subGroup: openedWith }: WareActionsPan
       const { BackupTools } = await import('../../backup_screen/services/backup_tools');
       await new BackupTools({ quickBackup: true }).createBackup(context, user.backupDirectory);
     } catch (error) {
-      ErrorHandler.errorManger(context, error, { title: quickBackupFailedTitle, stacktrace: stackTraceOf(error), route: 'WareActionsPanel', showSnackbar: true });
+      recordFailure(context, error, { title: quickBackupFailedTitle, route: 'WareActionsPanel', showSnackbar: true });
     } finally {
       closeDialog();
     }
@@ -267,7 +268,7 @@ export function WareActionsPanel({ wares, subGroup: openedWith }: WareActionsPan
         {row(
           <>
             <span>{batchTexts.saleLabel}</span>
-            <CustomToggleButton items={saleChoices} selected={defaultSale} onPressed={(index) => setDefaultSale(index === null ? null : saleChoices[index])} />
+            <CustomToggleButton items={saleChoices} selected={defaultSale} onPressed={(index) => setDefaultSale(index === null ? null : at(saleChoices, index))} />
           </>,
         )}
         <Divider />

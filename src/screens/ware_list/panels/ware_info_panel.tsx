@@ -14,7 +14,7 @@ import { EmptyHolder } from '../../../components/widgets/empty_holder';
 import { GlassBackground } from '../../../components/widgets/glass_bg';
 import { HideKeyboard } from '../../../components/widgets/hide_keyboard';
 import { SnackType } from '../../../constants/enums';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { showSnackBar } from '../../../constants/messages';
 import type { Ware } from '../../../model/ware';
 import { useAppContext, useNavigator, useRoute } from '../../../navigation/route_scope';
@@ -40,7 +40,7 @@ const recordedPictureFailures = new Set<string>();
 function recordPictureFailure(context: AppContext, path: string, error: unknown): void {
   if (recordedPictureFailures.has(path)) return;
   recordedPictureFailures.add(path);
-  ErrorHandler.errorManger(context, error, { title: pictureErrorTitle, stacktrace: stackTraceOf(error) });
+  recordFailure(context, error, { title: pictureErrorTitle });
 }
 
 /** One caption and value row; every digit shown Persian, the value selectable. */

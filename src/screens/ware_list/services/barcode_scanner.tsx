@@ -40,7 +40,7 @@ const cornerStyle = (vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): 
 });
 
 function cap(word: string): string {
-  return word[0].toUpperCase() + word.slice(1);
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 const scanLineKeyframes = `@keyframes ware-scan-line { from { top: 0%; } to { top: calc(100% - 3px); } }`;

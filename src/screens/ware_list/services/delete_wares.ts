@@ -1,6 +1,6 @@
 import type { Ware } from '../../../model/ware';
 import { deleteImageFile } from '../../../constants/directories';
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 
 /** The title a failed ware deletion is recorded and shown under. */
@@ -59,9 +59,8 @@ export async function deleteWares(ids: readonly string[], box: DeletableWares, o
       await box.delete(id);
     } catch (error) {
       failed.push(id);
-      ErrorHandler.errorManger(options.context ?? AppRegistry.context, error, {
+      recordFailure(options.context ?? AppRegistry.context, error, {
         title: deleteWareFailedTitle,
-        stacktrace: stackTraceOf(error),
         route: 'deleteWares',
         showSnackbar: true,
       });

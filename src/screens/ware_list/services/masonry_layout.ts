@@ -24,6 +24,8 @@ export function columnCountFor(width: number, maxColumnWidth: number): number {
   return Math.max(1, Math.ceil(width / maxColumnWidth - 1e-9));
 }
 
+// Every index below runs within the length of the array it reads (tiles,
+// columns), so the reads are non-null asserted rather than checked.
 export function masonryLayout(heights: ArrayLike<number>, columnCount: number): MasonryLayout {
   const count = heights.length;
   const columns = Math.max(1, Math.floor(columnCount));
@@ -34,19 +36,19 @@ export function masonryLayout(heights: ArrayLike<number>, columnCount: number): 
   const sizes = new Int32Array(columns);
   for (let i = 0; i < count; i++) {
     let best = 0;
-    for (let c = 1; c < columns; c++) if (ends[c] < ends[best]) best = c;
-    const h = Math.max(0, heights[i]);
+    for (let c = 1; c < columns; c++) if (ends[c]! < ends[best]!) best = c;
+    const h = Math.max(0, heights[i]!);
     column[i] = best;
-    top[i] = ends[best];
+    top[i] = ends[best]!;
     height[i] = h;
-    ends[best] += h;
-    sizes[best]++;
+    ends[best]! += h;
+    sizes[best]!++;
   }
-  const perColumn = Array.from({ length: columns }, (_, c) => new Int32Array(sizes[c]));
+  const perColumn = Array.from({ length: columns }, (_, c) => new Int32Array(sizes[c]!));
   const filled = new Int32Array(columns);
-  for (let i = 0; i < count; i++) perColumn[column[i]][filled[column[i]]++] = i;
+  for (let i = 0; i < count; i++) perColumn[column[i]!]![filled[column[i]!]!++] = i;
   let totalHeight = 0;
-  for (let c = 0; c < columns; c++) totalHeight = Math.max(totalHeight, ends[c]);
+  for (let c = 0; c < columns; c++) totalHeight = Math.max(totalHeight, ends[c]!);
   return { columnCount: columns, column, top, height, columns: perColumn, totalHeight };
 }
 
@@ -56,8 +58,8 @@ function firstEndingBelow(layout: MasonryLayout, tiles: Int32Array, y: number): 
   let hi = tiles.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    const i = tiles[mid];
-    if (layout.top[i] + layout.height[i] <= y) lo = mid + 1;
+    const i = tiles[mid]!;
+    if (layout.top[i]! + layout.height[i]! <= y) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -68,8 +70,8 @@ export function tilesInBand(layout: MasonryLayout, from: number, to: number): nu
   const shown: number[] = [];
   for (const tiles of layout.columns) {
     for (let p = firstEndingBelow(layout, tiles, from); p < tiles.length; p++) {
-      const i = tiles[p];
-      if (layout.top[i] >= to) break;
+      const i = tiles[p]!;
+      if (layout.top[i]! >= to) break;
       shown.push(i);
     }
   }

@@ -1,6 +1,5 @@
 import { Address, deleteImageFile, saveImage } from '../../../constants/directories';
 import type { Ware } from '../../../model/ware';
-import type { Key } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 
 /** The editor's pictures: the main one and the list, as the picture block reports them. */
@@ -94,7 +93,7 @@ export async function saveWareRecord({ record, old, pictures, deletedImages, mov
     }
   }
 
-  await QuarnBoxes.getWares().put(id as Key, record);
+  await QuarnBoxes.getWares().put(id, record);
 
   const kept = new Set([...(record.images ?? []), ...(record.imagePath === null ? [] : [record.imagePath])]);
   for (const path of deletedImages) {

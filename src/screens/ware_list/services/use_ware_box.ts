@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { listenable, type Box } from '../../../quarn';
 import type { Ware } from '../../../model/ware';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
@@ -53,6 +53,19 @@ function versionOf(box: Box<unknown>): BoxVersion {
 export function useBoxVersion(box: Box<unknown>): number {
   const v = versionOf(box);
   return useSyncExternalStore(v.subscribe, () => v.value);
+}
+
+/**
+ * The box's values as one array, read again after each change event of the
+ * box: the same array until the box changes, so views can build on it.
+ */
+export function useBoxValues<T>(box: Box<T>): readonly T[] {
+  const version = useBoxVersion(box);
+  const read = useRef<{ box: Box<T>; version: number; values: readonly T[] } | null>(null);
+  if (read.current === null || read.current.box !== box || read.current.version !== version) {
+    read.current = { box, version, values: Array.from(box.values) };
+  }
+  return read.current.values;
 }
 
 /** The current record stored under the id, followed through every change of the ware box; null when none. */

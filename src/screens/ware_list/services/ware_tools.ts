@@ -1,4 +1,4 @@
-import { ErrorHandler, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure } from '../../../constants/error_handler';
 import { allGroups, selectedGroup, SortName } from '../../../constants/sort_names';
 import { PriceHistory } from '../../../model/price_history';
 import { convertSale as convertToDisplayCurrency } from '../../../model/sale_conversion';
@@ -142,7 +142,7 @@ const unplacedSortIndex = -Infinity;
 function sortByKey<K>(list: Ware[], keyOf: (ware: Ware) => K, compare: (a: K, b: K) => number): void {
   const keyed = list.map((ware) => ({ ware, key: keyOf(ware) }));
   keyed.sort((a, b) => compare(a.key, b.key));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].ware;
+  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i]!.ware;
 }
 
 const descendingNumbers = (a: number, b: number) => compareNumbers(b, a);
@@ -319,8 +319,7 @@ export class WareTools {
         }
       }
     } catch (error) {
-      ErrorHandler.errorManger(context, error, {
-        stacktrace: stackTraceOf(error),
+      recordFailure(context, error, {
         title: 'خطا در بارگذاری تنظیمات فیلدها:',
         route: 'AddWareScreen initState error',
         showSnackbar: true,
@@ -441,8 +440,7 @@ export class WareTools {
       if (ware.saleIndex !== null) continue;
       ware.saleIndex = zero;
       box.put(ware.wareID as Key, ware).catch((error: unknown) => {
-        ErrorHandler.errorManger(null, error, {
-          stacktrace: stackTraceOf(error),
+        recordFailure(null, error, {
           title: 'WareTools wareNullFixer error',
           route: 'WareTools.wareNullFixer',
         });

@@ -1,6 +1,7 @@
 import type { Ware } from '../../../model/ware';
-import { ErrorHandler, errorTextOf, stackTraceOf } from '../../../constants/error_handler';
+import { recordFailure, errorTextOf } from '../../../constants/error_handler';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
+import { at } from '../../../constants/checked_index';
 
 /** What writing wares back needs of the ware box. */
 export interface WritableWares {
@@ -37,13 +38,12 @@ export async function writeWares(wares: readonly Ware[], box: WritableWares, { c
   const ids = wares.map((ware) => ware.wareID ?? '');
   if (wares.length === 0) return { written: [], failed: [] };
   try {
-    await box.putAll(wares.map((ware, i) => [ids[i], ware] as const));
+    await box.putAll(wares.map((ware, i) => [at(ids, i), ware] as const));
     return { written: ids, failed: [] };
   } catch (error) {
-    ErrorHandler.errorManger(context ?? AppRegistry.context, error, {
+    recordFailure(context ?? AppRegistry.context, error, {
       title,
       errorText: `${wares.length} wares were not stored: ${errorTextOf(error)}`,
-      stacktrace: stackTraceOf(error),
       route,
       showSnackbar: true,
     });

@@ -11,7 +11,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { showModalBottomSheet } from '../../../navigation/dialogs';
-import { useCloseRoute } from '../../../navigation/placeholder_page';
+import { useCloseRoute } from '../../../navigation/back_navigation';
 import { useWareProvider } from '../../../providers/provider_scope';
 import { categoryRows } from '../services/ware_form';
 

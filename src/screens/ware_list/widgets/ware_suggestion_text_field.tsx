@@ -74,7 +74,7 @@ export function WareSuggestionTextField({ controller, focusNode, onChanged, onSe
     <Box
       sx={{ position: 'relative', width: '100%' }}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setOpen(false);
+        if (!event.currentTarget.contains(event.relatedTarget)) setOpen(false);
       }}
     >
       <CustomTextField label={nameFieldLabel} controller={controller} focusNode={focusNode} maxLines={1} maxLength={100} isRequired={false} onChanged={change} fullWidth />

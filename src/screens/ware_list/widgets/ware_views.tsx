@@ -8,6 +8,7 @@ import { tileWrapperStyle, wareIdAttribute, type TileGestureProps } from './tile
 import { hasDiscount } from './tile_rules';
 import { tileColors } from './ware_colors';
 import { WareTileModern } from './ware_tile_modern';
+import { at } from '../../../constants/checked_index';
 
 export interface WareViewProps {
   wares: readonly Ware[];
@@ -134,12 +135,14 @@ function TileColumns({ wares, focusedId, width, scrollRef, scrollMargin, gesture
     measured.current.clear();
     estimates.current = new WeakMap();
   }
-  const [measureRound, setMeasureRound] = useState(0);
+  // The measured heights as the layout reads them: each round of new
+  // measurements hands over a new holder, so the layout is built again.
+  const [measures, setMeasures] = useState<TileMeasures>(() => ({ heights: measured.current }));
 
   const layout = useMemo(() => {
     const heights = new Float64Array(wares.length);
     wares.forEach((ware, i) => {
-      const known = measured.current.get(idOf(ware, i));
+      const known = measures.heights.get(idOf(ware, i));
       if (known !== undefined) {
         heights[i] = known;
         return;
@@ -152,8 +155,7 @@ function TileColumns({ wares, focusedId, width, scrollRef, scrollMargin, gesture
       heights[i] = guess;
     });
     return masonryLayout(heights, columnCount);
-    // measureRound: new measurements
-  }, [wares, columnCount, columnWidth, estimate, measureRound]);
+  }, [wares, columnCount, columnWidth, estimate, measures]);
 
   const band = useScrollBand(scrollRef, scrollMargin);
   const shown = tilesInBand(layout, band.from - overscan, band.to + overscan);
@@ -168,20 +170,19 @@ function TileColumns({ wares, focusedId, width, scrollRef, scrollMargin, gesture
     const viewTop = scroller.scrollTop - scrollMargin;
     if (viewTop <= 0) return;
     let anchor = -1;
-    for (const i of tilesInBand(before.layout, viewTop, viewTop + 1)) if (anchor < 0 || (before.layout.top[i] ?? 0) > (before.layout.top[anchor] ?? 0)) anchor = i;
+    for (const i of tilesInBand(before.layout, viewTop, viewTop + 1)) if (anchor < 0 || at(before.layout.top, i) > at(before.layout.top, anchor)) anchor = i;
     if (anchor < 0) return;
-    const shift = (layout.top[anchor] ?? 0) - (before.layout.top[anchor] ?? 0);
+    const shift = at(layout.top, anchor) - at(before.layout.top, anchor);
     if (Math.abs(shift) > 0.5) scroller.scrollTop += shift;
   }, [layout, wares, scrollRef, scrollMargin]);
 
-  const observer = useTileHeights(measured, setMeasureRound);
+  const observer = useTileHeights(measured, setMeasures);
   const single = columnCount === 1;
 
   return (
     <div data-view={view} {...gestures} style={{ position: 'relative', width: '100%', height: layout.totalHeight + bottomRoom }}>
       {shown.map((i) => {
-        const ware = wares[i];
-        if (ware === undefined) return null;
+        const ware = at(wares, i);
         const id = idOf(ware, i);
         return (
           <TileWrapper
@@ -190,7 +191,7 @@ function TileColumns({ wares, focusedId, width, scrollRef, scrollMargin, gesture
             focused={id === focusedId}
             index={i}
             measureRef={observer}
-            style={{ position: 'absolute', top: layout.top[i], right: single ? 0 : (layout.column[i] ?? 0) * columnWidth, width: single ? '100%' : columnWidth }}
+            style={{ position: 'absolute', top: at(layout.top, i), right: single ? 0 : at(layout.column, i) * columnWidth, width: single ? '100%' : columnWidth }}
           >
             {tile(ware, i, columnWidth)}
           </TileWrapper>
@@ -235,8 +236,13 @@ function useScrollBand(scrollRef: RefObject<HTMLElement | null>, scrollMargin: n
   return band;
 }
 
-/** One observer of the drawn grid tiles' heights; a changed height starts a new layout on the next frame. */
-function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (update: (n: number) => number) => void): (el: HTMLElement | null) => (() => void) | undefined {
+/** The tiles' measured heights, by ware id. */
+interface TileMeasures {
+  readonly heights: ReadonlyMap<string, number>;
+}
+
+/** One observer of the drawn tiles' heights; a changed height starts a new layout on the next frame. */
+function useTileHeights(measured: RefObject<Map<string, number>>, setMeasures: (next: TileMeasures) => void): (el: HTMLElement | null) => (() => void) | undefined {
   const observerRef = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);
   useEffect(
@@ -264,7 +270,7 @@ function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (upd
         if (changed && frame.current === 0) {
           frame.current = requestAnimationFrame(() => {
             frame.current = 0;
-            setRound((n) => n + 1);
+            setMeasures({ heights: measured.current });
           });
         }
       });
@@ -272,6 +278,6 @@ function useTileHeights(measured: RefObject<Map<string, number>>, setRound: (upd
       observer.observe(el);
       return () => observer.unobserve(el);
     },
-    [measured, setRound],
+    [measured, setMeasures],
   );
 }

@@ -179,7 +179,7 @@ describe('DownloadCache', () => {
   });
 
   it.each([
-    ['an HTML page', { status: 200, body: new TextEncoder().encode('<!doctype html><p>hello</p>') } as Answer],
+    ['an HTML page', { status: 200, body: new TextEncoder().encode('<!doctype html><p>hello</p>') }],
     ['an error status with a picture body', { status: 404, body: png(1) }],
     ['a picture of 10 MB', { status: 200, body: new Uint8Array([...png(1), ...new Uint8Array(10 * 1024 * 1024 - 9)]) }],
   ])('keeps and shows nothing for %s', async (_case, answer) => {

@@ -91,7 +91,7 @@ describe('the exported workbook', () => {
     for (const cell of ['M2', 'R2', 'M1000', 'R1000']) expect(cellXfs[Number(styleOf(cell))]).toContain(`numFmtId="${customId}"`);
     expect(styleOf('M1001')).toBeUndefined();
     expect(sheet).not.toContain('r="M1001"');
-    const named = Object.fromEntries([...styles.matchAll(/<cellStyle name="([^"]+)" xfId="(\d+)"/g)].map(([, n, x]) => [n, x]));
+    const named = Object.fromEntries([...styles.matchAll(/<cellStyle name="([^"]+)" xfId="(\d+)"/g)].map(([, n = '', x]) => [n, x] as const));
     expect(cellXfs[Number(styleOf('A1'))]).toContain(`xfId="${named.HeaderStyle}"`);
     expect(cellXfs[Number(styleOf('M2'))]).toContain(`xfId="${named.NumberStyle}"`);
     expect(sheet).toMatch(/<dataValidation type="decimal" operator="greaterThanOrEqual"[^>]*showErrorMessage="1"[^>]*errorTitle="خطای فرمت داده"[^>]*sqref="M2:S1000"><formula1>0<\/formula1>/);

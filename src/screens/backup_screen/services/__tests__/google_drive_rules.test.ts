@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SnackType } from '../../../../constants/enums';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
 import { folderType, type DriveStandIn, type StandInFile } from '../../../../../tests/drive_stand_in';
-import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { setUpDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import type { DriveFile, GoogleDriveService } from '../google_drive_service';
 import {
   downloadBackupFile,
@@ -100,7 +100,7 @@ describe('share texts', () => {
 });
 
 describe('against the stand-in', () => {
-  const setUp = useDriveWorld();
+  const setUp = setUpDriveWorld();
   let standIn: DriveStandIn;
   let world: DriveWorld;
   let drive: GoogleDriveService;

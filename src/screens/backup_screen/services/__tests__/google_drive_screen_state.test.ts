@@ -3,7 +3,7 @@ import { SnackType } from '../../../../constants/enums';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
 import { folderType, type DriveStandIn, type StandInFile } from '../../../../../tests/drive_stand_in';
-import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { setUpDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { fullWare, putWares } from './backup_fixtures';
 import { backupSavedMessage, backupRestoredMessage, unknownFileMessage } from '../backup_texts';
 import { driveBackupFolderPath, driveDownloadFolder } from '../google_drive_rules';
@@ -11,7 +11,7 @@ import { GoogleDriveScreenState, restoreDelayMs } from '../google_drive_screen_s
 import { driveTexts } from '../google_drive_texts';
 import { redrawPerFrame } from '../redraw_per_frame';
 
-const setUp = useDriveWorld();
+const setUp = setUpDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 let delays: number[];

@@ -3,11 +3,11 @@ import { ErrorHandler } from '../../../../constants/error_handler';
 import { toJsonText } from '../../../../model/json';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
 import { type DriveStandIn, folderType } from '../../../../../tests/drive_stand_in';
-import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { setUpDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { fetchFolderListing, uploadBackupFile } from '../google_drive_rules';
 import { driveTexts } from '../google_drive_texts';
 
-const setUp = useDriveWorld();
+const setUp = setUpDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 

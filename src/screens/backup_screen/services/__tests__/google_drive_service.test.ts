@@ -4,10 +4,10 @@ import { AppSettings } from '../../../../constants/app_settings';
 import { ScriptedRedirectReceiver } from '../../../../platform/oauth_redirect';
 import { secureStoreKeys } from '../../../../services/secure_storage_service';
 import { type DriveStandIn, driveFileScopeUrl, folderType } from '../../../../../tests/drive_stand_in';
-import { useDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
+import { setUpDriveWorld, type DriveWorld } from '../../../../../tests/drive_harness';
 import { DriveReplyError, DriveSignInExpiredError, GoogleDriveService, notSignedInMessage, renewalMarginMs } from '../google_drive_service';
 
-const setUp = useDriveWorld();
+const setUp = setUpDriveWorld();
 let standIn: DriveStandIn;
 let world: DriveWorld;
 

@@ -47,7 +47,6 @@ export async function verifyArchive(fs: FileSystem, codec: DeflateCodec, path: s
   const archive = await ZipArchive.open(fs, path, limits);
   try {
     for (const entry of archive.entries) {
-      // eslint-disable-next-line @typescript-eslint/no-unused-vars
       for await (const _ of archive.content(entry, codec));
     }
   } finally {

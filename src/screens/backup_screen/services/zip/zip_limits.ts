@@ -53,7 +53,6 @@ export class ZipRefusal extends Error {
  */
 export function entryNameFault(name: string): string | null {
   if (name === '') return 'empty name';
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'control character in name';
   if (name.includes('\\')) return 'backslash in name';
   if (name.startsWith('/')) return 'absolute name';

@@ -37,7 +37,7 @@ function overheadOf(name: string): number {
 export class ZipFileWriter {
   private readonly zip: Zip;
   private pending: Uint8Array[] = [];
-  private failure: unknown = null;
+  private failure: Error | null = null;
   private position = 0;
   private entries = 0;
   private declared = 0;

@@ -2,7 +2,6 @@
 import { createElement as h } from 'react';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Shop } from '../../../../model/shop';
 import { Real, ValueMap, real } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { storeShop } from '../../../../services/__tests__/stored_boxes';

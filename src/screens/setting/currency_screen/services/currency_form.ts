@@ -2,6 +2,7 @@ import { stringToDouble } from '../../../../constants/number_helpers';
 import type { Shop } from '../../../../model/shop';
 import { Int, Real, ValueMap, realToString } from '../../../../quarn/values';
 import type { ShopFieldChanges } from '../../../../services/store_info_shop';
+import { at } from '../../../../constants/checked_index';
 
 /** The currencies both lists offer, in their order. */
 export const listedCurrencies = ['IRR', 'IRT', 'USD', 'TRY', 'AED', 'CNY', 'EUR'] as const;
@@ -68,7 +69,7 @@ export function currencyStart(shop: Shop | null, fallback: SwitchDefaults): Curr
   const main = shop?.currency ?? defaultMainCurrency;
   const rates = shop?.currenciesValue ?? null;
   return {
-    captions: saleCaptionFields.map((name, i) => shop?.[name] ?? defaultSaleCaptions[i]),
+    captions: saleCaptionFields.map((name, i) => shop?.[name] ?? at(defaultSaleCaptions, i)),
     rates: rateCurrencies.map((code) => (rates === null ? '' : rateText(rates.get(code)))),
     mainCurrency: main,
     alternativeCurrency: shop?.alternativeCurrency ?? main,
@@ -105,7 +106,7 @@ export function currencyChanges(start: CurrencyStart, now: CurrencyValues): Shop
   if (now.alternativeOn !== start.alternativeOn) changes.activeAlternativeCurrency = now.alternativeOn;
   if (now.showCost !== start.showCost) changes.showCost = now.showCost;
   if (now.showQuantity !== start.showQuantity) changes.showQuantity = now.showQuantity;
-  return changes as ShopFieldChanges;
+  return changes;
 }
 
 /**

@@ -55,7 +55,7 @@ describe('NumberInputItem', () => {
   it.each(cases)('from "%s", %s, shows "%s"', (start, action, shown) => {
     const controller = new TextController(start);
     render(h(NumberInputItem, { controller }));
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     if (action === 'up' || action === 'down') fireEvent.click(screen.getByRole('button', { name: action }));
     if (action === 'tap outside') {
       fireEvent.focus(input);
@@ -75,7 +75,7 @@ describe('text and number rows', () => {
   it.each(rows)('%s takes neither a 36th character nor a line break', (_, row) => {
     const controller = new TextController('');
     render(row(controller));
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     expect(input.tagName).toBe('INPUT');
     fireEvent.change(input, { target: { value: '1'.repeat(35) } });
     expect(controller.text).toBe('1'.repeat(35));

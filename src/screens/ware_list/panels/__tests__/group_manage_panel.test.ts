@@ -17,7 +17,7 @@ import { GroupManagePanel, renameFailedTitle } from '../group_manage_panel';
 const boxes = withScreenBoxes();
 
 const stored = (id: string) => QuarnBoxes.getWares().get(id);
-const field = () => screen.getByLabelText(batchTexts.newName) as HTMLInputElement;
+const field = () => screen.getByLabelText<HTMLInputElement>(batchTexts.newName);
 const groupChips = () => Array.from(document.querySelectorAll('[data-chip="group"]'), (e) => e.textContent);
 const dialog = () => screen.queryByTestId('group-manage-panel');
 

@@ -22,7 +22,7 @@ async function open(initial: readonly string[]): Promise<{ result: Promise<strin
 }
 
 const panel = () => screen.getByTestId('tags-panel');
-const field = () => within(panel()).getByRole('textbox', { name: batchTexts.newTagHint }) as HTMLInputElement;
+const field = () => within(panel()).getByRole<HTMLInputElement>('textbox', { name: batchTexts.newTagHint });
 const listed = () => Array.from(screen.getByTestId('tags-list').querySelectorAll('[data-tag]'), (e) => e.getAttribute('data-tag'));
 const offered = () => Array.from(screen.getByTestId('tag-suggestions').querySelectorAll('[data-suggestion]'), (e) => e.getAttribute('data-suggestion'));
 

@@ -14,6 +14,7 @@ import { makeWare, putWares } from '../../services/__tests__/ware_fixtures';
 import { CategorySlider } from '../../widgets/category_slider';
 import { batchTexts } from '../batch_texts';
 import { WareActionsPanel, batchSaveFailedTitle } from '../ware_actions_panel';
+import { at } from '../../../../constants/checked_index';
 
 const boxes = withScreenBoxes();
 afterEach(() => vi.restoreAllMocks());
@@ -157,14 +158,14 @@ describe('WareActionsPanel', () => {
     let finish!: () => void;
     const spy = vi.spyOn(BackupTools.prototype, 'createBackup').mockImplementation(function (this: BackupTools) {
       expect(this.quickBackup).toBe(true);
-      return new Promise<void>((resolve) => (finish = resolve)).then(outcome) as Promise<string | null>;
+      return new Promise<void>((resolve) => (finish = resolve)).then<string | null>(outcome);
     });
     const shown = await open([makeWare('A')], 'selected');
     shown.providers.user.backupDirectory = '/backups';
     await click(button(batchTexts.quickBackup));
     await settle();
     expect(spy).toHaveBeenCalledTimes(1);
-    const [context, folder] = spy.mock.calls[0];
+    const [context, folder] = at(spy.mock.calls, 0);
     expect(folder).toBe('/backups');
     expect(context?.wareLists).toBe(shown.providers.ware);
     expect(panel()).not.toBeNull();

@@ -189,7 +189,7 @@ describe('selection tests against the store', () => {
 
   it('counts wares, not ids, for groups', async () => {
     await store();
-    expect(WareTools.groupExist('B', [stored[2], stored[2]])).toBe(false);
+    expect(WareTools.groupExist('B', [stored[2]!, stored[2]!])).toBe(false);
   });
 
   const tagCases: Array<[tag: string, selection: string[], expected: boolean]> = [

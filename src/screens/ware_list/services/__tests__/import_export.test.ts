@@ -15,7 +15,7 @@ beforeEach(async () => {
 afterEach(() => root.teardown());
 
 function history(day: number, cost: number, sale: number, rest: Array<number | null> = [null, null, null, null]): PriceHistory {
-  const [sale2, sale3, sale4, sale5] = rest.map((v) => (v === null ? null : int(v)));
+  const [sale2 = null, sale3 = null, sale4 = null, sale5 = null] = rest.map((v) => (v === null ? null : int(v)));
   return new PriceHistory({ date: at(day), cost: int(cost), sale: int(sale), sale2, sale3, sale4, sale5 });
 }
 
@@ -81,7 +81,7 @@ describe('filterForExport blanking', () => {
   it.each(cases)('with %s off the copy changes only in %j', (off, changes, historyChanges) => {
     const original = fullWare();
     const before = snapshot(original);
-    const [copy] = WareTools.filterForExport([original], 'همه', null, new WareBool({ [off]: false }), null);
+    const [copy] = WareTools.filterForExport([original], 'همه', null, new WareBool({ [off]: false }), null) as [Ware];
 
     const expected = fullWare();
     Object.assign(expected, changes);
@@ -95,7 +95,7 @@ describe('filterForExport blanking', () => {
     const result = WareTools.filterForExport(list, 'A', null, new WareBool(), null);
     expect(ids(result)).toEqual(['1', 'w', '3']);
     result.forEach((copy, i) => {
-      const source = list.filter((w) => w.category === 'A')[i];
+      const source = list.filter((w) => w.category === 'A')[i]!;
       expect(copy).not.toBe(source);
       expect(snapshot(copy)).toEqual(snapshot(source));
     });
@@ -105,11 +105,11 @@ describe('filterForExport blanking', () => {
     const stored = fullWare();
     await QuarnBoxes.getWares().put('w', stored);
     const hidden = WareTools.filterForExport([...QuarnBoxes.getWares().values], 'همه', null, new WareBool({ cost: false }), null);
-    expect(hidden[0].cost).toEqual(int(0));
-    expect(hidden[0].saleHistory!.map((h) => h.cost.value)).toEqual([0, 0]);
+    expect(hidden[0]!.cost).toEqual(int(0));
+    expect(hidden[0]!.saleHistory!.map((h) => h.cost.value)).toEqual([0, 0]);
     const shown = WareTools.filterForExport([...QuarnBoxes.getWares().values], 'همه', null, new WareBool(), null);
-    expect(shown[0].cost).toEqual(int(700));
-    expect(shown[0].saleHistory!.map((h) => h.cost.value)).toEqual([600, 700]);
+    expect(shown[0]!.cost).toEqual(int(700));
+    expect(shown[0]!.saleHistory!.map((h) => h.cost.value)).toEqual([600, 700]);
     expect(QuarnBoxes.getWares().get('w')!.saleHistory![0]).toBe(stored.saleHistory![0]);
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Ware } from '../../../../model/ware';
 import { int, real } from '../../../../quarn';
 import { installTestRoot, type TestRoot } from '../../../../../tests/support/test_root';
 import { categoryRows, emptyTexts, finalPriceText, loadPictures, loadWareForm, nameExists, nameSuggestions, withEveryField } from '../ware_form';
@@ -24,7 +23,7 @@ describe('loading a ware into the editor', () => {
     ['a rial price keeps its decimals', { sale: real(1070.7) }, 'sale', '۱,۰۷۰.۷'],
     ['no serial', { serial: null }, 'serial', ''],
   ] as const)('%s', (_name, fields, input, text) => {
-    const form = loadWareForm(makeWare('w', fields as Partial<Ware>));
+    const form = loadWareForm(makeWare('w', fields));
     expect(form.texts[input]).toBe(text);
   });
 

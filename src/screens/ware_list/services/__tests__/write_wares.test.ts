@@ -20,7 +20,7 @@ describe('writeWares', () => {
     try {
       expect(['a', 'b'].map((id) => QuarnBoxes.getWares().get(id)!.sale.value)).toEqual([1, 2]);
     } finally {
-      reopened.teardown();
+      await reopened.teardown();
     }
   });
 
