@@ -1,10 +1,15 @@
 /**
  * Settles once the page has painted its next frame: in the task after that
- * frame's animation callbacks. A page that draws no frames (a tab in the
- * background) settles after `limitMs`.
+ * frame's animation callbacks. A page that paints nothing (a tab in the
+ * background) settles at once, or after `limitMs` when it went to the
+ * background meanwhile.
  */
-export function afterPaint(limitMs = 100): Promise<void> {
+export function afterPaint(limitMs = 1000): Promise<void> {
   return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
     const timer = setTimeout(resolve, limitMs);
     requestAnimationFrame(() =>
       setTimeout(() => {
