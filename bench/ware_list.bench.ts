@@ -120,6 +120,8 @@ interface FirstVisit {
   served: ServedFile[];
   /** When the ware list was first painted, in milliseconds since the epoch. */
   listPaintedAt: number;
+  /** When `ready` was first seen in a frame, in milliseconds since the epoch. */
+  readyAt: number;
 }
 
 /** A first visit on a new profile: until the network is idle with `ready` seen and the service worker holds the app. */
@@ -130,6 +132,9 @@ async function firstVisit(outDir: string, profile: string, ready: string, fresh:
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: startFramesProbe(listEmpty) });
+    await page.addInitScript({
+      content: `window.__readyAt = null; const seeReady = () => { if (document.querySelector(${JSON.stringify(ready)}) !== null) window.__readyAt = performance.now(); else requestAnimationFrame(seeReady); }; requestAnimationFrame(seeReady);`,
+    });
     const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.set(new URL(response.url()).pathname, response.body());
@@ -143,6 +148,7 @@ async function firstVisit(outDir: string, profile: string, ready: string, fresh:
       while (s.list === null || s.list < 0) await new Promise((resolve) => setTimeout(resolve, 20));
       return performance.timeOrigin + s.list;
     });
+    const readyAt = await page.evaluate(() => performance.timeOrigin + ((window as unknown as { __readyAt: number | null }).__readyAt ?? Number.NaN));
     // The worker's installation ends when every file is kept.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -150,7 +156,7 @@ async function firstVisit(outDir: string, profile: string, ready: string, fresh:
     });
     const sizes = new Map<string, number>();
     for (const [name, body] of scripts) sizes.set(name, gzipSync(await body, { level: 9 }).length);
-    return { scripts: sizes, served: [...served], listPaintedAt };
+    return { scripts: sizes, served: [...served], listPaintedAt, readyAt };
   } finally {
     await context.close();
     await server.close();
@@ -169,6 +175,8 @@ export interface FirstLoad {
   servedInAll: { files: number; bytes: number };
   /** When the service worker's script was fetched, from the list's first paint (negative: before it). */
   workerFetchedAfterListMs: number | null;
+  /** On a real first start: when the what's-new dialog came, from the list's first paint. */
+  whatsNewAfterListMs: number;
 }
 
 /** The first load of the app as it ships: without the test hooks, with the guidance seen; and a real first start's extra. */
@@ -187,6 +195,7 @@ async function measureFirstLoad(work: string): Promise<FirstLoad> {
     servedWhileStarting: { files: whileStarting.length, bytes: sum(whileStarting.map((f) => f.bytes)) },
     servedInAll: { files: seen.served.length, bytes: sum(seen.served.map((f) => f.bytes)) },
     workerFetchedAfterListMs: worker === undefined ? null : worker.at - seen.listPaintedAt,
+    whatsNewAfterListMs: fresh.readyAt - fresh.listPaintedAt,
   };
 }
 
@@ -467,7 +476,7 @@ export async function printWareListBench(): Promise<void> {
   const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
   console.log(`  first visit: ${l.servedWhileStarting.files} files (${mb(l.servedWhileStarting.bytes)} MB) served until the list was painted, ${l.servedInAll.files} (${mb(l.servedInAll.bytes)} MB) in all`);
   if (l.workerFetchedAfterListMs !== null) console.log(`  the service worker was fetched ${l.workerFetchedAfterListMs.toFixed(0)} ms after the list was painted (negative: before)`);
-  console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} kB gzipped more, after the list is drawn`);
+  console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} KiB gzipped more, after the list is drawn, and shows ${r.firstLoad.whatsNewAfterListMs.toFixed(0)} ms after it`);
   const c = r.customOrder;
   console.log(`  custom order: open → first rows painted     ${f(c.openMs)}`);
   console.log(`  custom order: keyboard pick up              ${f(c.pickMs)}`);
