@@ -28,10 +28,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    // Tests tagged @desktop-only do not depend on the screen width and run at one width.
-    { name: 'phone', use: { viewport: { width: 390, height: 844 } }, grepInvert: /@desktop-only/ },
-    { name: 'tablet', use: { viewport: { width: 800, height: 1100 } }, grepInvert: /@desktop-only/ },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    // Tests tagged @desktop-only do not depend on the screen width and run at one width;
+    // @phone-only and @wide-only ones are about the phone's form or the wider screens' form.
+    { name: 'phone', use: { viewport: { width: 390, height: 844 } }, grepInvert: /@desktop-only|@wide-only/ },
+    { name: 'tablet', use: { viewport: { width: 800, height: 1100 } }, grepInvert: /@desktop-only|@phone-only/ },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } }, grepInvert: /@phone-only/ },
   ],
   webServer: {
     command: `npx vite preview --outDir dist-e2e --host ${HOST} --port ${PORT} --strictPort`,

@@ -24,7 +24,7 @@ import { installAppRoot, uninstallAppRoot, type AppRoot } from '../src/services/
 import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { ExcelTools } from '../src/screens/backup_screen/services/excel_tools';
-import { generateWares, seeded } from './ware_tools.bench';
+import { seeded, shopWares } from './shop_wares';
 
 export interface BackupBenchRow {
   task: string;
@@ -98,7 +98,7 @@ export async function benchBackup(options: { runs?: number; wares?: number } = {
   try {
     const { pictures, context } = await startAt(join(root, 'a'));
     const random = seeded(7);
-    const wares = generateWares(count, 3);
+    const wares = shopWares(count, 3);
     let pictureBytes = 0;
     await fs.createDir(pictures);
     for (let i = 0; i < count; i++) {

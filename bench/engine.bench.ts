@@ -22,6 +22,10 @@ import {
   type Box,
 } from '../src/quarn';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
+import { registerRecordAdapters } from '../src/model/adapters';
+import { Ware } from '../src/model/ware';
+import { installBenchRoot } from './bench_root';
+import { seededListWares, shopWares } from './shop_wares';
 
 class BenchHistory extends QuarnObject {
   static readonly typeName = 'BenchHistory';
@@ -304,6 +308,89 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
     rmSync(root, { recursive: true, force: true });
   }
   return { rows, crcMBps, recordBytes };
+}
+
+function appEngineIn(dir: string): QuarnImpl {
+  const engine = new QuarnImpl({ fileSystem: new NodeFileSystem(), debugLog: () => {} });
+  registerRecordAdapters(engine);
+  engine.init(dir);
+  return engine;
+}
+
+/**
+ * Opening "ware_db" as the app stores it: the app's own `Ware` records
+ * through their own adapters, against reading the same encoded records
+ * from SQLite and decoding them with the same codec. The stores take turns,
+ * seven times, after two untimed rounds; the medians are given with the
+ * range of the timed rounds.
+ */
+export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<EngineRow[]> {
+  const rows: EngineRow[] = [];
+  const root = mkdtempSync(join(tmpdir(), 'quarn-bench-app-'));
+  const benchRoot = installBenchRoot();
+  try {
+    for (const [n, shape] of sizes.flatMap((size) => [[size, 'list'], [size, 'shop']] as const)) {
+      const dir = join(root, `${shape}${n}`);
+      const engine = appEngineIn(dir);
+      let wares: Ware[] | null = shape === 'list' ? seededListWares(n) : shopWares(n, 7);
+      const box: Box<Ware> = await engine.openBox('ware_db', Ware);
+      for (let i = 0; i < n; i += 10_000) {
+        await box.putAll(wares.slice(i, i + 10_000).map((w) => [w.wareID!, w] as [string, Ware]));
+      }
+      const db = new Database(join(dir, 'bench.sqlite'));
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
+      const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
+      db.transaction(() => {
+        for (const w of wares!) insert.run(w.wareID, encodeValue(engine, w));
+      })();
+      wares = null;
+      await box.close();
+      const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
+      const select = db.prepare('SELECT id, data FROM wares');
+      const opens: number[] = [];
+      const loads: number[] = [];
+      for (let r = 0; r < 9; r++) {
+        collectGarbage();
+        const e = appEngineIn(dir);
+        let opened: Box<Ware> | null = null;
+        const openMs = await timeMs(async () => (opened = await e.openBox('ware_db', Ware)));
+        if (opened!.length !== n) throw new Error(`the box opened with ${opened!.length} of ${n} wares`);
+        await opened!.close();
+        opened = null;
+        collectGarbage();
+        const loadMs = await timeMs(() => {
+          const map = new Map<string, unknown>();
+          for (const row of select.iterate() as Iterable<{ id: string; data: Buffer }>) {
+            map.set(row.id, new BinaryReaderImpl(row.data, engine).read());
+          }
+          return map;
+        });
+        // Two untimed rounds first.
+        if (r < 2) continue;
+        opens.push(openMs);
+        loads.push(loadMs);
+      }
+      const openMs = median(opens);
+      const loadMs = median(loads);
+      const range = (values: number[]) => `${((Math.min(...values) * 1000) / n).toFixed(1)}–${((Math.max(...values) * 1000) / n).toFixed(1)}`;
+      rows.push({
+        records: n,
+        task: shape === 'list' ? 'open: wares as the list table seeds' : 'open: realistic shop wares',
+        oursMs: openMs,
+        sqliteMs: loadMs,
+        note:
+          `${Math.round(fileBytes / n)} bytes a ware; µs a record: ours ${((openMs * 1000) / n).toFixed(2)} (${range(opens)}), ` +
+          `SQLite ${((loadMs * 1000) / n).toFixed(2)} (${range(loads)})`,
+      });
+      db.close();
+    }
+  } finally {
+    await benchRoot.uninstall();
+    rmSync(root, { recursive: true, force: true });
+  }
+  return rows;
 }
 
 export function benchAdapters(): TypeAdapter<unknown>[] {

@@ -1,10 +1,11 @@
 // Runs every benchmark and prints their tables. Not part of the test run.
 // --quick: 10,000 records only; --engine: the storage engine's table only;
+// --tools: the ware list filter's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
 // --preview: the document preview in Chromium only.
 import { benchBackup } from './backup.bench';
-import { benchEngine } from './engine.bench';
-import { benchWareTools } from './ware_tools.bench';
+import { benchAppWareOpen, benchEngine } from './engine.bench';
+import { benchWareTools, ratioAim, type BenchResult } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
 import { pdfBenchCaseIds, preparePdfBench, type PdfBenchRow } from './pdf.bench';
 import { execFileSync } from 'node:child_process';
@@ -49,6 +50,29 @@ function printPdfBench(): void {
   }
 }
 
+/** One line per case: the median and range at each size, the ratio of the largest to the smallest, and the aims. */
+function printWareToolsBench(results: BenchResult[]): void {
+  const sizes = [...new Set(results.map((r) => r.n))].sort((a, b) => a - b);
+  const cases = [...new Set(results.map((r) => r.name))];
+  console.log('Ware list filter over the ware box (realistic Persian wares) and the JSON form; ms per call: median (min–max of the timed calls)');
+  console.log(`${pad('case', 58)}  ${sizes.map((n) => pad(`${n / 1000}k wares`, 22, true)).join('  ')}  ${pad('ratio', 6, true)}  aim`);
+  const range = (r: BenchResult) => `${ms(r.medianMs)} (${ms(r.minMs)}–${ms(r.maxMs)})`;
+  for (const name of cases) {
+    const bySize = sizes.map((n) => results.find((r) => r.name === name && r.n === n));
+    const first = bySize[0];
+    const last = bySize[bySize.length - 1];
+    const ratio = first !== undefined && last !== undefined && first !== last ? last.medianMs / first.medianMs : null;
+    const aims: string[] = [];
+    for (const r of bySize) {
+      if (r?.aimMs !== undefined) aims.push(`${r.medianMs <= r.aimMs ? 'met' : 'missed'} (≤ ${r.aimMs} ms at ${r.n / 1000}k)`);
+    }
+    if (ratio !== null && !name.startsWith('first search')) aims.push(`ratio ${ratio <= ratioAim ? 'met' : 'missed'} (≤ ${ratioAim})`);
+    console.log(
+      `${pad(name, 58)}  ${bySize.map((r) => pad(r === undefined ? '' : range(r), 22, true)).join('  ')}  ${pad(ratio === null ? '' : ratio.toFixed(1), 6, true)}  ${aims.join(', ')}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   // `--browser`: only the ware list in Chromium (it builds the app itself).
   if (process.argv.includes('--browser')) {
@@ -61,8 +85,11 @@ async function main(): Promise<void> {
   // `--preview`: only opening a document in the preview (it builds the app itself).
   if (process.argv.includes('--preview')) return printPdfPreviewBench();
   const sizes = process.argv.includes('--quick') ? [10_000] : [10_000, 100_000];
+  // `--tools`: only the ware list filter.
+  if (process.argv.includes('--tools')) return printWareToolsBench(await benchWareTools(sizes));
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
-  const { rows, crcMBps, recordBytes } = await benchEngine(sizes);
+  const { rows: benchRows, crcMBps, recordBytes } = await benchEngine(sizes);
+  const rows = [...benchRows, ...(await benchAppWareOpen(sizes))];
   console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
@@ -73,11 +100,7 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--engine')) return;
   console.log('');
-  console.log('Ware list filter and JSON form; median ms per call (one frame is 16 ms)');
-  console.log(`${pad('wares', 8)}  ${pad('case', 52)}  ${pad('median', 9, true)}`);
-  for (const row of await benchWareTools()) {
-    console.log(`${pad(String(row.n), 8)}  ${pad(row.name, 52)}  ${pad(ms(row.medianMs), 9, true)}`);
-  }
+  printWareToolsBench(await benchWareTools(sizes));
 
   console.log('');
   console.log('Zip backup, restore and spreadsheets on the Node file layer; median ms of 3 runs where repeated');

@@ -1,114 +1,116 @@
 /**
  * Timings of the ware list filter and of the ware JSON form.
  *
- * `benchWareTools` gives, per case, the median time of one call in
- * milliseconds. The filter cases run `WareTools.filterList` over generated
- * wares, once with a search text and a tag and once over the whole list (the
- * sort alone), for each sort name. The JSON cases convert a whole list of
- * 10,000 wares per call, to text and back.
+ * The filter runs as the list screen runs it: over the records of the ware
+ * box (realistic shop wares, `shop_wares.ts`), read out in key order once
+ * per change of the box. Each case gives the median time of one call in
+ * milliseconds after untimed calls, and the range of the timed calls: every
+ * sort over all wares, searches with and without a tag, and the first call
+ * after one ware was changed (which indexes the list anew). The JSON cases
+ * convert a whole list of 10,000 wares per call, to text and back.
  */
 import { performance } from 'node:perf_hooks';
-import { sortNames } from '../src/constants/sort_names';
-import { PriceHistory } from '../src/model/price_history';
+import { SortName, sortNames } from '../src/constants/sort_names';
 import { Ware } from '../src/model/ware';
-import { DateTime, Int, Real } from '../src/quarn';
+import { Int } from '../src/quarn';
+import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { WareTools } from '../src/screens/ware_list/services/ware_tools';
-import { at } from '../src/constants/checked_index';
+import { installBenchRoot } from './bench_root';
+import { shopWares } from './shop_wares';
+
 
 export interface BenchResult {
   name: string;
   n: number;
   medianMs: number;
-}
-
-/** A small seeded random source, so that every run measures the same wares. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const syllables = ['چای', 'قند', 'برنج', 'روغن', 'پسته', 'نان', 'ab', 'cd', 'ef', 'Tea', 'سبز', 'ویژه', 'mini', 'max'];
-
-export function generateWares(count: number, seed = 1): Ware[] {
-  const random = seeded(seed);
-  const pick = <T>(items: readonly T[]): T => at(items, Math.floor(random() * items.length));
-  const base = DateTime.local(2023, 1, 1).ms;
-  const day = 86_400_000;
-  const wares: Ware[] = [];
-  for (let i = 0; i < count; i++) {
-    const w = new Ware();
-    w.wareID = `ware-${i}`;
-    w.wareName = `${pick(syllables)} ${pick(syllables)}${i % 97}`;
-    w.unit = 'piece';
-    w.category = `گروه ${i % 20}`;
-    w.description = random() < 0.3 ? `${pick(syllables)} توضیح ${i}` : '';
-    w.serial = random() < 0.5 ? `62${String(i).padStart(8, '0')}` : null;
-    w.cost = new Int(Math.floor(random() * 1_000_000));
-    w.sale = random() < 0.5 ? new Int(Math.floor(random() * 2_000_000)) : new Real(random() * 2_000_000);
-    w.sale2 = random() < 0.5 ? new Int(Math.floor(random() * 2_000_000)) : null;
-    w.saleIndex = random() < 0.9 ? new Int(random() < 0.8 ? 0 : 1) : null;
-    w.discount = random() < 0.2 ? new Real(Math.floor(random() * 30)) : null;
-    w.quantity = new Int(Math.floor(random() * 500));
-    w.createdDate = DateTime.fromMillisecondsSinceEpoch(base + Math.floor(random() * 700) * day);
-    w.modifiedDate = random() < 0.7 ? DateTime.fromMillisecondsSinceEpoch(base + Math.floor(random() * 700) * day) : null;
-    w.sortIndex = random() < 0.8 ? new Int(i) : null;
-    w.tags = random() < 0.6 ? [`tag-${i % 50}`, `tag-${(i * 7) % 50}`] : null;
-    w.saleHistory = [
-      new PriceHistory({ date: w.createdDate, cost: w.cost, sale: w.sale, sale2: w.sale2, sale3: null, sale4: null, sale5: null }),
-    ];
-    wares.push(w);
-  }
-  return wares;
+  minMs: number;
+  maxMs: number;
+  /** The most a call may take, where there is an aim. */
+  aimMs?: number;
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? at(sorted, mid) : (at(sorted, mid - 1) + at(sorted, mid)) / 2;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Median time of one call, after a few untimed calls to warm up. */
-function time(runs: number, call: () => unknown): number {
-  for (let i = 0; i < Math.min(3, runs); i++) call();
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Median and range of one call, after a few untimed calls to warm up. */
+function time(runs: number, call: () => unknown): { medianMs: number; minMs: number; maxMs: number } {
+  for (let i = 0; i < 5; i++) call();
+  collectGarbage();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     call();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return { medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) };
 }
 
-export async function benchWareTools(): Promise<BenchResult[]> {
-  const results: BenchResult[] = [];
-  for (const [count, runs] of [[10_000, 21], [100_000, 7]] as const) {
-    const wares = generateWares(count);
-    for (const sortName of sortNames) {
-      results.push({
-        name: `filterList search "ab", tag "tag-7", sort "${sortName}"`,
-        n: count,
-        medianMs: time(runs, () => WareTools.filterList(wares, 'ab', sortName, 'همه', { tags: ['tag-7'] })),
-      });
-      results.push({
-        name: `filterList all wares, sort "${sortName}"`,
-        n: count,
-        medianMs: time(runs, () => WareTools.filterList(wares, null, sortName, 'همه')),
-      });
-    }
-    // Let the event loop breathe between the sizes.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
+/** Sorts of 10,000 wares should take at most this. */
+export const sortAimMs = 1;
+/** A search over 100,000 wares without a tag should take at most this. */
+export const searchAimMs = 5;
+/** The cost of 100,000 wares should be at most this many times that of 10,000. */
+export const ratioAim = 12;
 
-  const count = 10_000;
-  const wares = generateWares(count, 2);
-  const texts = wares.map((w) => w.toJson());
-  results.push({ name: 'Ware.toJson of every ware', n: count, medianMs: time(7, () => wares.map((w) => w.toJson())) });
-  results.push({ name: 'Ware.fromJson of every ware', n: count, medianMs: time(7, () => texts.map((t) => Ware.fromJson(t))) });
+export async function benchWareTools(sizes: readonly number[] = [10_000, 100_000]): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  const benchRoot = installBenchRoot();
+  try {
+    await benchRoot.root.engine.openBox(QuarnBoxes.wareBoxName, Ware);
+    const box = QuarnBoxes.getWares();
+    for (const count of sizes) {
+      await box.clear();
+      const wares = shopWares(count, 11);
+      await box.putAll(wares.map((w) => [w.wareID!, w] as const));
+      const runs = count > 10_000 ? 21 : 51;
+      // As the list screen reads them: once per change, frozen.
+      let stored: readonly Ware[] = Object.freeze(Array.from(box.values));
+      const add = (name: string, call: () => unknown, aimMs?: number) => results.push({ name, n: count, ...time(runs, call), aimMs });
+      for (const sortName of sortNames) {
+        add(`sort "${sortName}", all wares`, () => WareTools.filterList(stored, null, sortName, 'همه'), count === 10_000 ? sortAimMs : undefined);
+      }
+      for (const search of ['شیر', 'nes']) {
+        add(`search "${search}", no tag, sort "${SortName.modifiedDate}"`, () => WareTools.filterList(stored, search, SortName.modifiedDate, 'همه'), count === 100_000 ? searchAimMs : undefined);
+      }
+      add(`search "شیر", tag "پرفروش", sort "${SortName.modifiedDate}"`, () =>
+        WareTools.filterList(stored, 'شیر', SortName.modifiedDate, 'همه', { tags: ['پرفروش'] }),
+      );
+      add(`group "لبنیات", sort "${SortName.alphabetical}"`, () => WareTools.filterList(stored, null, SortName.alphabetical, 'لبنیات'));
+
+      // The first search after a save: one ware changed, the list read out
+      // again and indexed anew.
+      const times: number[] = [];
+      for (let r = 0; r < 9; r++) {
+        const changed = stored[(r * 7919) % stored.length]!.copy();
+        changed.quantity = new Int(r);
+        await box.put(changed.wareID!, changed);
+        stored = Object.freeze(Array.from(box.values));
+        collectGarbage();
+        const start = performance.now();
+        WareTools.filterList(stored, 'شیر', SortName.modifiedDate, 'همه');
+        times.push(performance.now() - start);
+      }
+      results.push({ name: 'first search after one ware changed', n: count, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) });
+      stored = [];
+      // Let the event loop breathe between the sizes.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await box.clear();
+
+    const count = 10_000;
+    const wares = shopWares(count, 2);
+    const texts = wares.map((w) => w.toJson());
+    results.push({ name: 'Ware.toJson of every ware', n: count, ...time(7, () => wares.map((w) => w.toJson())) });
+    results.push({ name: 'Ware.fromJson of every ware', n: count, ...time(7, () => texts.map((t) => Ware.fromJson(t))) });
+  } finally {
+    await benchRoot.uninstall();
+  }
   return results;
 }

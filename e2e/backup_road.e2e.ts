@@ -107,7 +107,7 @@ test('a full backup saved, checked by unzip, restored ware by ware and on a fres
     expect(await frame('w1').evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(255, 152, 0)');
     expect(await frame('w2').evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(76, 175, 80)');
     await expect(frame('w1')).toHaveAttribute('data-ticked', 'false');
-    await load.getByRole('button', { name: 'بارگیری فایل پشتیبان' }).click();
+    await load.getByRole('button', { name: 'تایید و بارگیری' }).click();
     await expect(page.getByText('فایل پشتیبان با موفقیت بارگیری شد!')).toBeVisible();
     await reachWareList(page);
     await expect(tile(page, 'w2')).toBeVisible();
@@ -171,7 +171,7 @@ test('a full backup saved, checked by unzip, restored ware by ware and on a fres
       await shell(other, (s) => s.push('load-backup-screen'));
       const freshLoad = await restore(other, korv);
       await expect(freshLoad.locator('[data-stored="false"]')).toHaveCount(3);
-      await freshLoad.getByRole('button', { name: 'بارگیری فایل پشتیبان' }).click();
+      await freshLoad.getByRole('button', { name: 'تایید و بارگیری' }).click();
       await reachWareList(other);
       expect((await shell(other, (s) => s.wareIds())).sort()).toEqual(['w1', 'w2', 'w3']);
       for (const id of ['w1', 'w2', 'w3']) await expect.poll(() => tileShowsPicture(other, id)).toBe(true);

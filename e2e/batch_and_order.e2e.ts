@@ -69,7 +69,7 @@ test('the batch dialog raises three selected prices and tags them; the custom or
   await tags.getByRole('button', { name: 'ذخیره' }).click();
   await expect(dialog.locator('[data-added-tag="new"]')).toBeVisible();
   await dialog.getByRole('button', { name: 'ثبت' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از ثبت تغییرات مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(dialog).toHaveCount(0);
 
   // The list shows the new prices and the new chip at once.

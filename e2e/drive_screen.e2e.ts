@@ -109,7 +109,7 @@ test('the drive screen signs in through the consent window, uploads a full backu
   // Sign-out, asked first: the keys go, the grant is revoked, the sign-in button is back.
   await openDrive(page);
   await screen.getByRole('button', { name: 'خروج از حساب' }).click();
-  await page.getByRole('alertdialog', { name: 'آیا از حساب کاربری گوگل میخواهید خارج شوید؟' }).getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از حساب کاربری گوگل میخواهید خارج شوید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(page.getByText('خروج از حساب کاربری با موفقیت انجام شد')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'ورود با حساب گوگل' })).toBeVisible();
   expect(standIn.requests('POST', '/revoke')).toHaveLength(1);

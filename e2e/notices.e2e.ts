@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
@@ -190,7 +191,8 @@ test('the photo view of a missing file shows its error mark', async ({ page }) =
 test.describe('a first start', () => {
   test.use({ guidance: 'fresh' });
 
-  const tourSteps = [
+  /** The ware list tour's steps, in order, and the controls they stand on. */
+  const tourTexts = [
     wareListTourTexts.addWare,
     wareListTourTexts.category,
     wareListTourTexts.searchBar,
@@ -198,9 +200,13 @@ test.describe('a first start', () => {
     wareListTourTexts.tools,
     wareListTourTexts.sideBar,
     wareListTourTexts.wares,
-  ].map((t) => t.title);
+  ];
+  const tourKeys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+  const tourSteps = tourTexts.map((t) => t.title);
 
   test("shows the what's-new dialog, then the tour over the ware list, whose taps only move on; the next start shows neither", async ({ page, profile }) => {
+    // Two starts and every step of the tour: it takes the long time-out.
+    test.slow();
     const dialog = page.locator('[data-whats-new]');
     await page.goto('/');
     await expect(dialog).toBeVisible();
@@ -229,7 +235,7 @@ test.describe('a first start', () => {
     await expect(popover.getByRole('button')).toHaveCount(0);
     expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
     // Each step stands on its control of the ware list; a tap on it never runs the control.
-    const keys = ['add-ware-key', 'category-key', 'search-bar-key', 'print-key', 'tools-key', 'side-bar-key', 'wares-key'];
+    const keys = tourKeys;
     for (let step = 0; step < keys.length; step++) {
       const target = wareListPage(page).locator(`[data-coach-mark="${keys[step]}"]`);
       await expect(title).toHaveText(tourSteps[step]!.trim());
@@ -258,5 +264,68 @@ test.describe('a first start', () => {
     await after.waitForTimeout(2000);
     await expect(after.locator('[data-whats-new]')).toHaveCount(0);
     await expect(after.locator('.coach-popover')).toHaveCount(0);
+  });
+
+  test("the what's-new dialog names the app's own version, the one of its package, in Persian digits", async ({ page }) => {
+    const { version } = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(version).not.toBe('0.0.0');
+    await page.goto('/');
+    await expect(page.locator('[data-whats-new-version]')).toHaveText(`نسخه ${version.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)}`);
+  });
+
+  test('the tour shows its texts as they stand: double, leading and trailing spaces take their room on screen', async ({ page }) => {
+    const steps = tourTexts;
+    const keys = tourKeys;
+    await page.goto('/');
+    await page.locator('[data-whats-new]').getByRole('button', { name: 'متوجه شدم' }).click();
+    const popover = page.locator('.coach-popover');
+    const spaced = { leading: 0, trailing: 0, double: 0 };
+    for (let i = 0; i < steps.length; i++) {
+      const step = steps[i]!;
+      await expect(popover.locator('.driver-popover-title')).toHaveText(step.title.trim());
+      for (const [part, text] of [['.driver-popover-title', step.title], ['.driver-popover-description', step.text]] as const) {
+        // The widths the browser gives to the text's spaces: the first and last character, and every run of two.
+        const seen = await popover.locator(part).evaluate((el) => {
+          const node = el.firstChild;
+          const width = (from: number, to: number) => {
+            if (node === null) return 0;
+            const range = document.createRange();
+            range.setStart(node, from);
+            range.setEnd(node, to);
+            return Array.from(range.getClientRects()).reduce((sum, r) => sum + r.width, 0);
+          };
+          const text = el.textContent ?? '';
+          const single = text.indexOf(' ', 1);
+          const double = text.indexOf('  ');
+          return {
+            text,
+            whiteSpace: getComputedStyle(el).whiteSpace,
+            first: text.startsWith(' ') ? width(0, 1) : null,
+            last: text.endsWith(' ') ? width(text.length - 1, text.length) : null,
+            single: single > 0 && single < text.length - 1 ? width(single, single + 1) : null,
+            double: double > 0 ? width(double, double + 2) : null,
+          };
+        });
+        expect(seen.text).toBe(text);
+        expect(['pre-wrap', 'break-spaces']).toContain(seen.whiteSpace);
+        if (text.startsWith(' ')) {
+          expect(seen.first).toBeGreaterThan(1);
+          spaced.leading++;
+        }
+        if (text.endsWith(' ')) {
+          expect(seen.last).toBeGreaterThan(1);
+          spaced.trailing++;
+        }
+        if (text.includes('  ') && seen.double !== null && seen.single !== null) {
+          expect(seen.double).toBeGreaterThan(seen.single * 1.5);
+          spaced.double++;
+        }
+      }
+      if (i === steps.length - 1) break;
+      await wareListPage(page).locator(`[data-coach-mark="${keys[i]}"]`).click();
+    }
+    // The texts that have them: the third step's text begins and ends with a space, the sixth's title begins with one, and two texts hold a double space.
+    expect(spaced).toEqual({ leading: 2, trailing: 1, double: 2 });
   });
 });

@@ -13,6 +13,7 @@ type PreviewHooks = {
   fileBase64(path: string): Promise<string | null>;
   temporaryDirectory(): Promise<string>;
   makeTicketDocument(serials: string[]): Promise<string>;
+  makeNamedDocument(names: string[], printType: string, pdfFont?: string): Promise<string>;
   listTemporary(): Promise<string[]>;
   pixelAt(path: string, x: number, y: number): Promise<string>;
   routes(): (string | null)[];
@@ -242,4 +243,30 @@ test('previewing works offline once the app is installed: pdf.js worker, fonts a
   } finally {
     await context.setOffline(false);
   }
+});
+
+test('the preview finds a ware by its name, on the page it stands on', async ({ page }) => {
+  test.setTimeout(60_000);
+  await start(page);
+  // A table of two pages from the app's own document worker; the names with lam-alef, brackets, mixed runs and an emoji stand last.
+  const names = Array.from({ length: 40 }, (_, i) => `کالای شماره ${i + 1}`);
+  names.push('کابل USB (Type-C) لاله‌زار ۲ متری', 'گوشی Galaxy A52 مدل ۲۰۲۱ 5G', 'شمع معطر 🕯️');
+  const path = await hooks(page, (h, n) => h.makeNamedDocument(n, 'کاستوم'), names);
+  await hooks(page, (h, p) => h.openPdfPreview(p), path);
+  await expect(counter(page)).toHaveText(/^1\/\d+$/);
+  const pages = Number((await counter(page).textContent())?.split('/')[1]);
+  expect(pages).toBeGreaterThan(1);
+  const field = preview(page).getByRole('textbox', { name: 'جستجو در سند' });
+  for (const name of names.slice(-3)) {
+    await field.fill(name);
+    await field.press('Enter');
+    await expect(counter(page)).toHaveText(`${pages}/${pages}`);
+    await field.fill('کالای شماره 1');
+    await field.press('Enter');
+    await expect(counter(page)).toHaveText(`1/${pages}`);
+  }
+  await field.fill('میز تحریر');
+  await field.press('Enter');
+  await expect(page.getByText('در این سند یافت نشد')).toBeVisible();
+  await expect(counter(page)).toHaveText(`1/${pages}`);
 });

@@ -67,7 +67,7 @@ test('settings chosen on the tabs are stored at once and shown again after a rel
   await tab(page, 'ظاهر و ابعاد');
   const scale = printScreen(page).getByRole('textbox', { name: 'بزرگنمایی متن' });
   await expect(scale).toHaveValue('1.0');
-  await printScreen(page).getByRole('button', { name: 'up' }).first().click();
+  await printScreen(page).getByRole('button', { name: 'افزایش' }).first().click();
   await expect(scale).toHaveValue('1.1');
 
   const tile = page.locator('[data-color-tile="رنگ خطوط و حاشیه"]');

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openFromSideBar } from './support/ware_list';
+import { openFromSideBar, startWith } from './support/ware_list';
 
 type StoredNumber = { real: number } | { int: number } | { other: string } | null;
 type Shell = {
@@ -109,6 +109,11 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await row(settings, 'نوع فونت نمایشی').getByRole('button').click();
   await page.getByRole('menuitem', { name: 'Lalezar', exact: true }).click();
   await expect.poll(() => bodyFont(page)).toMatch(/^"?Lalezar"?,/);
+  // The chosen face comes from the app's files once chosen; a face no page uses is never fetched.
+  const faceStatus = (family: string) =>
+    page.evaluate((f) => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === f).map((face) => face.status), family);
+  await expect.poll(() => faceStatus('Lalezar')).toContain('loaded');
+  expect(await faceStatus('Titr')).toEqual(['unloaded']);
   await back(settings);
   await reachWareList(page);
   await expect.poll(() => shell(page, (s) => s.shop()?.fontFamily ?? null)).toBe('Lalezar');
@@ -135,7 +140,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   await bugs.getByText('آزمایش خطا').click();
   const detail = page.getByRole('dialog');
   await expect(detail.getByText('اتصال برقرار نشد')).toBeVisible();
-  await detail.getByRole('button', { name: 'close' }).click();
+  await detail.getByRole('button', { name: 'بستن' }).click();
   await expect(detail).toHaveCount(0);
   const download = page.waitForEvent('download');
   await bugs.getByRole('button', { name: 'اشتراک گذاری' }).click();
@@ -144,7 +149,7 @@ test('settings, currency, shop profile and error list: set, kept across a reload
   const text = await readFile(await report.path(), 'utf8');
   expect((JSON.parse(text) as { bugList: { title: string }[] }).bugList.map((b) => b.title)).toContain('آزمایش خطا');
   await bugs.getByRole('button', { name: 'پاک کردن' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از پاک کردن لیست خطا ها مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(bugs.getByText('خطایی یافت نشد')).toBeVisible();
   expect(await shell(page, (s) => s.bugCount())).toBe(0);
   await back(bugs);
@@ -174,4 +179,23 @@ test('an edit on the currency screen is kept when the page is reloaded on it', a
   await page.reload();
   await reachWareList(page);
   expect((await shell(page, (s) => s.shop()))?.captions).toEqual([null, 'عمده', null, null, null]);
+});
+
+test('"حذف همه" empties the store, and the ware list drops its old group and tag chips at once', async ({ page }) => {
+  await startWith(page, [
+    { id: 'A', name: 'چای', category: 'نوشیدنی', tags: ['ویژه'] },
+    { id: 'B', name: 'پنیر', category: 'لبنیات', tags: ['تازه'] },
+  ]);
+  const list = screenOf(page, '/wareListScreen');
+  const chipTexts = () => list.locator('[data-chip]').allInnerTexts();
+  await expect.poll(chipTexts).toEqual(['ویژه', 'تازه', 'همه', 'نوشیدنی', 'لبنیات']);
+  await openFromSideBar(page, 'تنظیمات');
+  const settings = screenOf(page, '/SettingScreen');
+  await row(settings, 'ریست انبار کالا').getByRole('button').click();
+  await page.getByRole('dialog', { name: 'آیا از حذف تمام کالا ها مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
+  await expect(page.getByText('انبار کالا خالی شد!')).toBeVisible();
+  await back(settings);
+  await reachWareList(page);
+  // With no ware left the group list holds the default group alone, and there are no tags.
+  await expect.poll(chipTexts).toEqual(['همه', 'دسته پیشفرض']);
 });

@@ -122,12 +122,15 @@ test('the back button pops the top route', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'اطلاعات شرکت/فروشگاه' })).toHaveCount(0);
 });
 
-test('a second tab, whose boxes are held by the first, shows the start-failure page and can open the restore screen', async ({ page, context }) => {
+test('a second tab, whose boxes are held by the first, says in Persian that the app is open elsewhere and can open the restore screen', async ({ page, context }) => {
   await page.goto('/');
   await reachWareList(page);
   const second = await openSecondPage(context, '/');
   await expect(second.getByTestId('start-failure')).toBeVisible();
-  await expect(second.getByTestId('start-failure-error')).toContainText('ware_db');
+  await expect(second.getByRole('heading', { name: 'برنامه در زبانه یا پنجره‌ی دیگری باز است' })).toBeVisible();
+  await expect(second.getByTestId('start-failure-advice')).toContainText('«تلاش دوباره»');
+  // No technical English on the page: that text goes to the error report.
+  expect(await second.getByTestId('start-failure').innerText()).not.toMatch(/[A-Za-z]/);
   await second.getByRole('button', { name: 'بازگردانی از فایل پشتیبان' }).click();
   await expect(second.getByRole('heading', { name: 'بارگیری فایل پشتیبان' })).toBeVisible();
   // The first tab goes on untouched.

@@ -212,7 +212,7 @@ test('deleting three wares from the bar removes their records and each picture o
   for (const id of ['d1', 'd2', 'd3']) await longPress(page, id);
   await expect(selectionCount(page)).toHaveText('۳');
   await page.getByTestId('selection-bar').getByRole('button', { name: 'حذف' }).click();
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('dialog', { name: 'آیا از حذف موارد انتخاب شده مطمئن هستید؟' });
   await expect(alert).toContainText('آیا از حذف موارد انتخاب شده مطمئن هستید؟');
   // Two quick presses: the second is ignored.
   await alert.getByRole('button', { name: 'بله' }).dblclick();
@@ -244,7 +244,7 @@ test('a ware edited while selected is deleted from its current record, with its 
   await expect(tile(page, 'S')).toContainText('new name');
   await expect(selectionCount(page)).toHaveText('۱');
   await page.getByTestId('selection-bar').getByRole('button', { name: 'حذف' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از حذف موارد انتخاب شده مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(page.locator('[data-snack-type="success"]')).toBeVisible();
   expect(await shell(page, (s) => s.wareIds())).toEqual([]);
   expect(await shell(page, (s, path) => s.fileExists(path), fresh)).toBe(false);
@@ -260,8 +260,9 @@ test('the detail dialog and the side panel delete the ware with every one of its
   const panel = (viewport?.width ?? 1280) < 500 ? dialog(page) : sidePanel(page);
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: 'حذف' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('آیا از حذف کالا مورد نظر مطمئن هستید؟');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  const question = page.getByRole('dialog', { name: 'آیا از حذف کالا مورد نظر مطمئن هستید؟' });
+  await expect(question).toContainText('آیا از حذف کالا مورد نظر مطمئن هستید؟');
+  await question.getByRole('button', { name: 'بله' }).click();
   await expect(page.locator('[data-snack-type="success"]')).toHaveText('کالا مورد نظر حذف شد!');
   await expect(panel).toHaveCount(0);
   expect(await shell(page, (s) => s.wareIds())).toEqual(['Q']);

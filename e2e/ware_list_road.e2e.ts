@@ -16,6 +16,8 @@ const seeds: WareSeed[] = Array.from({ length: 30 }, (_, i) => ({
 }));
 
 test('the road of a day: seeded wares searched, filtered, sorted and viewed three ways; a selection deleted for good; details by tap', async ({ page, viewport }) => {
+  // A whole day's road in one test: it takes the long time-out.
+  test.slow();
   await startWith(page, seeds);
   await expect(wareListPage(page).getByTestId('ware-count')).toHaveText('تعداد کالا :۳۰');
 
@@ -51,7 +53,7 @@ test('the road of a day: seeded wares searched, filtered, sorted and viewed thre
   const doomed = ['r00', 'r01', ...seeds.filter((s) => s.category === 'خشکبار').map((s) => s.id)];
   await expect(selectionCount(page)).toHaveText('۱۲');
   await page.getByTestId('selection-bar').getByRole('button', { name: 'حذف' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+  await page.getByRole('dialog', { name: 'آیا از حذف موارد انتخاب شده مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
   const left = seeds.map((s) => s.id).filter((id) => !doomed.includes(id));
   const folder = await shell(page, (s) => s.pictureFolder());

@@ -35,3 +35,8 @@ if stale; then
   echo "ensure-deps: node_modules is missing or out of date; running npm ci" >&2
   npm ci --no-audit --no-fund
 fi
+
+# The project's patches of its dependencies (patches/, applied by npm's
+# postinstall): applied again here, at no cost when they are in place, so that
+# a node_modules installed before a patch was added gets it too.
+npx --no-install patch-package --error-on-fail >/dev/null

@@ -9,7 +9,7 @@ export const interfaceFonts: readonly string[] = ['Shabnam', 'Sahel', 'Mitra', '
 /** The family of floating messages. */
 export const messageFont = 'persian';
 
-/** The family every one of these names is drawn with: the bundled Vazirmatn. */
+/** The face behind every interface font, for the characters it lacks: the bundled Vazirmatn (fonts.css). */
 export const bundledFont = 'Vazirmatn';
 
 /** The interface font before the shop record names one. */

@@ -3,6 +3,7 @@
 // outside. General on purpose: every screen's browser tests seed through them.
 import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
+import { PriceHistory } from '../model/price_history';
 import { Ware } from '../model/ware';
 import { waresImagePath } from '../constants/directories';
 import { at } from '../constants/checked_index';
@@ -45,6 +46,8 @@ export interface WareSeed {
   images?: string[] | null;
   /** Pictures to draw and store for the ware: the first becomes its main picture, all are in `images`. */
   pictures?: number;
+  /** Price history entries: milliseconds since the epoch, the cost and the first sale price. */
+  history?: { date: number; cost: SeedNumber; sale: SeedNumber }[];
 }
 
 export interface PictureOptions {
@@ -82,6 +85,32 @@ async function makePicture(path: string, { width = 320, height = 240, color = '#
 
 const palette = ['#3F51B5', '#009688', '#E91E63', '#FF9800', '#795548', '#607D8B', '#8BC34A'];
 
+/** A document of the template from the wares, made as the print screen makes it (page side, then the document worker); its saved path. */
+async function makeDocument(seeds: WareSeed[], printType: string, fields: string[], pdfFont = 'mitra'): Promise<string> {
+  const [{ preparePrintJob, shopFieldsOf }, { renderPrintJobInWorker }, assets, { PdfApi }, { PrintSettings, defaultShowMap }] = await Promise.all([
+    import('../components/pdf/prepare_print_job'),
+    import('../components/pdf/pdf_worker_client'),
+    import('../components/pdf/browser_assets'),
+    import('../components/pdf/pdf_api'),
+    import('../model/print_settings'),
+  ]);
+  const showMap = defaultShowMap();
+  for (const key of fields) showMap.set(key, true);
+  const wares = await Promise.all(seeds.map((seed) => wareOf(seed, '')));
+  const job = await preparePrintJob(
+    {
+      settings: new PrintSettings({ printType, showMap, pdfFont }),
+      wares,
+      user: AppRegistry.user,
+      shop: shopFieldsOf(QuarnBoxes.getShopInfo().get(0)!),
+      saleCaptions: [null, null, null, null, null],
+      today: DateTime.now(),
+    },
+    { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
+  );
+  return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
+}
+
 async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
   const ware = new Ware();
   ware.wareID = seed.id;
@@ -105,6 +134,11 @@ async function wareOf(seed: WareSeed, folder: string): Promise<Ware> {
   ware.sortIndex = seed.sortIndex === null || seed.sortIndex === undefined ? null : int(seed.sortIndex);
   ware.imagePath = seed.imagePath ?? null;
   ware.images = seed.images ?? null;
+  if (seed.history !== undefined) {
+    ware.saleHistory = seed.history.map(
+      (h) => new PriceHistory({ date: DateTime.fromMillisecondsSinceEpoch(h.date), cost: num(h.cost), sale: num(h.sale), sale2: null, sale3: null, sale4: null, sale5: null }),
+    );
+  }
   if (seed.pictures !== undefined && seed.pictures > 0) {
     const paths: string[] = [];
     for (let n = 0; n < seed.pictures; n++) {
@@ -210,6 +244,19 @@ export function installShellHooks(start: StartResult): void {
       bitmap.close();
       const data = g.getImageData(x, y, 1, 1).data;
       return '#' + [at(data, 0), at(data, 1), at(data, 2)].map((v) => v.toString(16).padStart(2, '0')).join('');
+    },
+    /** The colours of one row of pixels of a stored picture, left to right, as "#rrggbb". */
+    async pixelRow(path: string, y: number): Promise<string[]> {
+      const bytes = await Platform.current.fileSystem.readAll(path);
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const data = g.getImageData(0, y, bitmap.width, 1).data;
+      bitmap.close();
+      const row: string[] = [];
+      for (let i = 0; i < data.length; i += 4) row.push('#' + [data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join(''));
+      return row;
     },
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();
@@ -329,28 +376,15 @@ export function installShellHooks(start: StartResult): void {
      * document worker, serials shown as barcodes, and gives the saved path.
      */
     async makeTicketDocument(serials: string[]): Promise<string> {
-      const [{ preparePrintJob, shopFieldsOf }, { renderPrintJobInWorker }, assets, { PdfApi }, { PrintSettings, defaultShowMap }] = await Promise.all([
-        import('../components/pdf/prepare_print_job'),
-        import('../components/pdf/pdf_worker_client'),
-        import('../components/pdf/browser_assets'),
-        import('../components/pdf/pdf_api'),
-        import('../model/print_settings'),
-      ]);
-      const showMap = defaultShowMap();
-      showMap.set('serial', true);
-      const wares = await Promise.all(serials.map((serial, i) => wareOf({ id: `ticket-${i}`, name: `ticket ${i + 1}`, sale: 1000 * (i + 1), serial }, '')));
-      const job = await preparePrintJob(
-        {
-          settings: new PrintSettings({ printType: 'اتیکت', showMap }),
-          wares,
-          user: AppRegistry.user,
-          shop: shopFieldsOf(QuarnBoxes.getShopInfo().get(0)!),
-          saleCaptions: [null, null, null, null, null],
-          today: DateTime.now(),
-        },
-        { files: Platform.current.fileSystem, fonts: assets.browserFonts, placeholder: assets.browserPlaceholder, toPng: assets.browserToPng },
+      return makeDocument(
+        serials.map((serial, i) => ({ id: `ticket-${i}`, name: `ticket ${i + 1}`, sale: 1000 * (i + 1), serial })),
+        'اتیکت',
+        ['sale', 'serial'],
       );
-      return PdfApi.saveOutput(await renderPrintJobInWorker(job, () => undefined));
+    },
+    /** Makes a document of the template from wares of the names through the document worker, and gives the saved path. */
+    async makeNamedDocument(names: string[], printType: string, pdfFont = 'mitra'): Promise<string> {
+      return makeDocument(names.map((name, i) => ({ id: `named-${i}`, name, sale: 1000 * (i + 1) })), printType, ['sale'], pdfFont);
     },
     /** From now on notes every whole-file write of the app's file system; gives the paths written so far. */
     writtenFiles(): string[] {

@@ -61,7 +61,18 @@ export class DriverTourOverlay implements TourOverlay {
 
       const driveSteps: DriveStep[] = present.map(({ step, element }) => ({
         element,
-        popover: { title: step.title, description: step.text, side: step.align === 'above' ? 'top' : 'bottom', align: 'center' },
+        popover: {
+          title: step.title,
+          description: step.text,
+          side: step.align === 'above' ? 'top' : 'bottom',
+          align: 'center',
+          // The library writes the texts as markup; they are plain text, shown with every space kept.
+          onPopoverRender: (popover) => {
+            popover.wrapper.dir = 'rtl';
+            popover.title.textContent = step.title;
+            popover.description.textContent = step.text;
+          },
+        },
       }));
 
       const tour = driver({

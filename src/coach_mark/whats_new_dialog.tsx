@@ -9,6 +9,7 @@ import logoUrl from '../assets/images/logo.svg';
 import { ActionButton } from '../components/widgets/action_button';
 import { useCloseDialog } from '../components/widgets/dialog_route';
 import { appDarkBlue, darkGradient, white, withOpacity } from '../components/widgets/colors';
+import { toPersianDigits } from '../constants/number_helpers';
 import { showDialog } from '../navigation/dialogs';
 import { Platform } from '../platform/platform';
 import { GlobalTask } from '../screens/splash_screen/global_task';
@@ -64,7 +65,7 @@ export function WhatsNewView() {
           {whatsNewTexts.title}
         </Box>
         <Box data-whats-new-version="" sx={{ px: '12px', py: '2px', borderRadius: '12px', bgcolor: withOpacity(white, 0.2), color: white, fontSize: 13 }}>
-          {whatsNewTexts.versionPrefix + Platform.current.appInfo.version}
+          {whatsNewTexts.versionPrefix + toPersianDigits(Platform.current.appInfo.version)}
         </Box>
       </Box>
       <Box sx={{ p: '16px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px', flex: '1 1 auto', minHeight: 0 }}>

@@ -9,6 +9,7 @@ import {
   textKind,
   writeRecordFields,
   type FieldDef,
+  RecordLayout,
 } from './fields';
 import { toJsonText, type JsonMap, type JsonValue } from './json';
 
@@ -79,13 +80,14 @@ const bugFields: readonly FieldDef<Bug>[] = [
   field(7, 'device', textKind),
   field(9, 'appVersion', textKind),
 ];
+const bugLayout = new RecordLayout('Bug', bugFields);
 
 export class BugAdapter extends TypeAdapter<Bug> {
   readonly typeId = 10;
   readonly valueType = Bug;
 
   read(reader: BinaryReader): Bug {
-    const { values } = readRecordFields(reader, 'Bug', bugFields);
+    const { values } = readRecordFields(reader, bugLayout);
     return assignFields(new Bug(), values, bugFields);
   }
 

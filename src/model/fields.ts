@@ -38,6 +38,11 @@ export interface Kind<T> {
   readonly name: string;
   /** The value as this kind, or `mismatch` when it is of another kind. */
   take(value: unknown): T | Mismatch;
+  /**
+   * `take` for a value the codec has just read, which nothing else holds: a
+   * list is taken as it is, without the copy `take` makes of a caller's list.
+   */
+  takeRead?(value: unknown): T | Mismatch;
   /** The form the codec writes; the value itself unless given. */
   store?(value: T): unknown;
 }
@@ -80,15 +85,27 @@ export const dateKind: Kind<DateTime> = {
 export const textListKind: Kind<string[]> = {
   name: 'List<String>',
   take(v) {
-    let items: readonly unknown[];
-    if (Array.isArray(v)) items = v;
-    else if (v instanceof TypedList && v.elementKind === 'string') items = v.items;
-    else return mismatch;
-    for (const item of items) if (typeof item !== 'string') return mismatch;
-    return [...(items as string[])];
+    const items = textItems(v);
+    return items === null ? mismatch : [...items];
+  },
+  takeRead(v) {
+    // The codec's string list holds a fresh array of texts only.
+    if (v instanceof TypedList && v.elementKind === 'string' && !v.nullable) return v.items as string[];
+    const items = textItems(v);
+    return items === null ? mismatch : (items as string[]);
   },
   store: (v) => new TypedList('string', v),
 };
+
+/** The items of a list of texts (a string list or a general list of texts only); null for anything else. */
+function textItems(v: unknown): readonly string[] | null {
+  let items: readonly unknown[];
+  if (Array.isArray(v)) items = v;
+  else if (v instanceof TypedList && v.elementKind === 'string') items = v.items;
+  else return null;
+  for (let i = 0; i < items.length; i++) if (typeof items[i] !== 'string') return null;
+  return items as readonly string[];
+}
 
 /**
  * A general list whose elements are all records of one class. `check`, when
@@ -102,6 +119,11 @@ export function recordListKind<T>(ctor: abstract new (...args: never[]) => T, na
       if (!Array.isArray(v)) return mismatch;
       for (const item of v) if (!(item instanceof ctor)) return mismatch;
       return [...(v as T[])];
+    },
+    takeRead(v) {
+      if (!Array.isArray(v)) return mismatch;
+      for (let i = 0; i < v.length; i++) if (!(v[i] instanceof ctor)) return mismatch;
+      return v as T[];
     },
     store(v) {
       if (check) for (const item of v) check(item);
@@ -244,28 +266,139 @@ function checkField<R>(record: string, def: FieldDef<R>, value: unknown, writing
   return taken;
 }
 
+/** The fields of one record type arranged for reading: where each field number goes, and a reused array of values. */
+export class RecordLayout<R> {
+  readonly record: string;
+  readonly defs: readonly FieldDef<R>[];
+  /** The position in `defs` of each field number 0 to 255, or -1 for a number the record does not know. */
+  private readonly slots = new Int16Array(256).fill(-1);
+  /** How each field's value is checked: `CheckCode` for the plain kinds, else by the kind itself. */
+  private readonly checks: Uint8Array;
+  /** The values of the latest read. A place holds a value of that read only where `stamps` holds its number. */
+  private readonly values: unknown[];
+  private readonly stamps: Uint32Array;
+  private reads = 0;
+  /** Whether a read is collecting values: a record of the same type nested in one of its fields gets arrays of its own. */
+  private filling = false;
+
+  constructor(record: string, defs: readonly FieldDef<R>[]) {
+    this.record = record;
+    this.defs = defs;
+    defs.forEach((def, i) => (this.slots[def.no] = i));
+    this.checks = Uint8Array.from(defs, (def) => checkCodeOf(def.kind));
+    this.values = new Array<unknown>(defs.length).fill(null);
+    this.stamps = new Uint32Array(defs.length);
+  }
+
+  /**
+   * Reads a record's field pairs and checks them against the fields: gives
+   * the value of every field in the order of `defs`, null for a missing
+   * nullable field. A later duplicate number wins; unknown numbers are read
+   * and ignored. The array is the layout's own, overwritten by its next
+   * read: the caller takes the values out at once.
+   */
+  read(reader: BinaryReader): readonly unknown[] {
+    if (this.filling) return this.readInto(reader, new Array<unknown>(this.defs.length).fill(null), new Uint32Array(this.defs.length), 1);
+    this.filling = true;
+    try {
+      // Skips 0, the mark of a place never written.
+      this.reads = this.reads === 0xffffffff ? 1 : this.reads + 1;
+      if (this.reads === 1) this.stamps.fill(0);
+      return this.readInto(reader, this.values, this.stamps, this.reads);
+    } finally {
+      this.filling = false;
+    }
+  }
+
+  private readInto(reader: BinaryReader, values: unknown[], stamps: Uint32Array, stamp: number): unknown[] {
+    const count = reader.readByte();
+    const slots = this.slots;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[reader.readByte()]!;
+      const value = reader.read();
+      if (slot >= 0) {
+        values[slot] = value;
+        stamps[slot] = stamp;
+      }
+    }
+    const defs = this.defs;
+    const checks = this.checks;
+    for (let i = 0; i < defs.length; i++) {
+      const value = stamps[i] === stamp ? values[i] : undefined;
+      // The plain kinds are tested here; lists, maps and the rest by their kind.
+      let ok: boolean;
+      switch (checks[i]) {
+        case CheckCode.text:
+          ok = typeof value === 'string';
+          break;
+        case CheckCode.num:
+          ok = value instanceof Int || value instanceof Real;
+          break;
+        case CheckCode.int:
+          ok = value instanceof Int;
+          break;
+        case CheckCode.real:
+          ok = value instanceof Real;
+          break;
+        case CheckCode.bool:
+          ok = typeof value === 'boolean';
+          break;
+        case CheckCode.date:
+          ok = value instanceof DateTime;
+          break;
+        default:
+          ok = false;
+      }
+      values[i] = ok ? value : checkRead(this.record, defs[i]!, value);
+    }
+    return values;
+  }
+}
+
+/** How the layout tests a field's value without calling its kind. */
+const CheckCode = { other: 0, text: 1, num: 2, int: 3, real: 4, bool: 5, date: 6 } as const;
+type CheckCode = (typeof CheckCode)[keyof typeof CheckCode];
+
+function checkCodeOf(kind: Kind<unknown>): CheckCode {
+  switch (kind) {
+    case textKind:
+      return CheckCode.text;
+    case numKind:
+      return CheckCode.num;
+    case intKind:
+      return CheckCode.int;
+    case realKind:
+      return CheckCode.real;
+    case boolKind:
+      return CheckCode.bool;
+    case dateKind:
+      return CheckCode.date;
+    default:
+      return CheckCode.other;
+  }
+}
+
+/** A value read for a field, checked against its kind; values fresh from the reader are taken without a copy. */
+function checkRead<R>(record: string, def: FieldDef<R>, value: unknown): unknown {
+  if (value === null || value === undefined) {
+    if (def.required) throw kindError(record, def as FieldDef<unknown>, value, false);
+    return null;
+  }
+  const kind = def.kind;
+  const taken = kind.takeRead === undefined ? kind.take(value) : kind.takeRead(value);
+  if (taken === mismatch) throw kindError(record, def as FieldDef<unknown>, value, false);
+  return taken;
+}
+
 /**
  * Reads a record's field pairs and checks them against the fields. Gives the
  * value of every field by name, null for a missing nullable field.
  */
-export function readRecordFields<R>(
-  reader: BinaryReader,
-  record: string,
-  defs: readonly FieldDef<R>[],
-): { values: Record<string, unknown> } {
-  const count = reader.readByte();
-  // By field number; a later duplicate overwrites the earlier one.
-  const raw: unknown[] = [];
-  for (let i = 0; i < count; i++) {
-    const no = reader.readByte();
-    raw[no] = reader.read();
-  }
+export function readRecordFields<R>(reader: BinaryReader, layout: RecordLayout<R>): { values: Record<string, unknown> } {
+  const read = layout.read(reader);
   // The names are the record's own field names, never outside input.
   const values: Record<string, unknown> = {};
-  for (let i = 0; i < defs.length; i++) {
-    const def = defs[i]!;
-    values[def.name] = checkField(record, def, raw[def.no], false);
-  }
+  for (let i = 0; i < layout.defs.length; i++) values[layout.defs[i]!.name] = read[i];
   return { values };
 }
 

@@ -1,6 +1,6 @@
 import { DateTime, QuarnObject, TypeAdapter, type BinaryReader, type BinaryWriter } from '../quarn';
 import { AppRegistry } from '../services/app_registry';
-import { assignFields, boolKind, dateKind, field, readRecordFields, textKind, writeRecordFields, type FieldDef } from './fields';
+import { assignFields, boolKind, dateKind, field, readRecordFields, textKind, writeRecordFields, type FieldDef, RecordLayout } from './fields';
 import { toJsonText, type JsonMap, type JsonValue } from './json';
 import { flagToInt, isOne, mapValue, parseDate, type MapLike } from './map_fields';
 
@@ -82,13 +82,14 @@ const noticeFields: readonly FieldDef<Notice>[] = [
   field(7, 'important', boolKind, true),
   field(8, 'noticeId', textKind, true),
 ];
+const noticeLayout = new RecordLayout('Notice', noticeFields);
 
 export class NoticeAdapter extends TypeAdapter<Notice> {
   readonly typeId = 9;
   readonly valueType = Notice;
 
   read(reader: BinaryReader): Notice {
-    const { values } = readRecordFields(reader, 'Notice', noticeFields);
+    const { values } = readRecordFields(reader, noticeLayout);
     return assignFields(new Notice(), values, noticeFields);
   }
 

@@ -1,6 +1,6 @@
 import { DateTime, Int, QuarnObject, TypeAdapter, type BinaryReader, type BinaryWriter, type Num } from '../quarn';
 import { AppRegistry } from '../services/app_registry';
-import { checkRecordFields, dateKind, field, numKind, readRecordFields, textKind, writeRecordFields, type FieldDef } from './fields';
+import { RecordLayout, checkRecordFields, dateKind, field, numKind, textKind, writeRecordFields, type FieldDef } from './fields';
 import type { JsonMap, JsonValue } from './json';
 import { mapValue, tryParseDate, type MapLike } from './map_fields';
 
@@ -76,14 +76,25 @@ const priceHistoryFields: readonly FieldDef<PriceHistory>[] = [
   field(5, 'sale4', numKind),
   field(6, 'sale5', numKind),
 ];
+const priceHistoryLayout = new RecordLayout('PriceHistory', priceHistoryFields);
 
 export class PriceHistoryAdapter extends TypeAdapter<PriceHistory> {
   readonly typeId = 55;
   readonly valueType = PriceHistory;
 
   read(reader: BinaryReader): PriceHistory {
-    const { values } = readRecordFields(reader, 'PriceHistory', priceHistoryFields);
-    return new PriceHistory(values as unknown as PriceHistoryInit);
+    const v = priceHistoryLayout.read(reader);
+    // The field number is the position in the layout.
+    const entry = new PriceHistory({
+      date: v[0] as DateTime,
+      cost: v[1] as Num,
+      sale: v[2] as Num,
+      sale2: v[3] as Num | null,
+      sale3: v[4] as Num | null,
+      sale4: v[5] as Num | null,
+      sale5: v[6] as Num | null,
+    });
+    return entry;
   }
 
   write(writer: BinaryWriter, obj: PriceHistory): void {

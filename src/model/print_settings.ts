@@ -9,6 +9,7 @@ import {
   typedMapKind,
   writeRecordFields,
   type FieldDef,
+  RecordLayout,
 } from './fields';
 
 /** The fields a new `PrintSettings` may be given; a field left out takes its default, one given as null stays null. */
@@ -174,13 +175,14 @@ const printSettingsFields: readonly FieldDef<PrintSettings>[] = [
   field(27, 'itemBackgroundColor', intKind),
   field(28, 'reservedSwitch', boolKind),
 ];
+const printSettingsLayout = new RecordLayout('PrintSettings', printSettingsFields);
 
 export class PrintSettingsAdapter extends TypeAdapter<PrintSettings> {
   readonly typeId = 101;
   readonly valueType = PrintSettings;
 
   read(reader: BinaryReader): PrintSettings {
-    const { values } = readRecordFields(reader, 'PrintSettings', printSettingsFields);
+    const { values } = readRecordFields(reader, printSettingsLayout);
     // Every stored value is passed, nulls included, so stored nulls stay null.
     const settings = new PrintSettings(values);
     settings.reservedSwitch = values.reservedSwitch as boolean | null;

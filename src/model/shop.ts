@@ -11,6 +11,7 @@ import {
   typedMapKind,
   writeRecordFields,
   type FieldDef,
+  RecordLayout,
 } from './fields';
 
 /** The fields `Shop.copyWith` can change. */
@@ -155,13 +156,14 @@ const shopFields: readonly FieldDef<Shop>[] = [
   field(35, 'alternativeCurrency', textKind),
   field(36, 'reservedText6', textKind),
 ];
+const shopLayout = new RecordLayout('Shop', shopFields);
 
 export class ShopAdapter extends TypeAdapter<Shop> {
   readonly typeId = 6;
   readonly valueType = Shop;
 
   read(reader: BinaryReader): Shop {
-    const { values } = readRecordFields(reader, 'Shop', shopFields);
+    const { values } = readRecordFields(reader, shopLayout);
     return assignFields(new Shop(), values, shopFields);
   }
 

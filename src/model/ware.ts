@@ -9,7 +9,7 @@ import {
   intKind,
   mismatch,
   numKind,
-  readRecordFields,
+  RecordLayout,
   realKind,
   recordListKind,
   textKind,
@@ -29,6 +29,12 @@ import { convertSale } from './sale_conversion';
  * `wareName`, `unit`, `category` and `wareID` have no value until assigned;
  * reading one before that, writing the ware or making its map fails.
  */
+/** Given to the constructor by the adapter and `copy`, which assign every field themselves: no default is worked out. */
+const fieldsFollow: unique symbol = Symbol('fieldsFollow');
+
+/** Integers never change, so every ware can share the one zero. */
+const zero = new Int(0);
+
 export class Ware extends QuarnObject {
   static readonly typeName = 'Ware';
 
@@ -38,10 +44,11 @@ export class Ware extends QuarnObject {
   private _wareID: string | null | undefined;
 
   description = '';
-  cost: Num = new Int(0);
-  sale: Num = new Int(0);
-  quantity: Num = new Int(0);
-  createdDate: DateTime = AppRegistry.now();
+  cost: Num = zero;
+  sale: Num = zero;
+  quantity: Num = zero;
+  /** The time the ware was made, unless assigned. */
+  createdDate!: DateTime;
   isChecked: boolean | null = false;
   color: string | null = '';
   modifiedDate: DateTime | null = null;
@@ -67,6 +74,22 @@ export class Ware extends QuarnObject {
   subUnit: string | null = null;
   subQuantity: Num | null = null;
   categorySortIndex: Int | null = null;
+  /** What the ware list works out from this record's texts, kept with it (never stored, never copied). */
+  #listTexts: unknown = null;
+
+  constructor(fields?: typeof fieldsFollow) {
+    super();
+    if (fields !== fieldsFollow) this.createdDate = AppRegistry.now();
+  }
+
+  /** The ware list's texts of this record (`ware_list_index.ts`), or null. */
+  static listTextsOf(ware: Ware): unknown {
+    return ware.#listTexts;
+  }
+
+  static keepListTexts(ware: Ware, texts: unknown): void {
+    ware.#listTexts = texts;
+  }
 
   get wareName(): string {
     if (this._wareName === undefined) throw new UnassignedFieldError('Ware', 'wareName');
@@ -137,7 +160,7 @@ export class Ware extends QuarnObject {
 
   /** A copy with all the fields, not linked to any box; its lists and price snapshots are copies too. */
   copy(): Ware {
-    const copy = assignFields(new Ware(), this as unknown as Record<string, unknown>, wareFields);
+    const copy = assignFields(new Ware(fieldsFollow), this as unknown as Record<string, unknown>, wareFields);
     copy.images = this.images === null ? null : [...this.images];
     copy.saleHistory = this.saleHistory === null ? null : this.saleHistory.map((h) => new PriceHistory(h));
     copy.tags = this.tags === null ? null : [...this.tags];
@@ -294,14 +317,48 @@ const wareFields: readonly FieldDef<Ware>[] = [
   field(29, 'subQuantity', numKind),
   field(30, 'categorySortIndex', intKind),
 ];
+const wareLayout = new RecordLayout('Ware', wareFields);
 
 export class WareAdapter extends TypeAdapter<Ware> {
   readonly typeId = 0;
   readonly valueType = Ware;
 
   read(reader: BinaryReader): Ware {
-    const { values } = readRecordFields(reader, 'Ware', wareFields);
-    return assignFields(new Ware(), values, wareFields);
+    const v = wareLayout.read(reader);
+    // Field by field in number order: the field number is the position in the layout.
+    const w = new Ware(fieldsFollow);
+    w.wareName = v[0] as string;
+    w.unit = v[1] as string;
+    w.category = v[2] as string;
+    w.description = v[3] as string;
+    w.cost = v[4] as Num;
+    w.sale = v[5] as Num;
+    w.quantity = v[6] as Num;
+    w.createdDate = v[7] as DateTime;
+    w.wareID = v[8] as string | null;
+    w.isChecked = v[9] as boolean | null;
+    w.color = v[10] as string | null;
+    w.modifiedDate = v[11] as DateTime | null;
+    w.serial = v[12] as string | null;
+    w.imagePath = v[13] as string | null;
+    w.discount = v[14] as Real | null;
+    w.sale2 = v[15] as Num | null;
+    w.sale3 = v[16] as Num | null;
+    w.saleIndex = v[17] as Int | null;
+    w.images = v[18] as string[] | null;
+    w.sortIndex = v[19] as Int | null;
+    w.saleHistory = v[20] as PriceHistory[] | null;
+    w.tags = v[21] as string[] | null;
+    w.weight = v[22] as Num | null;
+    w.weightUnit = v[23] as string | null;
+    w.size = v[24] as string | null;
+    w.sale4 = v[25] as Num | null;
+    w.sale5 = v[26] as Num | null;
+    w.model = v[27] as string | null;
+    w.subUnit = v[28] as string | null;
+    w.subQuantity = v[29] as Num | null;
+    w.categorySortIndex = v[30] as Int | null;
+    return w;
   }
 
   write(writer: BinaryWriter, obj: Ware): void {

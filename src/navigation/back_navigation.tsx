@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 import IconButton from '@mui/material/IconButton';
+import { recordFailure } from '../constants/error_handler';
+import { backFailureTitle } from './history_sync';
 import { BackArrowIcon } from './icons';
 import { useNavigator, useRoute } from './route_scope';
 
@@ -15,11 +17,27 @@ export function useCloseRoute(): (result?: unknown) => void {
   );
 }
 
-/** The app bar's back button: it closes the calling component's route. */
+/**
+ * Closes the calling component's route after asking it, as the back key
+ * does: a screen that guards its leaving (unsaved work) keeps itself when
+ * its question says so. A failing question keeps the route and is recorded.
+ */
+export function useMaybeCloseRoute(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useCallback(() => {
+    if (route === null) return;
+    navigator.maybeClose(route).catch((error: unknown) => {
+      recordFailure(navigator.context, error, { title: backFailureTitle, route: 'BackButton' });
+    });
+  }, [navigator, route]);
+}
+
+/** The app bar's back button: it leaves the calling component's route as the back key does, asking the route first. */
 export function BackButton() {
-  const close = useCloseRoute();
+  const leave = useMaybeCloseRoute();
   return (
-    <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={() => close()}>
+    <IconButton color="inherit" edge="start" aria-label="بازگشت" onClick={leave}>
       <BackArrowIcon />
     </IconButton>
   );

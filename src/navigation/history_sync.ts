@@ -31,10 +31,16 @@ const systemTimers: SyncTimers = {
  * application may be left, and either its entry comes back or the history
  * runs on backwards, out of the application. A forward move is undone. A
  * route whose question fails stays, and the failure is recorded.
+ *
+ * A route that asks before it goes gets its entry back while it asks: its
+ * question may open a dialog (a route of its own, with an entry above the
+ * asking route's), and a back press then closes that dialog, as on any
+ * other dialog, instead of stepping past the question.
  */
 export class HistorySync {
   private traversing = false;
-  private handlingBack = false;
+  /** How many back presses are being handled; 0 while a route asks with its entry back. */
+  private handlingBack = 0;
   private leaving = false;
   private leaveTimer: unknown = null;
   private readonly stops: Array<() => void> = [];
@@ -69,7 +75,7 @@ export class HistorySync {
   }
 
   private reconcile(): void {
-    if (this.traversing || this.handlingBack || this.leaving) return;
+    if (this.traversing || this.handlingBack > 0 || this.leaving) return;
     let depth = this.history.depth ?? exitDepth;
     const wanted = this.wantedDepth;
     if (depth > wanted) {
@@ -97,6 +103,22 @@ export class HistorySync {
     }, leaveGraceMs);
   }
 
+  /**
+   * Asks the top route whether it may go with the history following the
+   * navigator meanwhile: the route's entry first comes back, a dialog the
+   * question opens gets its entry above it, and a back press while the
+   * dialog is open is handled as a back press of its own.
+   */
+  private async askWithEntry(): Promise<boolean> {
+    this.handlingBack--;
+    try {
+      this.reconcile();
+      return await this.navigator.maybePop();
+    } finally {
+      this.handlingBack++;
+    }
+  }
+
   private async onPop(landed: number | null): Promise<void> {
     const depth = landed ?? exitDepth;
     if (this.leaving) {
@@ -109,14 +131,15 @@ export class HistorySync {
       return;
     }
     if (depth < this.wantedDepth) {
-      this.handlingBack = true;
+      this.handlingBack++;
       let leave = false;
       try {
         // The route of the entry landed on stays; the first route stays in any case.
         const keep = Math.max(depth, 1);
         let refused = false;
         while (this.navigator.routes.length > keep) {
-          if (!(await this.navigator.maybePop())) {
+          const popped = this.navigator.top.asksBeforePop ? await this.askWithEntry() : await this.navigator.maybePop();
+          if (!popped) {
             refused = true;
             break;
           }
@@ -128,7 +151,7 @@ export class HistorySync {
           route: 'HistorySync back',
         });
       } finally {
-        this.handlingBack = false;
+        this.handlingBack--;
       }
       if (leave) {
         this.leave();

@@ -79,6 +79,11 @@ export class Route<T = unknown> {
     };
   }
 
+  /** Whether the route asks anything before a back gesture leaves it. */
+  get asksBeforePop(): boolean {
+    return this._willPop.length > 0;
+  }
+
   /** Whether every will-pop callback lets the route go. */
   async willPop(): Promise<boolean> {
     for (const callback of [...this._willPop].reverse()) {
@@ -281,6 +286,19 @@ export class NavigatorState extends ChangeNotifier {
     if (!route.isActive || route.navigator !== this) return;
     if (this.top === route) this.pop(result);
     else this.removeRoute(route);
+  }
+
+  /**
+   * The back arrow of a route: asks the route whether it may go, then
+   * closes it wherever it stands. Gives whether it was closed; a route
+   * that keeps itself, or left meanwhile, stays as it is.
+   */
+  async maybeClose(route: Route, result: unknown = null): Promise<boolean> {
+    if (!route.isActive || route.navigator !== this) return false;
+    if (!(await route.willPop())) return false;
+    if (!route.isActive) return false;
+    this.closeRoute(route, result);
+    return true;
   }
 
   /**

@@ -49,6 +49,8 @@ export interface AppContext {
 export interface WareLists {
   loadCategories(): void;
   loadTags(): void;
+  /** Tells the views of the lists (the group and tag chips) that a reload changed them. */
+  notifyListChanged(): void;
 }
 
 /** A floating message to show. */

@@ -22,13 +22,13 @@ export class ThumbnailCache {
   private readonly entries = new Map<string, Entry>();
   private clock = 0;
 
-  /** A hold on the address of the picture at `path`, at most `width` pixels wide. */
-  acquire(path: string, width: number): { url: Promise<string>; release: () => void } {
-    const key = `${Math.round(width)}|${path}`;
+  /** A hold on the address of the picture at `path`, at most `bound.size` pixels wide (or high). */
+  acquire(path: string, bound: ThumbnailBound): { url: Promise<string>; release: () => void } {
+    const key = `${bound.side === 'height' ? 'h' : ''}${Math.round(bound.size)}|${path}`;
     let entry = this.entries.get(key);
     if (entry === undefined) {
       const fresh: Entry = { refs: 0, url: null, loading: Promise.resolve(''), idleSince: 0 };
-      fresh.loading = makeThumbnail(path, width).then((url) => {
+      fresh.loading = makeThumbnail(path, bound).then((url) => {
         if (this.entries.get(key) !== fresh) {
           Platform.current.objectUrls.revoke(url);
           throw new Error(`The picture ${path} was removed while it loaded.`);
@@ -86,7 +86,24 @@ export class ThumbnailCache {
   }
 }
 
-async function makeThumbnail(path: string, width: number): Promise<string> {
+/** The side of a picture a small copy is made to: at most `size` pixels along it. */
+export interface ThumbnailBound {
+  readonly side: 'width' | 'height';
+  readonly size: number;
+}
+
+/**
+ * The pixel size of the small copy of a picture of the given size: scaled
+ * down, keeping its proportions, so that the bounded side is at most the
+ * bound; never scaled up. Each side is at least one pixel.
+ */
+export function thumbnailSize(width: number, height: number, bound: ThumbnailBound): { width: number; height: number; scale: number } {
+  const along = bound.side === 'height' ? height : width;
+  const scale = along > 0 ? Math.min(1, bound.size / along) : 1;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)), scale };
+}
+
+async function makeThumbnail(path: string, bound: ThumbnailBound): Promise<string> {
   if (path === '') throw new Error('A picture needs a path.');
   const bytes = await Platform.current.fileSystem.readAll(path);
   const type = pictureTypeOf(bytes);
@@ -97,10 +114,8 @@ async function makeThumbnail(path: string, width: number): Promise<string> {
   }
   const bitmap = await createImageBitmap(blob);
   try {
-    const scale = Math.min(1, width / bitmap.width);
+    const { width: w, height: h, scale } = thumbnailSize(bitmap.width, bitmap.height, bound);
     if (scale >= 1 && bytes.length < 200_000) return Platform.current.objectUrls.create(bytes, type);
-    const w = Math.max(1, Math.round(bitmap.width * scale));
-    const h = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(w, h);
     const context = canvas.getContext('2d');
     if (context === null) return Platform.current.objectUrls.create(bytes, type);

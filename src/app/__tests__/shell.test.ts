@@ -201,6 +201,28 @@ describe('the application shell', () => {
   });
 });
 
+describe('the start-failure page of data open elsewhere', () => {
+  it('says in Persian that the application is open in another tab or window and what to do; the error report keeps the technical text', async () => {
+    await fs.createDir('/documents');
+    // Another tab holds the ware box.
+    await fs.lock('/documents/ware_db.lock');
+    const { result } = await start();
+    expect(result.kind).toBe('failed');
+    const page = screen.getByTestId('start-failure');
+    expect(page.getAttribute('data-failure')).toBe('open-elsewhere');
+    expect(screen.getByRole('heading').textContent).toBe(startFailureTexts.openElsewhereTitle);
+    expect(screen.getByTestId('start-failure-advice').textContent).toBe(startFailureTexts.openElsewhere);
+    expect(page.textContent).not.toMatch(/[A-Za-z]/);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: startFailureTexts.share }));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    const report = new TextDecoder().decode(await fs.readAll(platform.share.calls[0]!.paths![0]!));
+    expect(report).toContain('LockHeldError');
+    expect(report).toContain('ware_db.lock');
+  });
+});
+
 describe('screen contexts', () => {
   function Probe({ onContext }: { onContext: (c: ReturnType<typeof useAppContext>) => void }) {
     onContext(useAppContext());

@@ -1,5 +1,5 @@
 /** The colour tile, the picture and cover tiles and the tag chip bar of the print screen's tabs. */
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -135,16 +135,27 @@ export interface CustomImagePickerProps {
 /** A picture tile: empty with an add icon, or filled with the picture and a remove button. */
 export function CustomImagePicker({ path, title, hint, onPick, onRemove }: CustomImagePickerProps) {
   const has = path !== null && path !== '';
+  const hintId = useId();
   return (
     <Box sx={{ position: 'relative', width: 140, height: 140 }} data-picture-tile={title} data-path={path ?? ''}>
-      <ButtonBase onClick={onPick} aria-label={title} sx={{ ...tileSx, bgcolor: has ? 'transparent' : '#EEEEEE', border: has ? `2px solid ${navyBorder}` : 'none' }}>
+      {/* Named by its title; the hint under it describes it. */}
+      <ButtonBase
+        onClick={onPick}
+        aria-label={title}
+        aria-describedby={!has && hint !== undefined ? hintId : undefined}
+        sx={{ ...tileSx, bgcolor: has ? 'transparent' : '#EEEEEE', border: has ? `2px solid ${navyBorder}` : 'none' }}
+      >
         {has ? (
           <PictureFill path={path} />
         ) : (
           <>
             <AddPhotoAlternateIcon sx={{ fontSize: 36, color: '#757575' }} />
             <Box sx={{ fontWeight: 700, fontSize: 13, textAlign: 'center', px: '6px' }}>{title}</Box>
-            {hint !== undefined && <Box sx={{ fontSize: 10, color: 'grey' }}>{hint}</Box>}
+            {hint !== undefined && (
+              <Box id={hintId} sx={{ fontSize: 10, color: 'grey' }}>
+                {hint}
+              </Box>
+            )}
           </>
         )}
       </ButtonBase>
@@ -164,6 +175,7 @@ export interface CustomFilePickerProps {
 /** The cover tile: empty, a PDF (by its extension in any case), or the picture. */
 export function CustomFilePicker({ path, title, hint, onPick, onRemove }: CustomFilePickerProps) {
   const look = coverLook(path);
+  const noteId = useId();
   const sx =
     look === 'none'
       ? { bgcolor: '#EEEEEE', border: '1.5px solid #9E9E9E' }
@@ -172,18 +184,23 @@ export function CustomFilePicker({ path, title, hint, onPick, onRemove }: Custom
         : { bgcolor: 'transparent', border: `2px solid ${navyBorder}` };
   return (
     <Box sx={{ position: 'relative', width: 140, height: 140 }} data-cover-tile={look} data-path={path ?? ''}>
-      <ButtonBase onClick={onPick} aria-label={title} sx={{ ...tileSx, ...sx }}>
+      {/* Named by its title; the hint, or the note of a PDF cover, describes it. */}
+      <ButtonBase onClick={onPick} aria-label={title} aria-describedby={look === 'picture' ? undefined : noteId} sx={{ ...tileSx, ...sx }}>
         {look === 'none' && (
           <>
             <InsertDriveFileIcon sx={{ fontSize: 40, color: 'grey' }} />
             <Box sx={{ fontWeight: 700, fontSize: 13, textAlign: 'center', px: '6px' }}>{title}</Box>
-            <Box sx={{ fontSize: 10, color: 'grey' }}>{hint}</Box>
+            <Box id={noteId} sx={{ fontSize: 10, color: 'grey' }}>
+              {hint}
+            </Box>
           </>
         )}
         {look === 'pdf' && (
           <>
             <PictureAsPdfIcon sx={{ fontSize: 40, color: '#EF9A9A' }} />
-            <Box sx={{ fontWeight: 700, fontSize: 13, color: '#B71C1C' }}>{texts.pdfCoverText}</Box>
+            <Box id={noteId} sx={{ fontWeight: 700, fontSize: 13, color: '#B71C1C' }}>
+              {texts.pdfCoverText}
+            </Box>
           </>
         )}
         {look === 'picture' && path !== null && <PictureFill path={path} />}

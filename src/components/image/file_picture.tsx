@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { thumbnailCache } from '../../services/thumbnail_cache';
 
-export interface FilePictureProps {
+/** The size, in CSS pixels, the picture is decoded near (times the screen's pixel ratio): its width, or its height. */
+export type DecodeSize = { decodeWidth: number; decodeHeight?: never } | { decodeHeight: number; decodeWidth?: never };
+
+export type FilePictureProps = DecodeSize & {
   /** The picture file of the app's files. */
   path: string;
-  /** The width, in CSS pixels, the picture is decoded near (times the screen's pixel ratio). */
-  decodeWidth: number;
   style?: CSSProperties;
   /** Shown in the picture's place when it cannot be loaded. */
   errorHolder?: ReactNode;
   onError?: (error: unknown) => void;
   alt?: string;
-}
+};
 
 type State = { status: 'waiting' | 'loading' } | { status: 'ready'; url: string } | { status: 'failed' };
 
@@ -19,7 +20,7 @@ type State = { status: 'waiting' | 'loading' } | { status: 'ready'; url: string 
  * A picture file drawn from a small copy decoded near the size it is shown
  * at, loaded only once it comes near the visible part of the page.
  */
-export function FilePicture({ path, decodeWidth, style, errorHolder = null, onError, alt = '' }: FilePictureProps) {
+export function FilePicture({ path, decodeWidth, decodeHeight, style, errorHolder = null, onError, alt = '' }: FilePictureProps) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [state, setState] = useState<State>({ status: 'waiting' });
@@ -51,7 +52,7 @@ export function FilePicture({ path, decodeWidth, style, errorHolder = null, onEr
     let live = true;
     setState({ status: 'loading' });
     const ratio = typeof window === 'undefined' ? 1 : Math.min(window.devicePixelRatio || 1, 3);
-    const hold = thumbnailCache.acquire(path, decodeWidth * ratio);
+    const hold = thumbnailCache.acquire(path, decodeHeight !== undefined ? { side: 'height', size: decodeHeight * ratio } : { side: 'width', size: (decodeWidth ?? 0) * ratio });
     hold.url.then(
       (url) => {
         if (live) setState({ status: 'ready', url });
@@ -66,7 +67,7 @@ export function FilePicture({ path, decodeWidth, style, errorHolder = null, onEr
       live = false;
       hold.release();
     };
-  }, [near, path, decodeWidth]);
+  }, [near, path, decodeWidth, decodeHeight]);
 
   if (state.status === 'failed') return <>{errorHolder}</>;
   return (

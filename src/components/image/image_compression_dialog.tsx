@@ -142,7 +142,7 @@ export function ImageCompressionDialog({ session }: ImageCompressionDialogProps)
         <Box component="span" sx={{ fontWeight: 'bold' }}>
           {t.title}
         </Box>
-        <IconButton aria-label="close" onClick={() => close()} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="بستن" onClick={() => close()} sx={{ color: '#FFFFFF' }}>
           <CloseIcon />
         </IconButton>
       </Box>

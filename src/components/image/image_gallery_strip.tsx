@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { toPersianDigits } from '../../constants/number_helpers';
 import { selectionNavy, withOpacity } from '../widgets/colors';
 import { FilePicture } from './file_picture';
 
@@ -25,6 +26,8 @@ export function ImageGalleryStrip({ imagePaths, mainImagePath, onSelect, onAdd }
             data-path={path}
             data-main={main ? 'true' : 'false'}
             aria-pressed={main}
+            // Pressed: the main picture.
+            aria-label={`تصویر ${toPersianDigits(String(i + 1))}`}
             onClick={() => onSelect(path)}
             sx={{ flex: 'none', width: 80, height: 80, borderRadius: '12px', border: `3px solid ${main ? selectionNavy : 'transparent'}`, overflow: 'hidden', position: 'relative' }}
           >
@@ -39,7 +42,7 @@ export function ImageGalleryStrip({ imagePaths, mainImagePath, onSelect, onAdd }
       })}
       <ButtonBase
         data-testid="add-picture"
-        aria-label="add picture"
+        aria-label="افزودن تصویر"
         onClick={onAdd}
         sx={{ flex: 'none', width: 80, height: 80, borderRadius: '12px', border: '1px solid #607D8B', color: 'rgba(255,255,255,0.54)', bgcolor: 'rgba(96,125,139,0.35)' }}
       >

@@ -1,25 +1,34 @@
 // The interactive picture editor, in a chunk of its own: it is fetched only
 // when a picture is edited.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import FilerobotImageEditor, { TABS, TOOLS } from 'react-filerobot-image-editor';
+import { AVAILABLE_FILTERS } from 'react-filerobot-image-editor/lib/components/tools/Filters/Filters.constants';
 import { updateTranslations } from 'react-filerobot-image-editor/lib/utils/translator';
 import { fittedSize } from '../../platform/picture_codec';
 import { selectionNavy } from '../widgets/colors';
+import { EditorWait } from './editor_wait';
 import { emojiPictures } from './emoji_pictures';
-import { editorTranslations, outputBox, outputQuality } from './picture_editor_texts';
+import { editorTabsTools, editorTools } from './picture_editor_tools';
+import { watchEditorControls } from './picture_editor_labels';
+import { editorTexts, editorTranslations, filterNames, outputBox, outputQuality, textFont } from './picture_editor_texts';
+import type { EditorChanges, EditorStateReport } from './services/editor_changes';
 
 // The editor applies the texts it is given only after its first draw, which
 // its tool buttons keep: they go into its table before it is drawn at all.
 updateTranslations(editorTranslations, 'fa');
+// The filters' names are the editor's own list, not its text table.
+for (const filter of AVAILABLE_FILTERS) filter.label = filterNames[filter.label] ?? filter.label;
 
 export interface PictureEditorViewProps {
   /** An address of the picture to edit. */
   source: string;
+  /** The unsaved changes, told of every change of the picture. */
+  changes: EditorChanges;
   /** The finished picture, as JPEG bytes. */
   onComplete: (bytes: Uint8Array) => void | Promise<void>;
-  /** The user left the editor (after confirming its warning when there were changes). */
-  onClose: () => void;
+  /** The editor's own close button was pressed; nothing was asked yet. */
+  onCloseRequest: () => void;
 }
 
 /**
@@ -62,14 +71,27 @@ async function canvasOf(data: { imageCanvas?: HTMLCanvasElement; imageBase64?: s
   return canvas;
 }
 
+/** Whether the editor has drawn its picture and is waiting for nothing. */
+function hasDrawn(root: HTMLElement): boolean {
+  return root.querySelector('.FIE_canvas-node') !== null && root.querySelector('.FIE_spinner-wrapper') === null;
+}
+
+/** The editor's state of a change, as it reports it. */
+type ReportedState = EditorStateReport & Record<string, unknown>;
+
 /**
- * The editor's tools: crop and rotate, tune (blur among them), filters, and
- * paint with text and emoji; no stickers, watermark or resizing. Its own
- * texts are Persian where it has a place for them, and it never asks a
- * server for its texts.
+ * The editor's tools: crop and rotate, tune (blur and fade among them),
+ * filters, and paint with a dashed line, text and emoji; no stickers,
+ * watermark or resizing. Every text it shows is Persian but its close
+ * warning, and it never asks a server for its texts.
  */
-export default function PictureEditorView({ source, onComplete, onClose }: PictureEditorViewProps) {
+export default function PictureEditorView({ source, changes, onComplete, onCloseRequest }: PictureEditorViewProps) {
   const [gallery, setGallery] = useState<{ originalUrl: string; previewUrl: string }[] | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  const [applying, setApplying] = useState(false);
+  const root = useRef<HTMLDivElement | null>(null);
+  const updateState = useRef<((part: Record<string, unknown>) => void) | undefined>(undefined);
+
   useEffect(() => {
     let live = true;
     void Promise.all(emojiPictures.map((url) => sizedPicture(url).catch(() => url))).then((urls) => {
@@ -79,44 +101,89 @@ export default function PictureEditorView({ source, onComplete, onClose }: Pictu
       live = false;
     };
   }, []);
-  if (gallery === null) return null;
+
+  useEffect(() => {
+    const element = root.current;
+    if (element === null || gallery === null) return;
+    // Its menus and dialogs are drawn at the page's end, outside the editor's own box.
+    return watchEditorControls(document.body, () => {
+      if (hasDrawn(element)) setDrawn(true);
+    });
+  }, [gallery]);
+
+  // The editor's own close button leads to the one close question of the page.
+  const interceptClose = (event: ReactMouseEvent) => {
+    if (!(event.target instanceof Element) || event.target.closest('.FIE_buttons-close-btn') === null) return;
+    event.stopPropagation();
+    event.preventDefault();
+    onCloseRequest();
+  };
+
+  const modified = (state: ReportedState) => {
+    const kept = changes.observe(state);
+    if (kept !== null) updateState.current?.({ pastDesignStates: kept });
+  };
+
   return (
-    <Box data-testid="picture-editor" dir="ltr" sx={{ width: '100%', height: '100%', overflow: 'hidden', direction: 'ltr' }}>
-      <FilerobotImageEditor
-        source={source}
-        onSave={(imageData) => {
-          void (async () => onComplete(await encodeOutput(await canvasOf(imageData))))();
-        }}
-        // No "save as" form: the picture is saved at once, as JPEG beside the given one.
-        onBeforeSave={() => false}
-        onClose={() => onClose()}
-        closeAfterSave={false}
-        useBackendTranslations={false}
-        translations={editorTranslations}
-        language="fa"
-        tabsIds={[TABS.ADJUST, TABS.FINETUNE, TABS.FILTERS, TABS.ANNOTATE]}
-        defaultTabId={TABS.ANNOTATE}
-        defaultToolId={TOOLS.PEN}
-        defaultSavedImageName="edited"
-        defaultSavedImageType="jpeg"
-        defaultSavedImageQuality={outputQuality}
-        savingPixelRatio={1}
-        previewPixelRatio={typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1}
-        // The editor always offers free, the picture's own ratio, 16:9 and 9:16 (and an ellipse); the square and the 4:3 frames come here.
-        Crop={{
-          presetsItems: [
-            { titleKey: 'ratio11', ratio: 1 },
-            { titleKey: 'ratio43', ratio: 4 / 3 },
-            { titleKey: 'ratio34', ratio: 3 / 4 },
-          ],
-        }}
-        Rotate={{ angle: 90, componentType: 'buttons' }}
-        Text={{ text: 'متن', fontFamily: 'Vazirmatn', fonts: [{ label: 'Vazirmatn', value: 'Vazirmatn' }], fontSize: 40, fill: '#FF4081' }}
-        Image={{ disableUpload: true, gallery }}
-        Pen={{ strokeWidth: 4, stroke: '#FF4081' }}
-        theme={{ palette: { 'accent-primary': selectionNavy, 'accent-primary-active': '#0D2447' }, typography: { fontFamily: 'Vazirmatn, Roboto, Arial' } }}
-        observePluginContainerSize
-      />
+    <Box
+      ref={root}
+      data-testid="picture-editor"
+      data-ready={drawn ? 'true' : 'false'}
+      dir="ltr"
+      onClickCapture={interceptClose}
+      sx={{ width: '100%', height: '100%', overflow: 'hidden', direction: 'ltr', position: 'relative' }}
+    >
+      {gallery !== null && (
+        <FilerobotImageEditor
+          source={source}
+          onSave={(imageData) => {
+            setApplying(true);
+            void (async () => {
+              try {
+                await onComplete(await encodeOutput(await canvasOf(imageData)));
+              } finally {
+                setApplying(false);
+              }
+            })();
+          }}
+          // No "save as" form: the picture is saved at once, as JPEG beside the given one.
+          onBeforeSave={() => false}
+          onClose={() => onCloseRequest()}
+          onModify={modified}
+          updateStateFnRef={updateState}
+          closeAfterSave={false}
+          useBackendTranslations={false}
+          translations={editorTranslations}
+          language="fa"
+          tabsIds={[TABS.ADJUST, TABS.FINETUNE, TABS.FILTERS, TABS.ANNOTATE]}
+          {...{ tools: editorTools, tabsToolsIds: editorTabsTools }}
+          defaultTabId={TABS.ANNOTATE}
+          defaultToolId={TOOLS.PEN}
+          defaultSavedImageName="edited"
+          defaultSavedImageType="jpeg"
+          defaultSavedImageQuality={outputQuality}
+          savingPixelRatio={1}
+          previewPixelRatio={typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1}
+          // The editor always offers free, the picture's own ratio, 16:9 and 9:16 (and an ellipse); the square and the 4:3 frames come here.
+          Crop={{
+            presetsItems: [
+              { titleKey: 'ratio11', ratio: 1 },
+              { titleKey: 'ratio43', ratio: 4 / 3 },
+              { titleKey: 'ratio34', ratio: 3 / 4 },
+            ],
+          }}
+          Rotate={{ angle: 90, componentType: 'buttons' }}
+          Text={{ text: editorTexts.text.name, fontFamily: textFont.value, fonts: [textFont], fontSize: 40, fill: '#FF4081' }}
+          Image={{ disableUpload: true, gallery }}
+          Pen={{ strokeWidth: 4, stroke: '#FF4081' }}
+          Line={{ strokeWidth: 4, stroke: '#FF4081' }}
+          theme={{ palette: { 'accent-primary': selectionNavy, 'accent-primary-active': '#0D2447' }, typography: { fontFamily: 'Vazirmatn, Roboto, Arial' } }}
+          observePluginContainerSize
+        />
+      )}
+      {(!drawn || applying) && (
+        <EditorWait title={applying ? editorTexts.main.applying : editorTexts.main.preparing} over />
+      )}
     </Box>
   );
 }

@@ -23,6 +23,9 @@ const WaveBackground: SnackBackground = ({ color, children }) => (
   </Box>
 );
 
+/** How far above the bottom a message stands: clear of a floating button there, with a gap. */
+export const floatingButtonRoom = 82;
+
 /** How far a message must be dragged sideways to go. */
 const swipeDistance = 96;
 
@@ -128,6 +131,8 @@ export function SnackBarHost({ queue: given, background = WaveBackground }: Snac
       key={entry.id}
       open={entry.open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the floating buttons of the screens (50 high, 16 from the bottom), never over them.
+      sx={{ bottom: { xs: floatingButtonRoom, sm: floatingButtonRoom } }}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') queue.hide(entry.id);
       }}

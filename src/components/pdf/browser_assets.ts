@@ -3,20 +3,45 @@
  * (precached by the service worker, so they are there offline), and the
  * turning of pictures the writer cannot draw into PNG. Page side only.
  */
-import regularUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf?url';
-import boldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf?url';
-import extraBoldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf?url';
-import blackUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Black.ttf?url';
+import markaziUrl from '@expo-google-fonts/markazi-text/400Regular/MarkaziText_400Regular.ttf?url';
+import sahelUrl from 'sahel-font/dist/Sahel.ttf?url';
+import sahelBoldUrl from 'sahel-font/dist/Sahel-Bold.ttf?url';
+import balooUrl from '@expo-google-fonts/baloo-bhaijaan-2/800ExtraBold/BalooBhaijaan2_800ExtraBold.ttf?url';
+import amiriUrl from '@expo-google-fonts/amiri/400Regular/Amiri_400Regular.ttf?url';
+import amiriBoldUrl from '@expo-google-fonts/amiri/700Bold/Amiri_700Bold.ttf?url';
+import plexUrl from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular/IBMPlexSansArabic_400Regular.ttf?url';
+import plexBoldUrl from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold/IBMPlexSansArabic_700Bold.ttf?url';
+import messiriUrl from '@expo-google-fonts/el-messiri/400Regular/ElMessiri_400Regular.ttf?url';
+import cairoBlackUrl from '@expo-google-fonts/cairo/900Black/Cairo_900Black.ttf?url';
+import lalezarUrl from '@expo-google-fonts/lalezar/Lalezar_400Regular.ttf?url';
+import vazirmatnUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf?url';
+import vazirmatnBoldUrl from 'vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf?url';
+import notoSansUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import notoEmojiUrl from '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf?url';
 import placeholderUrl from '../../assets/images/empty-image.jpg?url';
-import { MissingFontError, vazirmatnWeightOf, type FontBytesSource, type VazirmatnWeight } from './font_names';
+import { MissingFontError, type FontBytesSource } from './font_names';
 import { drawnAsPng } from '../../platform/browser/canvas_picture_codec';
 
-const fontUrls: Record<VazirmatnWeight, string> = {
-  Regular: regularUrl,
-  Bold: boldUrl,
-  ExtraBold: extraBoldUrl,
-  Black: blackUrl,
-};
+/** The address of every document font's file (the same faces as `fontFaces`). */
+export const fontUrls: ReadonlyMap<string, string> = new Map<string, string>([
+  ['mitra', markaziUrl],
+  ['sahel', sahelUrl],
+  ['sahel-Bold', sahelBoldUrl],
+  ['koodak', balooUrl],
+  ['roya', amiriUrl],
+  ['royab', amiriBoldUrl],
+  ['terafik', plexUrl],
+  ['terafikb', plexBoldUrl],
+  ['elham', messiriUrl],
+  ['titr', cairoBlackUrl],
+  ['lalezar', lalezarUrl],
+  ['arial', vazirmatnUrl],
+  ['arialbd', vazirmatnBoldUrl],
+  ['tahoma', vazirmatnUrl],
+  ['tahomabd', vazirmatnBoldUrl],
+  ['notosans', notoSansUrl],
+  ['notoemoji', notoEmojiUrl],
+]);
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
@@ -26,10 +51,10 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 
 export const browserFonts: FontBytesSource = {
   async read(name: string): Promise<Uint8Array> {
-    const weight = vazirmatnWeightOf(name);
-    if (weight === null) throw new MissingFontError(name);
+    const url = fontUrls.get(name);
+    if (url === undefined) throw new MissingFontError(name);
     try {
-      return await fetchBytes(fontUrls[weight]);
+      return await fetchBytes(url);
     } catch (error) {
       throw new MissingFontError(name, error);
     }

@@ -1,24 +1,24 @@
 /**
  * The document fonts. Every font name the print screen offers, and the
- * fallback and italic names the documents ask for, is drawn with a weight of
- * Vazirmatn (TrueType: the subsetter of the writer cannot read WOFF2).
- * Fonts reach the writer as data addresses; bytes are never fetched from the
- * network.
+ * fallback names the documents ask for, is drawn with a bundled face of its
+ * own (font_names.ts). Fonts reach the writer as data addresses; bytes are
+ * never fetched from the network.
  */
 import { Font } from '@react-pdf/renderer';
 import { bidi, fontSubstitution, fromFragments, linebreaker, scriptItemizer, type AttributedString, type Fragment, type Run } from '@react-pdf/textkit';
 import * as fontkit from 'fontkit';
 import { at } from '../../constants/checked_index';
+import { installTextOrder } from './text_order';
 
 export {
   documentFontNames,
   fallbackFontNames,
   fontChain,
+  fontFaceOf,
+  fontFaces,
   MissingFontError,
-  vazirmatnFileOf,
-  vazirmatnWeightOf,
   type FontBytesSource,
-  type VazirmatnWeight,
+  type FontFace,
 } from './font_names';
 
 function base64Of(bytes: Uint8Array): string {
@@ -39,12 +39,39 @@ export function registerFontFamily(name: string, bytes: Uint8Array): void {
   if (!hyphenationSet) {
     // Words are never split: the default splits Latin words and leaves Persian ones whole.
     Font.registerHyphenationCallback((word) => [word]);
+    // Lines and runs go into the page so that readers copy the text as written.
+    installTextOrder();
     hyphenationSet = true;
   }
   if (registered.has(name)) return;
   const src = `data:font/ttf;base64,${base64Of(bytes)}`;
   Font.register({ family: name, fonts: [{ src }, { src, fontWeight: 'bold' }] });
   registered.add(name);
+}
+
+/** What the writer's font object offers for choosing a font per character (a fontkit font). */
+interface CharacterFont {
+  hasGlyphForCodePoint(codePoint: number): boolean;
+}
+
+const claiming = new WeakSet<object>();
+
+/**
+ * Makes the writer's fonts of the family (regular and bold) take every
+ * character that no font before them in a text's list has: the writer
+ * gives such a character to its standard Helvetica, which it cannot embed
+ * and which has no Persian; the family draws its box glyph for it instead.
+ */
+export async function drawRestWith(fontFamily: string): Promise<void> {
+  for (const fontWeight of [400, 700]) {
+    await Font.load({ fontFamily, fontWeight });
+    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
+    const font = source?.data as CharacterFont | null | undefined;
+    if (font === null || font === undefined || typeof font.hasGlyphForCodePoint !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
+    if (claiming.has(font)) continue;
+    claiming.add(font);
+    font.hasGlyphForCodePoint = () => true;
+  }
 }
 
 interface MeasureFont {
@@ -85,17 +112,16 @@ export class TextMeasure {
   private readonly fonts: MeasureFont[];
   private readonly words = new Map<string, readonly Syllable[]>();
   private readonly lines = new Map<string, number>();
-  /** Line height per point of font size. */
-  readonly lineHeightPerPt: number;
+  /** Line height per point of font size of the main font. */
+  private readonly mainLineHeight: number;
+  private readonly heights = new Map<string, number>();
   /** Width of a space at size 1. */
   private readonly space: number;
 
   /** `fonts` are the chain's fonts, main font first; the writer's own, so that shaping them is shared with it. */
   constructor(fonts: readonly fontkit.Font[]) {
     this.fonts = fonts.map((font) => ({ font, scale: 1 / font.unitsPerEm }));
-    this.lineHeightPerPt = Math.max(
-      ...this.fonts.map(({ font, scale }) => (font.ascent - font.descent + font.lineGap) * scale),
-    );
+    this.mainLineHeight = this.heightOfFont(0);
     const { font, scale } = at(this.fonts, this.fontIndexOf(0x20));
     this.space = shaped(font, ' ') * scale;
   }
@@ -220,13 +246,43 @@ export class TextMeasure {
     return linebreaker({ shrinkWhitespaceFactor: { before: -0.5, after: -0.5 } })(attributed, [width]).length;
   }
 
-  /** The height of the given number of lines at the size. */
-  linesHeight(lines: number, size: number): number {
-    return lines * size * this.lineHeightPerPt;
+  /**
+   * Line height per point of font size of a text: the writer makes each
+   * line as tall as the tallest of the fonts its runs are drawn with, so a
+   * text takes the heights of the fonts its characters come from (the main
+   * font for no text).
+   */
+  lineHeightOf(text?: string): number {
+    if (text === undefined || text === '') return this.mainLineHeight;
+    let height = this.heights.get(text);
+    if (height === undefined) {
+      const used = new Set<number>([0]);
+      for (const ch of text) {
+        const cp = ch.codePointAt(0) ?? 0;
+        // Like the writer, variation selectors and soft hyphens stay with the font before them.
+        if (cp === 0xad || (cp >= 0xfe00 && cp <= 0xfe0f)) continue;
+        if (cp === 0x20) continue;
+        used.add(this.fontIndexOf(cp));
+      }
+      height = Math.max(...[...used].map((i) => this.heightOfFont(i)));
+      if (this.heights.size > 100_000) this.heights.clear();
+      this.heights.set(text, height);
+    }
+    return height;
+  }
+
+  private heightOfFont(index: number): number {
+    const f = this.fonts[index] ?? this.fonts[0];
+    return f === undefined ? 0 : (f.font.ascent - f.font.descent + f.font.lineGap) * f.scale;
+  }
+
+  /** The height of the given number of lines at the size, of the text's fonts (the main font's without a text). */
+  linesHeight(lines: number, size: number, text?: string): number {
+    return lines * size * this.lineHeightOf(text);
   }
 
   /** The height of a text of the size laid in the width, at most `maxLines` lines; none for an empty text. */
   textHeight(text: string, size: number, width: number, maxLines = Number.POSITIVE_INFINITY): number {
-    return this.linesHeight(Math.min(maxLines, this.lineCount(text, size, width)), size);
+    return this.linesHeight(Math.min(maxLines, this.lineCount(text, size, width)), size, text);
   }
 }

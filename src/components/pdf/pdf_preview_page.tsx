@@ -1,17 +1,20 @@
 // The preview of a generated document: its pages in a scrolling viewer, a
-// page counter with previous and next buttons, and sharing the page on
-// screen as a PNG picture.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// page counter with previous and next buttons, a search for a text (a
+// ware's name) in the document, and sharing the page on screen as a PNG
+// picture.
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { SnackType } from '../../constants/enums';
 import { BackButton, useCanGoBack } from '../../navigation/back_navigation';
@@ -21,7 +24,7 @@ import { AppRegistry } from '../../services/app_registry';
 import { InvoiceImageGenerator, type RepaintBoundary } from './invoice_image_generator';
 import { sharePdfPage } from './pdf_page_share';
 import { canGoNext, canGoPrevious, pageCounterText } from './pdf_preview_rules';
-import { pdfLoadFailedPrefix, pdfPreviewTitle, sharePageTooltip } from './pdf_preview_texts';
+import { pdfLoadFailedPrefix, pdfPreviewTitle, searchNotFound, searchPlaceholder, searchTooltip, sharePageTooltip } from './pdf_preview_texts';
 import { PdfPreviewViewer } from './pdf_preview_viewer';
 
 export interface PdfPreviewPageProps {
@@ -87,6 +90,14 @@ export function PdfPreviewPage({ path }: PdfPreviewPageProps) {
     }
   };
 
+  const [query, setQuery] = useState('');
+  const search = async () => {
+    const controller = controllerRef.current;
+    if (controller === null || query.trim() === '') return;
+    const found = await controller.find(query);
+    if (found === null && controllerRef.current === controller) AppRegistry.showMessage(searchNotFound, SnackType.warning, context);
+  };
+
   const nextEnabled = canGoNext(currentPage, pageCount);
   const previousEnabled = canGoPrevious(currentPage);
 
@@ -103,6 +114,30 @@ export function PdfPreviewPage({ path }: PdfPreviewPageProps) {
           <Typography component="h1" variant="h6" sx={{ flexGrow: 1 }}>
             {pdfPreviewTitle}
           </Typography>
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(event: FormEvent) => {
+              event.preventDefault();
+              void search();
+            }}
+            sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(255, 255, 255, 0.15)', borderRadius: 1, px: 1, mx: 1, width: { xs: 130, sm: 220 } }}
+          >
+            <InputBase
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+              placeholder={searchPlaceholder}
+              inputProps={{ 'aria-label': searchTooltip, enterKeyHint: 'search' }}
+              sx={{ color: 'inherit', flex: 1, fontSize: 14 }}
+            />
+            <Tooltip title={searchTooltip}>
+              <span>
+                <IconButton type="submit" color="inherit" size="small" aria-label={searchTooltip} disabled={pageCount === null}>
+                  <SearchIcon fontSize="small" />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
           <Tooltip title={sharePageTooltip}>
             <span>
               <IconButton color="inherit" aria-label={sharePageTooltip} disabled={sharing} onClick={() => void share()}>

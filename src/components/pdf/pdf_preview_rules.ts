@@ -87,3 +87,37 @@ export function snapshotParts(view: ViewBox, pages: readonly PageBox[], ratio: n
   }
   return parts;
 }
+
+/**
+ * A text as the preview's search compares it: without spaces, bidi controls
+ * (the documents' marks among them), zero-width non-joiners and emoji
+ * presentation selectors, which readers of a document keep or drop each as
+ * it likes; Persian and Arabic digits as Latin ones and Arabic yeh and kaf
+ * as the Persian letters (documents write some numbers in Persian digits,
+ * and a keyboard may give either).
+ */
+export function searchableText(text: string): string {
+  return text
+    .replace(/[\s\u061c\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/\ufe0f/g, '')
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/\u064a/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9');
+}
+
+/**
+ * The page a search finds: the first page from `from` on (then from the
+ * first page) whose text holds the query; null when none does or the query
+ * is empty. `pages` are the texts of the pages, first page first.
+ */
+export function pageWithText(pages: readonly string[], query: string, from = 1): number | null {
+  const wanted = searchableText(query);
+  if (wanted === '' || pages.length === 0) return null;
+  const start = Math.min(Math.max(from, 1), pages.length) - 1;
+  for (let k = 0; k < pages.length; k++) {
+    const i = (start + k) % pages.length;
+    if (searchableText(pages[i] ?? '').includes(wanted)) return i + 1;
+  }
+  return null;
+}

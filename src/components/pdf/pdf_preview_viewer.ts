@@ -6,7 +6,7 @@ import type { PDFPageView, PDFViewer as PdfViewerType } from 'pdfjs-dist/web/pdf
 import 'pdfjs-dist/web/pdf_viewer.css';
 import PdfJsWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?worker';
 import type { RepaintBoundary } from './invoice_image_generator';
-import { snapshotParts, snapshotSize, type PageBox, type ViewBox } from './pdf_preview_rules';
+import { pageWithText, snapshotParts, snapshotSize, type PageBox, type ViewBox } from './pdf_preview_rules';
 
 type PdfLibrary = typeof import('pdfjs-dist');
 type ViewerLibrary = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
@@ -81,6 +81,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
   private loadingTask: PDFDocumentLoadingTask | null = null;
   private document: PDFDocumentProxy | null = null;
   private resizeObserver: ResizeObserver | null = null;
+  private pageTexts: Promise<string[]> | null = null;
   private disposed = false;
 
   constructor(
@@ -161,6 +162,34 @@ export class PdfPreviewViewer implements RepaintBoundary {
     this.goToPage(this.currentPageNumber - 1);
   }
 
+  /** The text of every page as pdf.js reads it (the text a reader copies), read once. */
+  private texts(): Promise<string[]> {
+    const pdfDocument = this.document;
+    if (pdfDocument === null) return Promise.resolve([]);
+    this.pageTexts ??= (async () => {
+      const out: string[] = [];
+      for (let n = 1; n <= pdfDocument.numPages; n++) {
+        const content = await (await pdfDocument.getPage(n)).getTextContent();
+        out.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join(''));
+      }
+      return out;
+    })();
+    return this.pageTexts;
+  }
+
+  /**
+   * Shows the next page from the current one on whose text the query
+   * stands (searching from the first page past the last); resolves to its
+   * number, or null when no page has it.
+   */
+  async find(query: string): Promise<number | null> {
+    const pages = await this.texts();
+    if (this.disposed) return null;
+    const found = pageWithText(pages, query, this.currentPageNumber);
+    if (found !== null) this.goToPage(found);
+    return found;
+  }
+
   /** The scroll position and size of the viewer, in CSS pixels. */
   view(): ViewBox {
     const c = this.container;
@@ -236,6 +265,7 @@ export class PdfPreviewViewer implements RepaintBoundary {
     const task = this.loadingTask;
     this.loadingTask = null;
     this.document = null;
+    this.pageTexts = null;
     void task?.destroy().catch(() => undefined);
   }
 }

@@ -12,7 +12,7 @@ import { Catalog2PdfApi } from './catalog2_pdf_api';
 import { Catalog3PdfApi } from './catalog3_pdf_api';
 import { CatalogPdfApi } from './catalog_pdf_api';
 import { CustomPdfApi } from './custom_pdf_api';
-import { MissingFontError, TextMeasure, fontChain, registerFontFamily } from './fonts';
+import { MissingFontError, TextMeasure, drawRestWith, fontChain, registerFontFamily } from './fonts';
 import type { PdfInputs } from './pdf_base';
 import { PictureStore } from './pictures';
 import { forgetShaping, rememberShaping } from './shaping_memo';
@@ -55,6 +55,8 @@ export async function renderPrintJob(
       throw new MissingFontError(settings.pdfFont, error);
     }
     families.forEach((name, i) => registerFontFamily(name, at(bytes, i)));
+    const last = families.at(-1);
+    if (last !== undefined) await drawRestWith(last);
     // Texts are measured with the writer's own fonts, so that it reuses the shaping done for measuring.
     const measure = new TextMeasure(await rememberShaping(families));
 

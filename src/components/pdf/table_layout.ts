@@ -121,12 +121,13 @@ export function naturalWidths(rows: readonly (readonly string[])[], measure: Tex
  * the least row height, which holds the borders.
  */
 export function rowHeight(cells: readonly string[], widths: readonly number[], measure: TextMeasure, size: number, borders = 1): number {
-  let lines = 1;
-  cells.forEach((text, i) => {
+  // A row is at least one line high, of the main font; each cell is as tall as its lines, of its text's fonts.
+  let text = measure.linesHeight(1, size);
+  cells.forEach((cell, i) => {
     const room = Math.max(1, at(widths, i) - 2 * cellPadding);
-    lines = Math.max(lines, measure.lineCount(text, size, room));
+    text = Math.max(text, measure.linesHeight(measure.lineCount(cell, size, room), size, cell));
   });
-  return Math.max(minRowHeight, measure.linesHeight(lines, size) + borders);
+  return Math.max(minRowHeight, text + borders);
 }
 
 /** Part of one group's table on one page: the group pill (before the first part only) and rows [from, to). */

@@ -40,6 +40,8 @@ export function BoundTextField({
   const text = useControllerText(controller);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const moveCaret = useRef(false);
+  /** Where the caret stood after an edit that the transform rewrote letter for letter (digits made Persian). */
+  const keepCaret = useRef<number | null>(null);
   const attach = useCallback(
     (el: HTMLInputElement | HTMLTextAreaElement | null) => {
       input.current = el;
@@ -50,9 +52,18 @@ export function BoundTextField({
 
   useLayoutEffect(() => {
     const el = input.current;
-    if (!moveCaret.current || !el) return;
-    moveCaret.current = false;
-    if (el.ownerDocument.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
+    const kept = keepCaret.current;
+    keepCaret.current = null;
+    if (!el || el.ownerDocument.activeElement !== el) {
+      moveCaret.current = false;
+      return;
+    }
+    if (moveCaret.current) {
+      moveCaret.current = false;
+      el.setSelectionRange(el.value.length, el.value.length);
+    } else if (kept !== null) {
+      el.setSelectionRange(kept, kept);
+    }
   });
 
   const htmlInput = (slotProps?.htmlInput ?? {}) as Record<string, unknown>;
@@ -66,6 +77,8 @@ export function BoundTextField({
         const kept = transform ? transform(typed, controller.text) : typed;
         if (kept === null) return;
         moveCaret.current = caretAtEnd;
+        // A text rewritten to the same length keeps the caret where the typing left it.
+        keepCaret.current = kept !== typed && kept.length === typed.length ? event.target.selectionStart : null;
         controller.text = kept;
         onEdited?.(kept);
       }}

@@ -95,8 +95,8 @@ export function CounterTextfield({
             endAdornment: (
               <InputAdornment position="end" style={{ marginInlineEnd: 5 }} sx={{ height: '100%', maxHeight: 'none', m: 0 }}>
                 <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-                  <MiniButton label="up" icon={<ChevronUpIcon />} onPressed={() => stepWith(stepUp)} />
-                  <MiniButton label="down" icon={<ChevronDownIcon />} onPressed={() => stepWith(stepDown)} />
+                  <MiniButton label="افزایش" icon={<ChevronUpIcon />} onPressed={() => stepWith(stepUp)} />
+                  <MiniButton label="کاهش" icon={<ChevronDownIcon />} onPressed={() => stepWith(stepDown)} />
                 </Box>
               </InputAdornment>
             ),

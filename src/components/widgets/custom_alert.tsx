@@ -28,7 +28,8 @@ export function CustomAlert({ message, onYes, onNo, extra, onClose }: CustomAler
   const close = useCloseDialog(onClose);
   return (
     <Paper
-      role="alertdialog"
+      role="dialog"
+      aria-modal="true"
       aria-label={message}
       elevation={24}
       sx={{ bgcolor: 'white', borderRadius: '10px', m: '24px 40px', maxHeight: 'calc(100vh - 48px)', maxWidth: 'calc(100vw - 80px)', overflowY: 'auto' }}
@@ -36,7 +37,7 @@ export function CustomAlert({ message, onYes, onNo, extra, onClose }: CustomAler
       <Box dir="rtl" sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: '4px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
           <IconButton
-            aria-label="close"
+            aria-label="بستن"
             onClick={() => close()}
             sx={{ p: 0, color: red, fontSize: 30, filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.3))', '& .MuiSvgIcon-root': { fontSize: 'inherit' } }}
           >

@@ -97,7 +97,7 @@ export function CustomDialog({
           <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: '8px', flexShrink: 0 }}>
             <Box>{headerButton}</Box>
             <IconButton
-              aria-label="close"
+              aria-label="بستن"
               onClick={() => close(false)}
               style={{ margin: '0 10px' }}
               sx={{ height: 30, width: 30, p: 0, border: `1px solid ${red}`, color: withOpacity(red, 0.5) }}

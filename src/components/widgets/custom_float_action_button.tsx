@@ -58,9 +58,12 @@ export function CustomFloatActionButton({
     </Fab>
   );
   if (!tooltip) return fab;
+  // The tooltip describes the button; its name stays the text it shows.
   return (
     <Suspense fallback={fab}>
-      <Tooltip title={tooltip}>{fab}</Tooltip>
+      <Tooltip title={tooltip} describeChild>
+        {fab}
+      </Tooltip>
     </Suspense>
   );
 }

@@ -6,6 +6,7 @@ import { CurrencyServices } from '../../screens/setting/currency_screen/services
 import { BoundTextField, type FirstTapMark } from './bound_text_field';
 import { grey, red, tealAccent } from './colors';
 import { useFormField } from './form';
+import { toPersianDigits } from '../../constants/number_helpers';
 import { formatPriceInput } from './price_format';
 import { useUserState } from './state_scope';
 import type { FocusNode, TextController } from './text_controller';
@@ -37,6 +38,8 @@ export interface CustomTextFieldProps {
   textAlign?: CSSProperties['textAlign'];
   /** Take the whole width of the parent (title included) instead of `width`. */
   fullWidth?: boolean;
+  /** Show the digits typed in Persian, as numbers are shown everywhere (the price kind always does). */
+  persianDigits?: boolean;
 }
 
 /** The label of a field: for the price kind followed by the currency symbol in brackets. */
@@ -64,6 +67,7 @@ export function CustomTextField({
   decimalDigits = 0,
   textAlign = 'right',
   fullWidth = false,
+  persianDigits = false,
 }: CustomTextFieldProps) {
   const user = useUserState();
   const [error, setError] = useState<string | null>(null);
@@ -81,7 +85,7 @@ export function CustomTextField({
   const isPrice = textFormatter === TextFormatter.price;
   const numeric = isPrice || textFormatter === TextFormatter.number;
   const transform = (typed: string, old: string): string | null => {
-    const text = isPrice ? formatPriceInput(typed, decimalDigits) : typed;
+    const text = isPrice ? formatPriceInput(typed, decimalDigits) : persianDigits ? toPersianDigits(typed) : typed;
     if (maxLength != null && text.length > maxLength && text.length > old.length) return null;
     return text;
   };

@@ -27,6 +27,10 @@ export interface DropListModelProps<T extends string> {
   fontSize?: number;
   /** Icon mode: the button face is this icon alone. */
   icon?: ReactNode;
+  /** The button's name for assistive technology; an icon face needs one. */
+  ariaLabel?: string;
+  /** The button (and its menu) is at least `width` wide and grows to show its whole label. */
+  fitLabel?: boolean;
   /** Put the reverse-order check box first in the menu. */
   showReverse?: boolean;
   /** A button shown on the row of `extraButtonItem`; given as a function, it gets the menu's close. */
@@ -61,6 +65,8 @@ export function DropListModel<T extends string>({
   elevation = 0,
   fontSize = 13,
   icon,
+  ariaLabel,
+  fitLabel = false,
   showReverse = false,
   extraButton,
   extraButtonItem,
@@ -77,16 +83,20 @@ export function DropListModel<T extends string>({
   };
 
   const button = (
-    <Paper elevation={iconMode ? 0 : elevation} sx={{ borderRadius: '10px', bgcolor: 'transparent', display: 'inline-flex', width: iconMode ? undefined : width, flex: 'none' }}>
+    <Paper
+      elevation={iconMode ? 0 : elevation}
+      sx={{ borderRadius: '10px', bgcolor: 'transparent', display: 'inline-flex', width: iconMode || fitLabel ? undefined : width, minWidth: fitLabel ? width : undefined, flex: 'none' }}
+    >
       <ButtonBase
         dir={iconMode ? 'ltr' : 'rtl'}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-label={ariaLabel}
         onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
         sx={{
           height,
           // An icon face is as wide as the icon; the width is the open menu's.
-          width: iconMode ? undefined : (width ?? undefined),
+          width: iconMode ? undefined : fitLabel ? '100%' : (width ?? undefined),
           px: '6px',
           gap: '2px',
           justifyContent: 'space-between',
@@ -101,7 +111,7 @@ export function DropListModel<T extends string>({
           icon
         ) : (
           <>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: shown === null ? grey : undefined }}>
+            <span data-drop-label="" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: shown === null ? grey : undefined }}>
               {shown === null ? noItemHint : dropItemLabel(items, labels, shownIndex)}
             </span>
             {open ? <ArrowDropUpIcon fontSize="small" /> : <ArrowDropDownIcon fontSize="small" />}
@@ -120,7 +130,8 @@ export function DropListModel<T extends string>({
         paper: {
           elevation: 8,
           sx: {
-            width,
+            width: fitLabel ? undefined : width,
+            minWidth: fitLabel ? width : undefined,
             borderRadius: '10px',
             background: 'linear-gradient(to bottom right, #EEEEEE, #FFFFFF)',
             '&::-webkit-scrollbar-thumb': { borderRadius: '10px' },

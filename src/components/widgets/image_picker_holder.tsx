@@ -68,7 +68,7 @@ export function ImagePickerHolder({ file, onPick, onRemove, caption = pickLogoTe
       </ButtonBase>
       {file && (
         <IconButton
-          aria-label="remove"
+          aria-label="حذف"
           onClick={onRemove}
           size="small"
           style={{ position: 'absolute', top: 0, right: 0 }}

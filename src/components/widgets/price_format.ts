@@ -1,4 +1,4 @@
-import { isWholeCurrency, toLatinDigits } from '../../constants/number_helpers';
+import { isWholeCurrency, toLatinDigits, toPersianDigits } from '../../constants/number_helpers';
 
 /** Decimals of a price typed in the currency: none for the rial and the toman, else two. */
 export function priceDecimals(currency: string): number {
@@ -9,7 +9,8 @@ export function priceDecimals(currency: string): number {
  * Formats a price field's text after an edit, as a cash register does: the
  * typed digits, in Persian, Arabic-Indic or Latin, are read from the right,
  * the last `decimalDigits` of them being the decimals; the amount is written
- * in Latin digits with thousands grouping. A leading minus keeps the amount
+ * in Persian digits with thousands grouping, as every price of the app is
+ * shown (","-grouped, "." before the decimals). A leading minus keeps the amount
  * negative. Every character other than a digit is dropped, so separators
  * typed on any keyboard are harmless.
  */
@@ -24,5 +25,5 @@ export function formatPriceInput(text: string, decimalDigits = 0): string {
   const fraction = padded.slice(padded.length - places);
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const amount = places > 0 ? `${grouped}.${fraction}` : grouped;
-  return negative && /[1-9]/.test(digits) ? `-${amount}` : amount;
+  return toPersianDigits(negative && /[1-9]/.test(digits) ? `-${amount}` : amount);
 }

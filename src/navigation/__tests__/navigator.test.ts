@@ -70,6 +70,29 @@ describe('NavigatorState', () => {
     expect(labels(nav)).toEqual(['home']);
   });
 
+  it('asks a route before its back arrow closes it, and leaves a route that went meanwhile as it is', async () => {
+    const nav = navigator();
+    void nav.pushNamed('editor');
+    const editor = nav.top;
+    const answers = [false, true];
+    editor.addWillPopCallback(() => answers.shift() ?? true);
+    expect(await nav.maybeClose(editor)).toBe(false);
+    expect(labels(nav)).toEqual(['home', 'editor']);
+    expect(await nav.maybeClose(editor)).toBe(true);
+    expect(labels(nav)).toEqual(['home']);
+
+    void nav.pushNamed('slow');
+    const slow = nav.top;
+    let answer!: (ok: boolean) => void;
+    slow.addWillPopCallback(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const closing = nav.maybeClose(slow);
+    nav.pop();
+    void nav.pushNamed('other');
+    answer(true);
+    expect(await closing).toBe(false);
+    expect(labels(nav)).toEqual(['home', 'other']);
+  });
+
   it('closes a route wherever it stands: popped with the result on top, removed without one below', async () => {
     const nav = navigator();
     const lower = nav.pushNamed('lower');
@@ -253,6 +276,64 @@ describe('HistorySync', () => {
     await settle();
     expect(asked).toEqual([0, 0]);
     expect([history.index, history.depth]).toEqual([1, 1]);
+  });
+
+  describe('a route whose question opens a dialog', () => {
+    /** An editor that asks a warning dialog (a route of its own) before it goes; "yes" is the result true. */
+    function openAskingEditor() {
+      void nav.pushNamed('editor');
+      let asked = 0;
+      nav.top.addWillPopCallback(async () => {
+        asked++;
+        return (await nav.pushNamed('warning')) === true;
+      });
+      return { asked: () => asked };
+    }
+
+    it.each([
+      ['yes', true, ['/wareListScreen'], [1, 1]],
+      ['no', false, ['/wareListScreen', 'editor'], [2, 2]],
+    ] as const)('shows the dialog over the route with an entry of its own; "%s" settles route and history', async (_answer, result, routes, place) => {
+      openAskingEditor();
+      history.back();
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen', 'editor', 'warning']);
+      expect([history.index, history.depth]).toEqual([3, 3]);
+      nav.pop(result);
+      await settle();
+      expect(labels(nav)).toEqual(routes);
+      expect([history.index, history.depth]).toEqual(place);
+    });
+
+    it('closes the dialog on a back press while it is open, keeping the route; the next back press asks again', async () => {
+      const editor = openAskingEditor();
+      history.back();
+      await settle();
+      history.back();
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen', 'editor']);
+      expect([history.index, history.depth]).toEqual([2, 2]);
+      history.back();
+      await settle();
+      expect(editor.asked()).toBe(2);
+      expect(labels(nav)).toEqual(['/wareListScreen', 'editor', 'warning']);
+      nav.pop(true);
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen']);
+      expect([history.index, history.depth]).toEqual([1, 1]);
+    });
+
+    it('goes on past the asking route when the press stepped back over several entries', async () => {
+      void nav.pushNamed('list');
+      openAskingEditor();
+      history.go(-2);
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen', 'list', 'editor', 'warning']);
+      nav.pop(true);
+      await settle();
+      expect(labels(nav)).toEqual(['/wareListScreen']);
+      expect([history.index, history.depth]).toEqual([1, 1]);
+    });
   });
 
   it('takes over the entries of an earlier load on the first route', () => {

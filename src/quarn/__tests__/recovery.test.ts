@@ -24,7 +24,7 @@ function threeFrames(): { bytes: Uint8Array; offsets: number[] } {
 }
 
 function keystore(): Keystore {
-  return new Keystore({ name: 't', put: async () => {}, delete: async () => {} }, new ChangeNotifier());
+  return new Keystore({ name: 't', changeCount: 0, put: async () => {}, delete: async () => {} }, new ChangeNotifier());
 }
 
 function flip(bytes: Uint8Array, at: number, bit = 0): Uint8Array {

@@ -39,7 +39,7 @@ const objects = memoryEngine().engine;
 objects.registerAdapter(new ItemAdapter());
 
 function keystore(): Keystore {
-  return new Keystore({ name: 't', put: async () => {}, delete: async () => {} }, new ChangeNotifier(), rng(99));
+  return new Keystore({ name: 't', changeCount: 0, put: async () => {}, delete: async () => {} }, new ChangeNotifier(), rng(99));
 }
 
 /** Replay as it was first written: frame by frame, each one inserted in key order at once. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader';
 import { BinaryWriterImpl } from '../binary/binary_writer';
@@ -76,5 +77,33 @@ describe('texts in the codec', () => {
       if (expected === null) expect(() => utf8Decode(bytes, 0, bytes.length)).toThrow('Invalid UTF-8 byte sequence.');
       else expect(utf8Decode(bytes, 0, bytes.length)).toBe(expected);
     }
+  });
+
+  it('decodes short texts of every kind of sequence, sound or not, as the platform decoder does', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // Pieces of UTF-8: sound ones of each width, the byte order mark, and the
+    // unsound ones: overlong forms, surrogates, stray and missing continuations.
+    const piece = fc.oneof(
+      fc.constantFrom([0x61], [0x00], [0x7f], [0xd8, 0xa7], [0xdb, 0x8c], [0xc2, 0x80], [0xdf, 0xbf], [0xe2, 0x80, 0x8c], [0xef, 0xbb, 0xbf], [0xe0, 0xa0, 0x80], [0xed, 0x9f, 0xbf], [0xee, 0x80, 0x80], [0xf0, 0x9f, 0x98, 0x80]),
+      fc.constantFrom([0xc0, 0x80], [0xc1, 0xbf], [0xe0, 0x80, 0x80], [0xe0, 0x9f, 0xbf], [0xed, 0xa0, 0x80], [0xed, 0xbf, 0xbf], [0xf8, 0x80], [0x80], [0xbf], [0xd8], [0xe2, 0x80], [0xf4, 0x90, 0x80, 0x80]),
+      fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 60 }), (pieces) => {
+        const bytes = new Uint8Array(pieces.flat().slice(0, 140));
+        let expected: string | null;
+        try {
+          expected = strict.decode(bytes);
+        } catch {
+          expected = null;
+        }
+        // Twice: the second read may come from the kept texts.
+        for (let round = 0; round < 2; round++) {
+          if (expected === null) expect(() => utf8Decode(bytes, 0, bytes.length)).toThrow('Invalid UTF-8 byte sequence.');
+          else expect(utf8Decode(bytes, 0, bytes.length)).toBe(expected);
+        }
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

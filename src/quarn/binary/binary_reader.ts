@@ -38,6 +38,9 @@ function intOf(value: number): Int {
   return value >= 0 && value < 1024 ? smallInts[value]! : new Int(value);
 }
 
+/** Texts of up to this many bytes go through the decoder's own cache of short texts. */
+const sharedTextMinBytes = 32;
+
 export class BinaryReaderImpl implements BinaryReader {
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
@@ -45,6 +48,20 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly registry: TypeRegistry;
   private limit: number;
   private position = 0;
+  /**
+   * The last two longer texts read in the frame being read, by where their
+   * bytes lie. A frame often holds one text twice (its key and the ware's
+   * id, a picture path and the picture list): the second read then gives
+   * the first string again instead of decoding and keeping a copy. Only
+   * within one frame, whose bytes stay where they are while it is read.
+   */
+  private sharing = false;
+  private textStart0 = 0;
+  private textLength0 = -1;
+  private text0 = '';
+  private textStart1 = 0;
+  private textLength1 = -1;
+  private text1 = '';
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, bufferLength = bytes.length) {
     this.bytes = bytes;
@@ -114,7 +131,35 @@ export class BinaryReaderImpl implements BinaryReader {
     this.need(n);
     const start = this.position;
     this.position += n;
+    if (this.sharing && n > sharedTextMinBytes) return this.frameText(start, n);
     return utf8Decode(this.bytes, start, start + n);
+  }
+
+  private frameText(start: number, n: number): string {
+    if (this.textLength0 === n && this.sameBytes(this.textStart0, start, n)) return this.text0;
+    if (this.textLength1 === n && this.sameBytes(this.textStart1, start, n)) return this.text1;
+    const text = utf8Decode(this.bytes, start, start + n);
+    this.textStart1 = this.textStart0;
+    this.textLength1 = this.textLength0;
+    this.text1 = this.text0;
+    this.textStart0 = start;
+    this.textLength0 = n;
+    this.text0 = text;
+    return text;
+  }
+
+  private sameBytes(a: number, b: number, n: number): boolean {
+    const bytes = this.bytes;
+    for (let i = 0; i < n; i++) if (bytes[a + i] !== bytes[b + i]) return false;
+    return true;
+  }
+
+  private endSharing(): void {
+    this.sharing = false;
+    this.textLength0 = -1;
+    this.textLength1 = -1;
+    this.text0 = '';
+    this.text1 = '';
   }
 
   readByteList(): Uint8Array {
@@ -255,8 +300,14 @@ export class BinaryReaderImpl implements BinaryReader {
     if (Crc32.compute(this.bytes, p, length - 4) !== stored) return null;
     this.position = p + 4;
     this._limitAvailableBytes(length - 8);
-    const key = this.readKey();
-    const frame = this.position < this.limit ? new Frame(key, this.read()) : Frame.deleted(key);
+    this.sharing = true;
+    let frame: Frame;
+    try {
+      const key = this.readKey();
+      frame = this.position < this.limit ? new Frame(key, this.read()) : Frame.deleted(key);
+    } finally {
+      this.endSharing();
+    }
     frame.length = length;
     frame.offset = offset;
     this.position = p + length;

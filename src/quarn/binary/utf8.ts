@@ -106,11 +106,53 @@ export function utf8Decode(bytes: Uint8Array, start: number, end: number): strin
     }
     if (same) return cachedTexts[slot]!;
   }
-  const text = strictDecode(bytes, start, end);
+  const text = decodeShort(bytes, start, end) ?? strictDecode(bytes, start, end);
   cachedBytes.set(bytes.subarray(start, end), base);
   cachedLengths[slot] = n;
   cachedTexts[slot] = text;
   return text;
+}
+
+/** One array of char codes for each count of UTF-16 units a short text can have. */
+const unitArrays: number[][] = Array.from({ length: cachedMaxBytes + 1 }, (_, n) => new Array<number>(n).fill(0));
+const scratchUnits = new Uint16Array(cachedMaxBytes);
+
+/**
+ * A short text decoded here, without the platform decoder's call: only
+ * well-formed sequences of one to three bytes (every Persian, Arabic and
+ * Latin letter, the digits and the zero-width non-joiner). Null for
+ * anything else, which the platform decoder then decodes or refuses.
+ */
+function decodeShort(bytes: Uint8Array, start: number, end: number): string | null {
+  let n = 0;
+  for (let i = start; i < end; ) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      scratchUnits[n++] = b;
+      i++;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) return null;
+      const b1 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) return null;
+      scratchUnits[n++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) return null;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      // No overlong forms (E0 below A0) and no surrogates (ED above 9F).
+      const low = b === 0xe0 ? 0xa0 : 0x80;
+      const high = b === 0xed ? 0x9f : 0xbf;
+      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80) return null;
+      scratchUnits[n++] = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else {
+      return null;
+    }
+  }
+  const units = unitArrays[n]!;
+  for (let k = 0; k < n; k++) units[k] = scratchUnits[k]!;
+  return String.fromCharCode.apply(null, units);
 }
 
 function strictDecode(bytes: Uint8Array, start: number, end: number): string {

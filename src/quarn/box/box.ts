@@ -18,6 +18,13 @@ export interface Box<E = unknown> {
   /** The name of the box's value type, as error texts show it. */
   readonly valueTypeName: string;
   readonly path: string | null;
+  /**
+   * How many times the box's entries have changed in memory since it was
+   * opened: each stored, replaced or removed entry, a clear, an undone
+   * write. It moves at once, before any event is delivered; unchanged, the
+   * box holds the same records under the same keys as when it was read.
+   */
+  readonly changeCount: number;
 
   get(key: Key): E | null;
   get(key: Key, defaultValue: E): E;

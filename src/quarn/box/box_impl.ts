@@ -50,6 +50,10 @@ export class BoxImpl<E = unknown> implements Box<E> {
     return this.backend.path;
   }
 
+  get changeCount(): number {
+    return this.keystore.changes;
+  }
+
   async initialize(): Promise<void> {
     await this.backend.initialize(this.engine, this.keystore);
   }

@@ -53,6 +53,7 @@ export class Keystore<E = unknown> {
   private _transactions: KeyTransaction[] = [];
   private _deletedEntries = 0;
   private _autoIncrement = -1;
+  private _changes = 0;
 
   constructor(box: ObjectBox, notifier: ChangeNotifier, random?: () => number) {
     this._box = box;
@@ -66,6 +67,11 @@ export class Keystore<E = unknown> {
 
   get deletedEntries(): number {
     return this._deletedEntries;
+  }
+
+  /** How many times the entries have changed in memory: every stored, replaced or removed entry, undone writes and clears included. */
+  get changes(): number {
+    return this._changes;
   }
 
   get pendingTransactions(): number {
@@ -132,6 +138,7 @@ export class Keystore<E = unknown> {
       this._deletedEntries++;
       if (replaced.value instanceof QuarnObject && replaced.value !== frame.value) QuarnObjectInternal.dispose(replaced.value);
     }
+    if (replaced || !frame.deleted) this._changes++;
     if (notify && (replaced || !frame.deleted)) this._notifier.notify(frame);
     return replaced;
   }
@@ -168,6 +175,7 @@ export class Keystore<E = unknown> {
         const frames = new Array<Frame>(keys.length);
         for (let i = 0; i < keys.length; i++) frames[i] = latest.get(keys[i]!)!;
         this._store._fillSorted(keys, frames);
+        this._changes++;
       },
     };
   }
@@ -217,6 +225,7 @@ export class Keystore<E = unknown> {
       const current = this._store.get(key);
       if (current && current.value instanceof QuarnObject && current.value !== frame.value) QuarnObjectInternal.dispose(current.value);
       this._store.insert(key, frame);
+      this._changes++;
       // The frame's object is stored again: it can save itself once more.
       if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, key, this._box);
       this._notifier.notify(frame);
@@ -239,6 +248,7 @@ export class Keystore<E = unknown> {
       if (handled || replacedFrame) continue;
       const removed = this._store.delete(key);
       if (removed) {
+        this._changes++;
         if (removed.value instanceof QuarnObject) QuarnObjectInternal.dispose(removed.value);
         this._notifier.notifyEvent(key, null);
       }
@@ -275,6 +285,7 @@ export class Keystore<E = unknown> {
   clear(): number {
     const frames = [...this._store.values()];
     this._store.clear();
+    this._changes++;
     for (const t of this._transactions) {
       t.added = [];
       t.deleted.clear();

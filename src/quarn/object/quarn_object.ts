@@ -4,6 +4,8 @@ import { QuarnError } from '../quarn_error';
 /** What a stored object needs of its box. */
 export interface ObjectBox {
   readonly name: string;
+  /** How many times the box's entries have changed in memory since it was opened (`Box.changeCount`). */
+  readonly changeCount: number;
   put(key: Key, value: unknown): Promise<void>;
   delete(key: Key): Promise<void>;
 }

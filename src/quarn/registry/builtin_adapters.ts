@@ -14,11 +14,21 @@ function millisOf(reader: BinaryReader): number {
 export class DateTimeWithTimezoneAdapter extends TypeAdapter<DateTime> {
   readonly typeId = 18;
   readonly valueType = DateTime;
+  /**
+   * The date-time read last. A record often holds one instant twice (an
+   * edit date and the price snapshot taken with it), and a date-time never
+   * changes: the same instant read again right after is the same object.
+   */
+  private last: DateTime | null = null;
 
   read(reader: BinaryReader): DateTime {
     const ms = millisOf(reader);
     const isUtc = reader.readByte() !== 0;
-    return new DateTime(ms, 0, isUtc);
+    const last = this.last;
+    if (last !== null && last.ms === ms && last.isUtc === isUtc) return last;
+    const made = new DateTime(ms, 0, isUtc);
+    this.last = made;
+    return made;
   }
 
   write(writer: BinaryWriter, obj: DateTime): void {

@@ -15,6 +15,8 @@ export const untypedAdapterWarning =
 export class TypeRegistryImpl implements TypeRegistry {
   /** Stored id to adapter, in registration order. */
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  /** The same by stored id 0 to 255, for the reader: a record is read by the hundred thousand. */
+  private byTypeId: (ResolvedAdapter | undefined)[] = new Array<ResolvedAdapter | undefined>(256).fill(undefined);
   /**
    * The adapter found for objects of a prototype, while every adapter's type
    * answers by prototype alone; null for none. Records are written by the
@@ -43,12 +45,14 @@ export class TypeRegistryImpl implements TypeRegistry {
 
   private adaptersChanged(): void {
     this.byPrototype = new WeakMap();
+    this.byTypeId = new Array<ResolvedAdapter | undefined>(256).fill(undefined);
+    for (const [typeId, resolved] of this.typeAdapters) if (typeId >= 0 && typeId < 256) this.byTypeId[typeId] = resolved;
     this.allByPrototype = true;
     for (const resolved of this.typeAdapters.values()) if (!resolved.answersByPrototype) this.allByPrototype = false;
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
-    return this.typeAdapters.get(typeId);
+    return typeId >= 0 && typeId < 256 ? this.byTypeId[typeId] : this.typeAdapters.get(typeId);
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {

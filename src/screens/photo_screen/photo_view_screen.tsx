@@ -45,7 +45,7 @@ export function PhotoViewScreen({ path }: PhotoViewScreenProps) {
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9E9E9E' }}>
             {picture.status === 'failed' ? (
-              <BrokenImageIcon data-photo-error="" aria-label="broken picture" sx={{ fontSize: 64 }} />
+              <BrokenImageIcon data-photo-error="" aria-label="تصویر قابل نمایش نیست" sx={{ fontSize: 64 }} />
             ) : (
               <CircularProgress sx={{ color: '#9E9E9E' }} />
             )}

@@ -123,9 +123,9 @@ function SideBarContent({ onClose }: { onClose: () => void }) {
             <CText text={sideBarTexts.contactUs} maxFontSize={15} color={white} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '6px' }}>
-            <ActionButton tooltip="web" icon={<LanguageIcon />} iconColor={teal} color="transparent" onPressed={() => open(AppSettings.makerWebSite)} />
-            <ActionButton tooltip="instagram" icon={<InstagramIcon />} iconColor={pinkAccent} color="transparent" onPressed={() => open(AppSettings.makerInstagram)} />
-            <ActionButton tooltip="telegram" icon={<TelegramIcon />} iconColor={lightBlueAccent} color="transparent" onPressed={() => open(AppSettings.makerTelegram)} />
+            <ActionButton tooltip="وب سایت" icon={<LanguageIcon />} iconColor={teal} color="transparent" onPressed={() => open(AppSettings.makerWebSite)} />
+            <ActionButton tooltip="اینستاگرام" icon={<InstagramIcon />} iconColor={pinkAccent} color="transparent" onPressed={() => open(AppSettings.makerInstagram)} />
+            <ActionButton tooltip="تلگرام" icon={<TelegramIcon />} iconColor={lightBlueAccent} color="transparent" onPressed={() => open(AppSettings.makerTelegram)} />
           </Box>
         </Box>
       </Box>

@@ -34,6 +34,7 @@ import { selectionNavy, withOpacity } from '../../components/widgets/colors';
 import { ScreenType, SnackType } from '../../constants/enums';
 import { recordFailure } from '../../constants/error_handler';
 import { showSnackBar } from '../../constants/messages';
+import { toPersianDigits } from '../../constants/number_helpers';
 import { screenType } from '../../constants/screen_type';
 import { unitTranslate } from '../../constants/translations';
 import type { Ware } from '../../model/ware';
@@ -60,7 +61,6 @@ import {
   textInputs,
   weightUnitCodes,
   wareUnitCodes,
-  withEveryField,
   type FormTexts,
   type NumberInput,
   type TextInput,
@@ -107,6 +107,8 @@ export const editorTexts = {
   saveFailed: 'ذخیره کالا انجام نشد!',
   loadFailed: 'AddWareScreen replaceOldWare error',
   milligram: 'میلی گرم',
+  scan: 'اسکن بارکد',
+  defaultSale: 'قیمت فروش پیش فرض',
 } as const;
 
 const saleInputs = ['sale', 'sale2', 'sale3', 'sale4', 'sale5'] as const;
@@ -127,7 +129,7 @@ function startEditor(ware: Ware | null, context: AppContext, groupOf: (group: st
   const stored = ware === null ? null : (QuarnBoxes.getWares().get(ware.wareID ?? '') ?? ware);
   const current = stored === null ? null : stored.copy();
   const wareList = Array.from(QuarnBoxes.getWares().values);
-  const activeFields = withEveryField(WareTools.getActiveWareFields({ context }));
+  const activeFields = WareTools.getActiveWareFields({ context });
   let form = newWareForm;
   if (current !== null) {
     form = loadWareForm(current, (error) => recordFailure(context, error, { title: editorTexts.loadFailed }));
@@ -409,7 +411,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
                 maxLength={40}
                 fullWidth
                 suffix={
-                  <IconButton aria-label="scan" edge="end" onClick={() => void scanSerial()}>
+                  <IconButton aria-label={editorTexts.scan} edge="end" onClick={() => void scanSerial()}>
                     <QrCodeScannerIcon />
                   </IconButton>
                 }
@@ -444,7 +446,7 @@ export function AddWareScreen({ ware }: AddWareScreenProps) {
                     key={key}
                     controller={controllers[key]}
                     label={WareTools.getSaleFieldLabel(i) ?? editorTexts.saleDefaults[i]!}
-                    trailing={<Radio checked={saleIndex === i} value={i} onChange={() => setSaleIndex(i)} slotProps={{ input: { 'aria-label': `default ${i + 1}` } }} />}
+                    trailing={<Radio checked={saleIndex === i} value={i} onChange={() => setSaleIndex(i)} slotProps={{ input: { 'aria-label': `${editorTexts.defaultSale} ${toPersianDigits(String(i + 1))}` } }} />}
                   />
                 ) : null,
               )}

@@ -370,7 +370,7 @@ export function SortWareScreen({ wares }: SortWareScreenProps) {
           </Box>
         </AppBar>
         <div ref={setScroller} data-testid="sort-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <Box component="main" sx={{ maxWidth: 500, mx: 'auto', pt: '16px', pb: '100px' }}>
+          <Box component="main" sx={{ maxWidth: 500, mx: 'auto', pt: '60px', pb: '100px' }}>
             {contents.kind === 'flat' ? (
               <FlatList wares={contents.wares} scroller={scroller} onMove={(from, to) => change((s) => s.onItemReorder(from, 0, to, 0))} />
             ) : (

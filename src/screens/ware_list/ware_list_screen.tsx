@@ -55,6 +55,8 @@ export const searchHint = 'جست و جو کالا';
 export const addWareLabel = 'افزودن کالا';
 export const noWareText = ' کالایی یافت نشد!';
 export const wareCountLabel = 'تعداد کالا :';
+/** The view chooser's name: it shows an icon alone. */
+export const viewMenuLabel = 'نحوه نمایش';
 
 /** What the first frame filters: nothing, the wares come in the render after it. */
 const noWares: readonly Ware[] = [];
@@ -76,6 +78,7 @@ const ViewChooser = memo(function ViewChooser({ current, onChoose }: { current: 
         value={current}
         onChanged={onChoose}
         icon={<GridViewIcon sx={{ color: 'white', fontSize: 28 }} />}
+        ariaLabel={viewMenuLabel}
         width={140}
         height={35}
         fontSize={13}
@@ -146,6 +149,48 @@ function useOffsetIn(scrollRef: RefObject<HTMLElement | null>, ref: RefObject<HT
     return () => observer.disconnect();
   }, [scrollRef, ref, above, present]);
   return offset;
+}
+
+/** The room kept under the side panel: the add button (50 high, 16 above the bottom) and a gap. */
+const addButtonRoom = 80;
+/** The room kept under the side panel while the selection bar (90 high, 8 above the bottom) stands there. */
+const selectionBarRoom = 108;
+/** The side panel is never cut shorter than this. */
+const minPanelHeight = 240;
+
+/**
+ * Keeps the side panel's bottom clear of the floating controls at the
+ * bottom of the screen: the panel may be as high as the room between its
+ * top, where it stands now, and those controls (it scrolls inside when its
+ * content is higher). The room is written into the CSS variable
+ * "--panel-room" of the panel's box, at most once a frame while the list
+ * scrolls, so scrolling redraws no screen part.
+ */
+function useRoomAboveControls(scrollRef: RefObject<HTMLElement | null>, boxRef: RefObject<HTMLElement | null>, bottomRoom: number, present: boolean): void {
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const box = boxRef.current;
+    if (!present || scroller === null || box === null) return undefined;
+    let frame = 0;
+    const fit = () => {
+      frame = 0;
+      const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const room = Math.max(minPanelHeight, scroller.clientHeight - Math.max(0, top) - bottomRoom);
+      box.style.setProperty('--panel-room', `${Math.floor(room)}px`);
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(fit);
+    };
+    fit();
+    scroller.addEventListener('scroll', later, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', later);
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, boxRef, bottomRoom, present]);
 }
 
 /**
@@ -265,6 +310,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLElement>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
+  const panelBoxRef = useRef<HTMLDivElement>(null);
   const countRef = useRef<HTMLDivElement>(null);
   const [aboveList] = useState(() => [headerRef, countRef]);
   useFloatingHeader(scrollRef, headerRef);
@@ -293,6 +339,8 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const chooseView = useCallback((label: string) => user.setListViewMode(label), [user]);
   const chosenChip = tagFilter ?? groupFilter;
   const focusedStored = focusedId !== null && box.containsKey(focusedId) ? focusedId : null;
+  const panelShown = !isMobile && focusedStored !== null && filteredWares.length > 0;
+  useRoomAboveControls(scrollRef, panelBoxRef, selection.length > 0 ? selectionBarRoom : addButtonRoom, panelShown);
 
   const openPrint = () => {
     const wares = filteredWares;
@@ -398,8 +446,8 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
                   <div ref={listAreaRef} data-testid="ware-list-area" style={{ flex: '1 1 0', maxWidth: 550, minWidth: 0 }}>
                     {view}
                   </div>
-                  {!isMobile && focusedStored !== null && (
-                    <div style={{ flex: '1 1 0', maxWidth: 560, minWidth: 0, position: 'sticky', top: 8, margin: '10px 5px' }}>
+                  {panelShown && (
+                    <div ref={panelBoxRef} data-testid="side-panel-box" style={{ flex: '1 1 0', maxWidth: 560, minWidth: 0, position: 'sticky', top: 8, margin: '10px 5px' }}>
                       <DesktopDetails key={focusedStored} wareId={focusedStored} onClose={() => setFocusedId(null)} />
                     </div>
                   )}

@@ -69,7 +69,8 @@ export class FadeController extends ChangeNotifier {
     const elapsed = Math.max(0, now - this.last);
     this.last = now;
     this.position = Math.min(1, Math.max(0, this.position + (this.direction * elapsed) / this.durationMs));
-    if (this.position <= 0 || this.position >= 1) this.direction = 0;
+    // A run ends at the end it runs to: a first frame stamped at or before the start moves nothing and ends nothing.
+    if ((this.direction === 1 && this.position >= 1) || (this.direction === -1 && this.position <= 0)) this.direction = 0;
     this.notifyListeners();
     if (this.direction !== 0) this.frame = this.frames.request(this.tick);
   };

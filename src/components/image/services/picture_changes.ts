@@ -1,7 +1,8 @@
 /**
  * What the picture block reports to the editor after each action. Every
  * list is a new one; nothing is deleted from disk here: a path reported as
- * deleted is removed only when the ware is saved.
+ * deleted is removed only when the ware is saved, and only when no stored
+ * ware names it then.
  */
 export interface PictureChange {
   readonly newMainImagePath: string | null;
@@ -31,13 +32,13 @@ export function pictureDeleted(list: readonly string[], main: string | null, pat
 
 /**
  * An edited picture takes the place of the one it was made from, keeping it
- * main when it was; the old file is reported as deleted, so it goes when
- * the ware is saved (and stays when the editor is left unsaved).
+ * main when it was. Nothing is reported deleted: the old file is the stored
+ * ware's until the ware is saved without it, and the save decides then
+ * whether anyone still names it (another ware may, after an import).
  */
 export function pictureEdited(list: readonly string[], main: string | null, old: string, edited: string): PictureChange {
   return {
     newMainImagePath: main === old ? edited : main,
     newImageList: list.map((p) => (p === old ? edited : p)),
-    deletedImagePath: old,
   };
 }

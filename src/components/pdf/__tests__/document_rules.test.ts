@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { finalPathOf, isPdfPath, outputFileName } from '../file_names';
-import { fontChain, vazirmatnWeightOf } from '../fonts';
+import { documentFontNames, fontChain, fontFaceOf } from '../fonts';
 import { columnShares, usableWidths, cellAlignment } from '../table_layout';
 import { argbToColor, isLightColor, pageDimensions } from '../units';
 import { code128Of, barRects, quietZoneModules } from '../barcode';
@@ -101,25 +101,38 @@ describe('paper', () => {
 
 describe('fonts', () => {
   it.each([
-    ['mitra', 'Regular'],
-    ['sahel', 'Regular'],
-    ['sahel-Bold', 'Bold'],
-    ['royab', 'Bold'],
-    ['terafikb', 'Bold'],
-    ['arialbd', 'Bold'],
-    ['tahomabd', 'Bold'],
-    ['titr', 'Black'],
-    ['lalezar', 'ExtraBold'],
-    ['tahoma', 'Regular'],
-    ['ariali', 'Regular'],
-    ['nosuch', null],
-  ])('%s is drawn with %s', (name, weight) => {
-    expect(vazirmatnWeightOf(name)).toBe(weight);
+    ['mitra', 'Markazi Text Regular'],
+    ['sahel', 'Sahel Regular'],
+    ['sahel-Bold', 'Sahel Bold'],
+    ['koodak', 'Baloo Bhaijaan 2 ExtraBold'],
+    ['roya', 'Amiri Regular'],
+    ['royab', 'Amiri Bold'],
+    ['terafik', 'IBM Plex Sans Arabic Regular'],
+    ['terafikb', 'IBM Plex Sans Arabic Bold'],
+    ['elham', 'El Messiri Regular'],
+    ['titr', 'Cairo Black'],
+    ['lalezar', 'Lalezar Regular'],
+    ['arial', 'Vazirmatn Regular'],
+    ['arialbd', 'Vazirmatn Bold'],
+    ['tahoma', 'Vazirmatn Regular'],
+    ['tahomabd', 'Vazirmatn Bold'],
+  ])('%s is drawn with %s', (name, face) => {
+    expect(fontFaceOf(name)?.face).toBe(face);
+  });
+
+  it('knows no font the app does not ship', () => {
+    expect(fontFaceOf('nosuch')).toBeNull();
+  });
+
+  it('gives each of the 13 menu fonts a face of its own, a TrueType file of a package', () => {
+    const files = documentFontNames.map((name) => fontFaceOf(name));
+    expect(new Set(files.map((f) => `${f?.packageName}/${f?.file}`)).size).toBe(13);
+    for (const f of files) expect(f?.file).toMatch(/\.ttf$/);
   });
 
   it('names each family of the chain once', () => {
-    expect(fontChain('mitra')).toEqual(['mitra', 'tahoma', 'tahomabd']);
-    expect(fontChain('tahoma')).toEqual(['tahoma', 'tahomabd']);
+    expect(fontChain('mitra')).toEqual(['mitra', 'tahoma', 'tahomabd', 'notosans', 'notoemoji']);
+    expect(fontChain('tahoma')).toEqual(['tahoma', 'tahomabd', 'notosans', 'notoemoji']);
   });
 });
 

@@ -4,7 +4,7 @@ import { PdfBase } from '../pdf_base';
 import { toLatinDigits } from '../../../constants/number_helpers';
 import { Int, Real, ValueMap } from '../../../quarn';
 import { renderPrintJob } from '../render_print_job';
-import { type RunOptions, int, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, setUpDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
+import { type RunOptions, int, popplerFinds, prepareJob, raster, readingLines, real, runJob, settings, showMap, solidJpeg, tool, setUpDocumentTests, ware, words, pdfInfo } from './pdf_fixtures';
 import { at } from '../../../constants/checked_index';
 
 const each = setUpDocumentTests();
@@ -75,9 +75,9 @@ describe('price pill', () => {
   it('draws a further price pill only for a price above 0', async () => {
     const map = showMap(['sale', 'sale2']);
     const out0 = await runJob([ware({ wareName: 'Item01', sale2: new Int(0) })], { settings: settings({ printType: 'کاتالوگ2', showMap: map }) });
-    expect(readingLines(words(each.scratch.write('a.pdf', out0.document.bytes))).join('|')).not.toContain('قیمت فروش2');
+    expect(popplerFinds(each.scratch.write('a.pdf', out0.document.bytes), 'قیمت فروش2')).toBe(false);
     const out5 = await runJob([ware({ wareName: 'Item01', sale2: new Int(500) })], { settings: settings({ printType: 'کاتالوگ2', showMap: map }) });
-    expect(readingLines(words(each.scratch.write('b.pdf', out5.document.bytes))).join('|')).toContain('قیمت فروش2 :');
+    expect(popplerFinds(each.scratch.write('b.pdf', out5.document.bytes), 'قیمت فروش2 :')).toBe(true);
   });
 });
 
@@ -196,9 +196,9 @@ describe('tables', () => {
       currenciesValue: new ValueMap([['USD', new Real(0.5)]]),
     });
     const out = await runJob([ware({ wareName: 'Item01', sale: new Int(1000) })], { settings: settings({ separateGroups: false }) });
-    const lines = readingLines(words(each.scratch.write('u.pdf', out.document.bytes)));
-    expect(lines).toContain('قیمت فروش ($)');
-    expect(lines).toContain('۵۰۰.۰۰');
+    const path = each.scratch.write('u.pdf', out.document.bytes);
+    expect(popplerFinds(path, 'قیمت فروش ($)')).toBe(true);
+    expect(popplerFinds(path, '۵۰۰.۰۰')).toBe(true);
   });
 
   it('takes a missing key of the field map as off', async () => {
@@ -283,7 +283,7 @@ describe('tickets', () => {
     const path = each.scratch.write('t.pdf', out.document.bytes);
     const png = `${each.scratch.dir}/t`;
     tool('pdftoppm', ['-r', '300', '-png', '-f', '1', '-l', '1', path, png]);
-    return { codes: tool('zbarimg', ['-q', '--raw', '-Scode128.enable', `${png}-1.png`]).trim(), texts: words(path).map((w) => w.text) };
+    return { codes: tool('zbarimg', ['-q', '--raw', '-Scode128.enable', `${png}-1.png`]).trim(), path };
   };
 
   it.each([
@@ -295,9 +295,9 @@ describe('tickets', () => {
   });
 
   it('prints a serial outside ASCII as text without bars', async () => {
-    const { codes, texts } = await decode('کد۱');
+    const { codes, path } = await decode('کد۱');
     expect(codes).toBe('');
-    expect(texts).toContain('۱دک');
+    expect(popplerFinds(path, 'کد۱')).toBe(true);
   });
 
   it('draws no barcode with "serial" off', async () => {

@@ -164,8 +164,9 @@ export function words(pdfPath: string): BoxWord[] {
   for (const line of xml.split('\n')) {
     if (line.includes('<page ')) page++;
     const m = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
-    // Every group of the pattern takes part in a match.
-    if (m) out.push({ xMin: +m[1]!, yMin: +m[2]!, xMax: +m[3]!, yMax: +m[4]!, text: decodeXml(m[5]!), page });
+    // Every group of the pattern takes part in a match. The writer's zero-width marks stand between runs; they are no word of the text.
+    const text = m === null ? '' : decodeXml(m[5]!).replace(/[\u061c\u200e]/g, '');
+    if (m && text.trim() !== '') out.push({ xMin: +m[1]!, yMin: +m[2]!, xMax: +m[3]!, yMax: +m[4]!, text, page });
   }
   return out;
 }
@@ -176,16 +177,15 @@ function decodeXml(text: string): string {
 
 const rtlLetter = /[\u0600-\u06ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const persianLetter = /[\u0621-\u064a\u067e-\u06d3\ufb50-\ufdff\ufe70-\ufeff]/;
-const mirror: Record<string, string> = { '(': ')', ')': '(', '[': ']', ']': '[', '«': '»', '»': '«' };
 
 /**
- * A word of -bbox as it is read: poppler gives the glyphs of a right-to-left
- * word left to right, so letters are put back in reading order (mirrored
- * brackets turned back), while runs of digits and Latin keep theirs.
+ * A word of -bbox as it is read: poppler gives the characters of a
+ * right-to-left word left to right, so they are put back in reading order,
+ * while runs of digits and Latin keep theirs.
  */
 export function readingWord(text: string): string {
   if (!persianLetter.test(text)) return text;
-  const chars = [...text].reverse().map((c) => mirror[c] ?? c);
+  const chars = [...text].reverse();
   // Runs of left-to-right characters (digits, Latin) were reversed with the rest: turn them back.
   return chars.join('').replace(/[0-9A-Za-z\u06f0-\u06f9.,/:-]{2,}/g, (run) => (rtlLetter.test(run) ? run : [...run].reverse().join('')));
 }
@@ -298,4 +298,53 @@ export function setUpDocumentTests(): DocumentTest {
       return scratch;
     },
   };
+}
+
+/** Bidi control characters (the writer's marks among them), which readers keep or drop as they like. */
+const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text as compared with what a reader gives: no spaces, no bidi controls. */
+export function comparable(text: string): string {
+  return text.replace(bidiControls, '').replace(/\s+/g, '');
+}
+
+/** The text of a PDF as poppler gives it to someone copying it (pdftotext), in the given mode. */
+export function popplerText(pdfPath: string, mode: 'plain' | 'layout' | 'raw' = 'plain'): string {
+  return tool('pdftotext', [...(mode === 'plain' ? [] : [`-${mode}`]), pdfPath, '-']);
+}
+
+/** Whether poppler's text of a PDF holds the text, spaces and bidi controls aside. */
+export function popplerFinds(pdfPath: string, text: string, mode: 'plain' | 'layout' = 'plain'): boolean {
+  return comparable(popplerText(pdfPath, mode)).includes(comparable(text));
+}
+
+/**
+ * The text of a PDF as pdf.js gives it (the reader behind the app's
+ * preview): the items of every page in their order, a line break after
+ * each item that ends a line.
+ */
+export async function pdfjsText(bytes: Uint8Array): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), disableFontFace: true, useSystemFonts: false, isEvalSupported: false }).promise;
+  try {
+    let out = '';
+    for (let i = 1; i <= doc.numPages; i++) {
+      const content = await (await doc.getPage(i)).getTextContent();
+      for (const item of content.items) if ('str' in item) out += item.str + (item.hasEOL ? '\n' : '');
+      out += '\n';
+    }
+    return out;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+/** The fonts of a PDF as pdffonts lists them: name, type, and whether each is embedded, a subset and has a glyph-to-text map. */
+export function pdfFonts(pdfPath: string): { name: string; type: string; embedded: boolean; subset: boolean; unicode: boolean }[] {
+  const lines = tool('pdffonts', [pdfPath]).trim().split('\n').slice(2);
+  return lines.map((line) => {
+    const m = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(line.trim());
+    if (m === null) throw new Error(`pdffonts gave a line it does not read: ${line}`);
+    return { name: m[1] ?? '', type: m[2] ?? '', embedded: m[4] === 'yes', subset: m[5] === 'yes', unicode: m[6] === 'yes' };
+  });
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../../services/app_registry';
 import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
 import { InvoiceImageGenerator, type RepaintBoundary, type RepaintKey } from '../invoice_image_generator';
 import { pageShareFailedTitle, sharePdfPage } from '../pdf_page_share';
-import { canGoNext, canGoPrevious, pageCounterText, snapshotParts, snapshotSize, type PageBox, type ViewBox } from '../pdf_preview_rules';
+import { canGoNext, canGoPrevious, pageCounterText, pageWithText, snapshotParts, snapshotSize, type PageBox, type ViewBox } from '../pdf_preview_rules';
 import { at } from '../../../constants/checked_index';
 
 describe('page counter and buttons', () => {
@@ -20,6 +20,23 @@ describe('page counter and buttons', () => {
     expect(pageCounterText(current, count)).toBe(counter);
     expect(canGoNext(current, count)).toBe(next);
     expect(canGoPrevious(current)).toBe(previous);
+  });
+});
+
+describe('searching the document', () => {
+  // Page texts as pdf.js reads the documents: marks (U+061C) at direction changes, spaces lost or doubled there.
+  const pages = ['فروشگاه نمونه\nکالای اصل (لامپ لاله)', 'گوشی  \u061c(A52 \u061c) مدل۲۰۲۱ \u061c\u061c5G\nلاله زار', 'شمع معطر🕯'];
+  it.each([
+    ['a name on the first page', 'کالای اصل (لامپ لاله)', 1, 1],
+    ['a name read without its spaces and with marks', 'گوشی (A52) مدل ۲۰۲۱ 5G', 1, 2],
+    ['a name with a zero-width non-joiner read as a space', 'لاله‌زار', 1, 2],
+    ['an emoji without its presentation selector', 'شمع معطر 🕯️', 1, 3],
+    ['from the current page on, then from the first', 'کالای اصل', 2, 1],
+    ['digits in any script, and Arabic yeh', 'گوشي (A۵۲) مدل 2021 ۵G', 1, 2],
+    ['a text on no page', 'میز تحریر', 1, null],
+    ['an empty query', '  ', 1, null],
+  ])('%s', (_name, query, from, page) => {
+    expect(pageWithText(pages, query, from)).toBe(page);
   });
 });
 

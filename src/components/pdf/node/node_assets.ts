@@ -3,15 +3,25 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MissingFontError, vazirmatnFileOf, vazirmatnWeightOf, type FontBytesSource } from '../fonts';
+import { fontFaceOf, MissingFontError, type FontBytesSource } from '../font_names';
 
-const fontFolder = join(dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')), 'fonts', 'ttf');
+const require = createRequire(import.meta.url);
+
+/** The path of a document font's file in its package. */
+export function nodeFontPath(name: string): string {
+  const face = fontFaceOf(name);
+  if (face === null) throw new MissingFontError(name);
+  return join(dirname(require.resolve(`${face.packageName}/package.json`)), face.file);
+}
 
 export const nodeFonts: FontBytesSource = {
   async read(name: string): Promise<Uint8Array> {
-    const weight = vazirmatnWeightOf(name);
-    if (weight === null) throw new MissingFontError(name);
-    return new Uint8Array(await readFile(join(fontFolder, vazirmatnFileOf(weight))));
+    const path = nodeFontPath(name);
+    try {
+      return new Uint8Array(await readFile(path));
+    } catch (error) {
+      throw new MissingFontError(name, error);
+    }
   },
 };
 

@@ -93,7 +93,7 @@ describe('CustomAlert', () => {
     const onClose = vi.fn();
     const onYes = vi.fn();
     render(h(CustomAlert, { message: 'حذف شود؟', onYes, onClose }));
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     fireEvent.click(screen.getByText(noText));
     expect(onClose.mock.calls).toEqual([[], [false]]);
     expect(onYes).not.toHaveBeenCalled();
@@ -114,7 +114,7 @@ describe('CustomAlert', () => {
     const navigator = new NavigatorState({ initialRoute: '/', onGenerateRoute: () => new Route('page', () => null) });
     render(h(NavigatorView, { navigator }));
     const answers: Array<boolean | null> = [];
-    for (const press of [() => screen.getByText(noText), () => screen.getByRole('button', { name: 'close' })]) {
+    for (const press of [() => screen.getByText(noText), () => screen.getByRole('button', { name: 'بستن' })]) {
       let popped!: Promise<boolean | null>;
       act(() => {
         popped = navigator.push(new Route<boolean>('dialog', () => h(CustomAlert, { message: 'حذف شود؟', onYes: () => {} })));
@@ -141,7 +141,7 @@ describe('CustomDialog', () => {
     const onClose = openDialog();
     const surface = document.querySelector('[data-dialog-surface]')!;
     fireEvent.click(surface);
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
     expect(onClose.mock.calls).toEqual([[], [false]]);
   });
 
@@ -166,10 +166,10 @@ describe('CustomDialog', () => {
 
 describe('PriceTextField', () => {
   it.each([
-    ['تومان', '۱۲۳۴۵۶۷', '1,234,567'],
-    ['IRR', '٥٠٠٠', '5,000'],
-    ['USD', '۱۲۳۴۵', '123.45'],
-    ['USD', '۵', '0.05'],
+    ['تومان', '۱۲۳۴۵۶۷', '۱,۲۳۴,۵۶۷'],
+    ['IRR', '٥٠٠٠', '۵,۰۰۰'],
+    ['USD', '۱۲۳۴۵', '۱۲۳.۴۵'],
+    ['USD', '۵', '۰.۰۵'],
   ])('in %s takes %j typed on a Persian keyboard as %j', (currency, typed, shown) => {
     root.user.mainCurrency = currency;
     const controller = new TextController();
@@ -199,8 +199,8 @@ describe('CounterTextfield', () => {
     render(h(CounterTextfield, { ...props, controller, onChanged }));
     const input = screen.getByRole('textbox');
 
-    fireEvent.click(screen.getByRole('button', { name: 'up' }));
-    fireEvent.click(screen.getByRole('button', { name: 'up' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزایش' }));
     fireEvent.change(input, { target: { value: '۵' } });
     fireEvent.blur(input);
 
@@ -212,7 +212,7 @@ describe('CounterTextfield', () => {
   it('steps a disabled field', () => {
     const controller = new TextController('1');
     render(h(CounterTextfield, { ...props, enabled: false, controller }));
-    fireEvent.click(screen.getByRole('button', { name: 'down' }));
+    fireEvent.click(screen.getByRole('button', { name: 'کاهش' }));
     expect(controller.text).toBe('0.9');
   });
 });
@@ -279,7 +279,7 @@ describe('ImagePickerHolder', () => {
     });
     render(h(ImagePickerHolder, { onPick: () => order.push('pick'), onRemove: () => {}, requestPermission }));
     expect(screen.getByText(pickLogoText)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'remove' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(order).toEqual(['permission', 'pick']);
   });

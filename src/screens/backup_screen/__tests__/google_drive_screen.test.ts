@@ -140,20 +140,20 @@ describe('the folder card', () => {
     await expand(rows()[0]!);
     const ask = () => fireEvent.click(within(rows()[0]!).getByRole('button', { name: driveTexts.delete }));
     ask();
-    fireEvent.click(within(await screen.findByRole('alertdialog', { name: driveTexts.deleteQuestion })).getByRole('button', { name: 'خیر' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    fireEvent.click(within(await screen.findByRole('dialog', { name: driveTexts.deleteQuestion })).getByRole('button', { name: 'خیر' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rows()).toHaveLength(1);
 
     drive.failDelete = true;
     ask();
-    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'بله' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'بله' }));
     await waitFor(() => expect(root.errors).toHaveLength(1));
-    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeTruthy();
     expect(rows()).toHaveLength(1);
 
     drive.failDelete = false;
-    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'بله' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'بله' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText(driveTexts.emptyFolder)).toBeTruthy();
   });
 });
@@ -183,7 +183,7 @@ describe('signing out', () => {
   it('asks first, then shows the sign-in button alone', async () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: driveTexts.signOut }));
-    fireEvent.click(within(await screen.findByRole('alertdialog', { name: driveTexts.signOutQuestion })).getByRole('button', { name: 'بله' }));
+    fireEvent.click(within(await screen.findByRole('dialog', { name: driveTexts.signOutQuestion })).getByRole('button', { name: 'بله' }));
     expect(await screen.findByRole('button', { name: driveTexts.signInWithGoogle })).toBeTruthy();
     expect(screen.queryByText(driveTexts.folderContents)).toBeNull();
     expect(screen.getByRole('button', { name: driveTexts.signIn })).toBeTruthy();

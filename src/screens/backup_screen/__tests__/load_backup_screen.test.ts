@@ -57,7 +57,7 @@ const filterSwitch = () => fireEvent.click(screen.getByRole('switch', { name: lo
 
 async function confirm(): Promise<void> {
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: loadBackupTexts.confirmTooltip }));
+    fireEvent.click(screen.getByRole('button', { name: loadBackupTexts.confirm }));
   });
   await idle();
 }

@@ -323,6 +323,7 @@ export class BackupTools {
     const lists = context?.wareLists ?? AppRegistry.wareLists;
     lists.loadCategories();
     lists.loadTags();
+    lists.notifyListChanged();
     if (withWares) AppRegistry.showMessage(backupRestoredMessage, SnackType.success, context);
   }
 

@@ -147,6 +147,7 @@ export class ExcelTools {
       const lists = context?.wareLists ?? AppRegistry.wareLists;
       lists.loadCategories();
       lists.loadTags();
+      lists.notifyListChanged();
       AppRegistry.showMessage(excelTexts.loaded, SnackType.success, context);
     } catch (error) {
       recordFailure(context, error, { title: excelTexts.loadFailed, route: 'ExcelTools readExcel error', showSnackbar: true });

@@ -143,11 +143,11 @@ describe('BugListScreen', () => {
     open();
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
-    fireEvent.click(within(screen.getByRole('alertdialog', { name: clearQuestion })).getByText(answer));
+    fireEvent.click(within(screen.getByRole('dialog', { name: clearQuestion })).getByText(answer));
     await settle();
     expect(QuarnBoxes.getBugs().length).toBe(left);
     if (left === 3) expect(boxes().bytesOf('bug_db')).toEqual(before);
     else expect(screen.getByText(noErrorsMessage)).toBeTruthy();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -138,7 +138,7 @@ describe('SettingScreen reset', () => {
     shown.providers.ware.loadCategories();
     shown.providers.ware.loadTags();
     fireEvent.click(within(row('ریست انبار کالا')).getByRole('button'));
-    const alert = screen.getByRole('alertdialog', { name: emptyStoreQuestion });
+    const alert = screen.getByRole('dialog', { name: emptyStoreQuestion });
     for (let i = 0; i < presses; i++) fireEvent.click(within(alert).getByText(text));
     await settle();
     return shown;
@@ -154,7 +154,7 @@ describe('SettingScreen reset', () => {
     expect(boxes().bytesOf('print_settings')).toEqual(printBytes);
     expect(messages()).toEqual([storeEmptiedMessage]);
     expect([shown.providers.ware.groupList, shown.providers.ware.tagList]).toEqual([[defaultGroupName], []]);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('"خیر" changes nothing', async () => {
@@ -163,7 +163,7 @@ describe('SettingScreen reset', () => {
     expect(boxes().bytesOf('ware_db')).toEqual(wareBytes);
     expect(pictures()).toHaveLength(1);
     expect(messages()).toEqual([]);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('"بله" with a picture folder that cannot be deleted shows the failure and no success', async () => {

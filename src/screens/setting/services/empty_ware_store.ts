@@ -1,7 +1,7 @@
 import { Address, deleteDirectory } from '../../../constants/directories';
 import { recordFailure } from '../../../constants/error_handler';
 import { Platform } from '../../../platform/platform';
-import type { AppContext } from '../../../services/app_registry';
+import type { AppContext, WareLists } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 
 /** What emptying the ware store came to. */
@@ -26,8 +26,8 @@ export interface EmptyStoreSteps {
 
 export const emptyStoreFailureTitle = 'خطا در خالی کردن انبار کالا';
 
-/** The steps of the running application, refreshing the given holder's lists. */
-export function defaultEmptyStoreSteps(lists: { loadCategories(): void; loadTags(): void }): EmptyStoreSteps {
+/** The steps of the running application, refreshing the given holder's lists and telling their views. */
+export function defaultEmptyStoreSteps(lists: WareLists): EmptyStoreSteps {
   return {
     picturesFolder: () => Address.waresImage(),
     deleteDirectory,
@@ -36,6 +36,8 @@ export function defaultEmptyStoreSteps(lists: { loadCategories(): void; loadTags
     reloadLists: () => {
       lists.loadCategories();
       lists.loadTags();
+      // The chips of the ware list show the emptied lists at once, not at its next start.
+      lists.notifyListChanged();
     },
   };
 }

@@ -15,7 +15,7 @@ export interface DropListItemProps {
   icon?: ReactNode;
 }
 
-/** A settings row ending in a drop-down list. */
+/** A settings row ending in a drop-down list, 120 wide or as wide as its label needs (never cut). */
 export function DropListItem({ title, value, values, labels, onChanged, width = 120, icon }: DropListItemProps) {
   return (
     <Field title={title} icon={icon}>
@@ -29,6 +29,7 @@ export function DropListItem({ title, value, values, labels, onChanged, width = 
         elevation={0}
         fontSize={13}
         showReverse={false}
+        fitLabel
       />
     </Field>
   );

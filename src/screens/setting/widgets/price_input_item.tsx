@@ -13,7 +13,7 @@ export interface PriceInputItemProps {
   currency: string;
 }
 
-/** A settings row ending in a one-line number field, 35 high (decimal keyboard, no grouping). */
+/** A settings row ending in a one-line number field, 35 high (decimal keyboard, no grouping), its digits shown in Persian. */
 export function PriceInputItem(props: PriceInputItemProps) {
-  return <TextRow {...props} kind={TextFormatter.number} height={35} />;
+  return <TextRow {...props} kind={TextFormatter.number} height={35} persianDigits />;
 }

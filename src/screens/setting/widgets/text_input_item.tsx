@@ -16,7 +16,16 @@ export interface TextInputItemProps {
 }
 
 /** A settings row ending in a one-line field of at most 35 characters, not required, aligned right. */
-export function TextRow({ title, label, controller, width = 150, kind, height, currency }: TextInputItemProps & { kind: TextFormatter; height?: number; currency?: string }) {
+export function TextRow({
+  title,
+  label,
+  controller,
+  width = 150,
+  kind,
+  height,
+  currency,
+  persianDigits = false,
+}: TextInputItemProps & { kind: TextFormatter; height?: number; currency?: string; persianDigits?: boolean }) {
   return (
     <Field title={title}>
       <CustomTextField
@@ -30,6 +39,7 @@ export function TextRow({ title, label, controller, width = 150, kind, height, c
         isRequired={false}
         textAlign="right"
         currency={currency}
+        persianDigits={persianDigits}
       />
     </Field>
   );

@@ -55,7 +55,7 @@ describe('ShopInfoScreen', () => {
   it('stores no logo after a tap on the logo, a cancelled pick and save', async () => {
     await storeShop((s) => (s.logoImage = '/docs/cache/images/1 shop_logo.png'));
     open();
-    fireEvent.click(screen.getByRole('button', { name: 'remove' }).previousElementSibling!);
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }).previousElementSibling!);
     await settle();
     expect(boxes().platform.filePicker.fileRequests).toEqual([{ picturesOnly: true }]);
     await save();

@@ -94,7 +94,7 @@ describe('SideBarPanel', () => {
     });
     const bar = await openDrawer();
     await act(async () => fireEvent.click(bar.querySelector(`[data-bar-button="${sideBarTexts.otherApps}"]`)!));
-    for (const name of ['web', 'instagram', 'telegram']) await act(async () => fireEvent.click(bar.querySelector(`button[title="${name}"]`)!));
+    for (const name of ['وب سایت', 'اینستاگرام', 'تلگرام']) await act(async () => fireEvent.click(bar.querySelector(`button[title="${name}"]`)!));
     expect(stored().platform.urlOpener.opened).toEqual(['https://maker.example/apps', 'https://maker.example/', 'https://maker.example/ig', 'https://maker.example/tg']);
   });
 

@@ -118,20 +118,22 @@ describe('the field manager', () => {
     return screen.getByTestId('field-manager');
   };
 
-  it('lists a field the stored map lacks with its default; confirming stores the map in order and applies it at once', async () => {
+  it('lists only the switches of the stored map, treating a key it lacks as off; confirming stores the map in order and applies it at once', async () => {
     await storeShop((s) => (s.activeWareFields = new ValueMap([['description', false], ['sale', true]])));
     await open();
+    // Only the name and the first sale price: every key the map lacks is off.
+    expect(cards()).toEqual([editorTexts.basicCard, editorTexts.priceCard]);
+    expect(screen.getAllByRole('textbox')).toHaveLength(2);
+    expect(screen.queryByTestId('picture-block')).toBeNull();
     const sheet = await openManager();
     const rows = within(sheet).getAllByTestId('field-row').map((r) => r.getAttribute('data-field'));
-    expect(rows.slice(0, 2)).toEqual(['description', 'sale']);
-    expect(rows).toHaveLength(18);
+    expect(rows).toEqual(['description', 'sale']);
     fireEvent.click(within(sheet).getByRole('switch', { name: 'توضیحات' }));
     fireEvent.click(within(sheet).getByRole('button', { name: fieldManagerTexts.confirm }));
     await settle();
     const stored = QuarnBoxes.getShopInfo().get(0)!.activeWareFields!;
-    expect([...stored.entries()].slice(0, 2)).toEqual([['description', true], ['sale', true]]);
-    expect(stored.size).toBe(18);
-    expect(cards()).toContain(editorTexts.descriptionCard);
+    expect([...stored.entries()]).toEqual([['description', true], ['sale', true]]);
+    expect(cards()).toEqual([editorTexts.basicCard, editorTexts.priceCard, editorTexts.descriptionCard]);
   });
 
   it('dragged away, stores nothing and changes nothing', async () => {

@@ -109,7 +109,8 @@ function PanelHeader({ ware, mobile, onDelete }: { ware: Ware; mobile: boolean; 
   const background = hasPicture ? (
     <FilePicture
       path={path}
-      decodeWidth={mobile ? 550 : 1600}
+      // On a phone the blurred background is decoded 300 high (the front picture 500 wide); the side form at full size.
+      {...(mobile ? { decodeHeight: 300 } : { decodeWidth: 1600 })}
       style={{ position: 'absolute', inset: 0 }}
       onError={(error) => recordPictureFailure(context, path, error)}
       errorHolder={
@@ -141,7 +142,7 @@ function PanelHeader({ ware, mobile, onDelete }: { ware: Ware; mobile: boolean; 
             <CText text={ware.wareName} maxFontSize={16} color="white" />
             <CText text={ware.description} maxFontSize={10} maxLines={mobile ? 4 : undefined} color="rgba(255, 255, 255, 0.54)" />
             <div style={{ height: 10 }} />
-            <PriceHolder ware={ware} width={200} />
+            <PriceHolder ware={ware} width={200} onPicture />
             <div style={{ height: 10 }} />
             <div style={{ display: 'flex', gap: mobile ? 4 : 10, flexWrap: 'wrap', justifyContent: 'center' }}>
               <ActionButton title="حذف" icon={<DeleteIcon />} iconColor="white" color={red} textStyle={{ color: 'white' }} height={32} radius={8} onPressed={onDelete} />
@@ -244,7 +245,8 @@ function Card({ children }: { children: ReactNode }) {
         position: 'relative',
         width: '100%',
         maxWidth: 550,
-        maxHeight: 800,
+        // 800 high at most, and never lower than the floating controls at the bottom of the screen (the list sets the room).
+        maxHeight: 'min(800px, var(--panel-room, 800px))',
         overflowY: 'auto',
         background: 'white',
         borderRadius: 10,

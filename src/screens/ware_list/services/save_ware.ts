@@ -1,6 +1,7 @@
 import { Address, deleteImageFile, saveImage } from '../../../constants/directories';
 import type { Ware } from '../../../model/ware';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
+import { picturePaths } from './delete_wares';
 
 /** The editor's pictures: the main one and the list, as the picture block reports them. */
 export interface EditorPictures {
@@ -22,7 +23,7 @@ export interface SaveWareRequest {
   /** The edited ware as stored; none for a new ware. */
   readonly old: Ware | null;
   readonly pictures: EditorPictures;
-  /** Pictures the user removed, deleted from disk once the record is stored. */
+  /** Pictures the user removed, deleted from disk once the record is stored (unless a stored ware names them). */
   readonly deletedImages: readonly string[];
   /**
    * Pictures an earlier attempt of this editor already moved into the
@@ -36,13 +37,32 @@ export interface SaveWareRequest {
 }
 
 /**
+ * The pictures a save deletes from disk: those the user removed and those
+ * the stored ware named (a picture replaced by its edited copy among them)
+ * that the saved ware no longer names, less every one another stored ware
+ * still names (after an import two wares can share a file), each once.
+ */
+export function picturesToDelete(saved: Ware, old: Ware | null, removed: readonly string[], others: Iterable<Ware>): string[] {
+  const kept = new Set(picturePaths(saved));
+  for (const ware of others) {
+    if (ware.wareID === saved.wareID) continue;
+    for (const path of picturePaths(ware)) kept.add(path);
+  }
+  const doomed = new Set<string>();
+  for (const path of [...removed, ...(old === null ? [] : picturePaths(old))]) {
+    if (path && !kept.has(path)) doomed.add(path);
+  }
+  return [...doomed];
+}
+
+/**
  * Stores an edited or new ware: new pictures are moved into the picture
  * folder under the ware's id, the record is written and the write awaited
- * (so a success is on disk), and only then are the removed pictures
- * deleted and the ware's tags added to the tag list. A picture that cannot
- * be copied, or a failed write, rejects before anything is deleted; the
- * pictures moved until then are reported, so a second attempt goes on from
- * there.
+ * (so a success is on disk), and only then are the pictures it no longer
+ * names deleted (`picturesToDelete`) and the ware's tags added to the tag
+ * list. A picture that cannot be copied, or a failed write, rejects before
+ * anything is deleted; the pictures moved until then are reported, so a
+ * second attempt goes on from there.
  */
 export async function saveWareRecord({ record, old, pictures, deletedImages, moved, onPicturesMoved, tagList }: SaveWareRequest): Promise<Ware> {
   const id = record.wareID;
@@ -93,13 +113,10 @@ export async function saveWareRecord({ record, old, pictures, deletedImages, mov
     }
   }
 
-  await QuarnBoxes.getWares().put(id, record);
+  const wares = QuarnBoxes.getWares();
+  await wares.put(id, record);
 
-  const kept = new Set([...(record.images ?? []), ...(record.imagePath === null ? [] : [record.imagePath])]);
-  for (const path of deletedImages) {
-    // A path the stored record still names is never deleted.
-    if (!kept.has(path)) await deleteImageFile(path);
-  }
+  for (const path of picturesToDelete(record, old, deletedImages, wares.values)) await deleteImageFile(path);
   tagList?.updateTagList(record.tags ?? []);
   return record;
 }

@@ -63,7 +63,8 @@ export function useBoxValues<T>(box: Box<T>): readonly T[] {
   const version = useBoxVersion(box);
   const read = useRef<{ box: Box<T>; version: number; values: readonly T[] } | null>(null);
   if (read.current === null || read.current.box !== box || read.current.version !== version) {
-    read.current = { box, version, values: Array.from(box.values) };
+    // Frozen: the ware list filter then knows the list is unchanged without comparing it record by record.
+    read.current = { box, version, values: Object.freeze(Array.from(box.values)) };
   }
   return read.current.values;
 }

@@ -4,7 +4,7 @@ import { Ware } from '../../../model/ware';
 import { Int, Real, real, ValueMap, type DateTime, type Num } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeInfoShop, type ShopDataSink } from '../../../services/store_info_shop';
-import { defaultWareFields, searchNormalForm, WareTools } from './ware_tools';
+import { searchNormalForm, WareTools } from './ware_tools';
 
 /** Unit codes of the main unit and the sub-unit, in the order the lists offer them. */
 export const wareUnitCodes = [
@@ -259,17 +259,9 @@ export function categoryRows(groups: readonly string[], search: string): Categor
 }
 
 /**
- * The field switches the editor and its field manager work with: the
- * stored map in its order, followed by every field it lacks with that
- * field's default, so that no field can be lost from the manager for good.
+ * Whether a field switch is on: only a stored true counts, so a key the
+ * stored switches lack is off (and the field manager lists no switch for it).
  */
-export function withEveryField(fields: ReadonlyMap<string, boolean>): Map<string, boolean> {
-  const all = new Map(fields);
-  for (const [key, shown] of defaultWareFields) if (!all.has(key)) all.set(key, shown);
-  return all;
-}
-
-/** Whether a field switch is on: only a stored true counts. */
 export function isShown(fields: ReadonlyMap<string, boolean>, key: string): boolean {
   return fields.get(key) === true;
 }

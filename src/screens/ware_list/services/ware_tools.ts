@@ -5,6 +5,7 @@ import { convertSale as convertToDisplayCurrency } from '../../../model/sale_con
 import { Ware } from '../../../model/ware';
 import type { WareBool } from '../../../model/ware_bool';
 import { DateTime, Int, type Key, type Num } from '../../../quarn';
+import { WareListIndex, searchNormalForm, type IndexOrder } from './ware_list_index';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 
@@ -37,144 +38,21 @@ export interface FilterOptions {
   reversed?: boolean;
 }
 
-/**
- * The normal form of a text for search and alphabetical order: lower-cased,
- * with every space (U+0020) removed. Tabs, line breaks and the zero-width
- * non-joiner stay.
- */
-export function searchNormalForm(text: string): string {
-  return text.toLowerCase().replaceAll(' ', '');
-}
+export { searchNormalForm } from './ware_list_index';
 
 function passesGroup(ware: Ware, group: string): boolean {
   return group === allGroups || group === selectedGroup || ware.category === group;
 }
 
-/**
- * Normal forms of the searched fields of a ware, kept per ware while its
- * texts stay the same, so that a search keystroke over a large list does
- * not bring every text into normal form again.
- */
-interface NormalTexts {
-  name: string;
-  nameNormal: string;
-  serial: string | null;
-  serialNormal: string | null;
-  description: string;
-  descriptionNormal: string;
-  category: string;
-  categoryNormal: string;
-}
-
-const normalTexts = new WeakMap<Ware, NormalTexts>();
-
-function normalTextsOf(ware: Ware): NormalTexts {
-  const name = ware.wareName;
-  const serial = ware.serial;
-  const description = ware.description;
-  const category = ware.category;
-  let cached = normalTexts.get(ware);
-  if (cached === undefined) {
-    cached = {
-      name,
-      nameNormal: searchNormalForm(name),
-      serial,
-      serialNormal: serial === null ? null : searchNormalForm(serial),
-      description,
-      descriptionNormal: searchNormalForm(description),
-      category,
-      categoryNormal: searchNormalForm(category),
-    };
-    normalTexts.set(ware, cached);
-    return cached;
-  }
-  if (cached.name !== name) {
-    cached.name = name;
-    cached.nameNormal = searchNormalForm(name);
-  }
-  if (cached.serial !== serial) {
-    cached.serial = serial;
-    cached.serialNormal = serial === null ? null : searchNormalForm(serial);
-  }
-  if (cached.description !== description) {
-    cached.description = description;
-    cached.descriptionNormal = searchNormalForm(description);
-  }
-  if (cached.category !== category) {
-    cached.category = category;
-    cached.categoryNormal = searchNormalForm(category);
-  }
-  return cached;
-}
-
-/** Whether the query (in normal form) occurs in the name, serial, description or group, tested in that order. */
-function matchesSearch(ware: Ware, query: string): boolean {
-  const texts = normalTextsOf(ware);
-  return (
-    texts.nameNormal.includes(query) ||
-    (texts.serialNormal !== null && texts.serialNormal.includes(query)) ||
-    texts.descriptionNormal.includes(query) ||
-    texts.categoryNormal.includes(query)
-  );
-}
-
-/** Numbers in the order of the platform's number comparison: NaN after everything, -0 before 0. */
-function compareNumbers(a: number, b: number): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  if (a === b) {
-    if (a !== 0) return 0;
-    const aNegative = Object.is(a, -0);
-    return aNegative === Object.is(b, -0) ? 0 : aNegative ? -1 : 1;
-  }
-  const aNaN = Number.isNaN(a);
-  return aNaN === Number.isNaN(b) ? 0 : aNaN ? 1 : -1;
-}
-
-function compareTexts(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Position of a ware without a custom-order index: ahead of every placed ware. */
-const unplacedSortIndex = -Infinity;
-
-/** Sorts the list in place by a key taken once per ware before the sort (the sort is stable). */
-function sortByKey<K>(list: Ware[], keyOf: (ware: Ware) => K, compare: (a: K, b: K) => number): void {
-  const keyed = list.map((ware) => ({ ware, key: keyOf(ware) }));
-  keyed.sort((a, b) => compare(a.key, b.key));
-  for (let i = 0; i < keyed.length; i++) list[i] = keyed[i]!.ware;
-}
-
-const descendingNumbers = (a: number, b: number) => compareNumbers(b, a);
-/** Newest first, to the microsecond. */
-const newestFirst = (a: DateTime, b: DateTime) => b.compareTo(a);
-
-/**
- * Sorts the list in place by the sort name. Each ware's key is taken once,
- * before the sort; a sort name that is none of the six leaves the order.
- */
-function sortBy(list: Ware[], sortName: string): void {
-  switch (sortName) {
-    case SortName.alphabetical:
-      return sortByKey(list, (ware) => normalTextsOf(ware).nameNormal, compareTexts);
-    case SortName.quantity:
-      return sortByKey(list, (ware) => ware.quantity.value, descendingNumbers);
-    case SortName.createdDate:
-      return sortByKey(list, (ware) => ware.createdDate, newestFirst);
-    case SortName.modifiedDate: {
-      // A ware never edited counts as edited now, so it comes first.
-      const now = AppRegistry.now();
-      return sortByKey(list, (ware) => ware.modifiedDate ?? now, newestFirst);
-    }
-    case SortName.custom:
-      return sortByKey(list, (ware) => ware.sortIndex?.value ?? unplacedSortIndex, compareNumbers);
-    case SortName.price:
-      return sortByKey(list, (ware) => ware.saleConverted.value, descendingNumbers);
-    default:
-      return;
-  }
-}
-
+/** The index order of each of the six sort names. */
+const indexOrders = new Map<string, IndexOrder>([
+  [SortName.alphabetical, 'name'],
+  [SortName.quantity, 'quantity'],
+  [SortName.createdDate, 'created'],
+  [SortName.modifiedDate, 'modified'],
+  [SortName.custom, 'custom'],
+  [SortName.price, 'price'],
+]);
 
 const zero = new Int(0);
 
@@ -249,19 +127,17 @@ export class WareTools {
     group: string,
     { tags = null, reversed = false }: FilterOptions = {},
   ): Ware[] {
-    let result = group === allGroups || group === selectedGroup ? list.slice() : list.filter((w) => passesGroup(w, group));
-    // The tag test is the cheaper one; both only drop wares, so their order does not matter.
-    if (tags != null && tags.length > 0) {
-      const wanted = new Set(tags);
-      result = result.filter((w) => w.tags !== null && w.tags.some((tag) => wanted.has(tag)));
-    }
-    if (search != null && search.trim() !== '') {
-      const query = searchNormalForm(search);
-      result = result.filter((w) => matchesSearch(w, query));
-    }
-    sortBy(result, sortName);
-    if (reversed) result.reverse();
-    return result;
+    const order = indexOrders.get(sortName) ?? null;
+    return WareListIndex.of(list).query({
+      group: group === allGroups || group === selectedGroup ? null : group,
+      tags: tags != null && tags.length > 0 ? tags : null,
+      search: search != null && search.trim() !== '' ? searchNormalForm(search) : null,
+      order,
+      reversed,
+      // A ware never edited counts as edited now, so it comes first; prices are in the display currency.
+      now: order === 'modified' ? AppRegistry.now() : undefined,
+      user: order === 'price' ? AppRegistry.user : undefined,
+    });
   }
 
   /** The same wares with each group's wares brought together, groups in order of first appearance. */

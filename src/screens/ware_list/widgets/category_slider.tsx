@@ -87,24 +87,27 @@ export const CategorySlider = memo(function CategorySlider({ chosen, searchText,
     <div
       dir="rtl"
       data-testid="category-slider"
-      style={{ height: 30, display: 'flex', alignItems: 'center', gap: 6, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', width: '100%' }}
+      style={{ height: 30, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', width: '100%' }}
     >
-      <ButtonBase
-        aria-label="جستجوی دسته"
-        aria-haspopup="listbox"
-        aria-expanded={anchor !== null}
-        onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
-        sx={{ flex: 'none', width: 40, height: 30, borderRadius: '8px', bgcolor: alpha(blueGrey, 150 / 255), color: 'white' }}
-      >
-        <SearchIcon sx={{ fontSize: 16 }} />
-      </ButtonBase>
-      <div style={{ width: 2, flex: 'none' }} />
-      {tags.map((tag) => (
-        <LabelTile key={`t:${tag}`} kind="tag" text={tag} chosen={chosen === tag} onTap={() => onChoice(tag, true)} chosenColor={teal700} color={alpha(indigo300, 100 / 255)} />
-      ))}
-      {groups.map((group) => (
-        <LabelTile key={`g:${group}`} kind="group" text={group} chosen={chosen === group} onTap={() => onChoice(group, false)} chosenColor={teal} color={alpha(blueGrey, 150 / 255)} />
-      ))}
+      {/* Centred while it fits; wider than the screen it starts at the start edge and scrolls (auto margins never push it out). */}
+      <div data-testid="category-strip" style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', marginInline: 'auto' }}>
+        <ButtonBase
+          aria-label="جستجوی دسته"
+          aria-haspopup="listbox"
+          aria-expanded={anchor !== null}
+          onClick={(event: MouseEvent<HTMLElement>) => setAnchor(event.currentTarget)}
+          // 8 between the button and the first chip: 2 of its own and the strip's gap of 6.
+          sx={{ flex: 'none', width: 40, height: 30, marginInlineEnd: '2px', borderRadius: '8px', bgcolor: alpha(blueGrey, 150 / 255), color: 'white' }}
+        >
+          <SearchIcon sx={{ fontSize: 16 }} />
+        </ButtonBase>
+        {tags.map((tag) => (
+          <LabelTile key={`t:${tag}`} kind="tag" text={tag} chosen={chosen === tag} onTap={() => onChoice(tag, true)} chosenColor={teal700} color={alpha(indigo300, 100 / 255)} />
+        ))}
+        {groups.map((group) => (
+          <LabelTile key={`g:${group}`} kind="group" text={group} chosen={chosen === group} onTap={() => onChoice(group, false)} chosenColor={teal} color={alpha(blueGrey, 150 / 255)} />
+        ))}
+      </div>
       <Menu
         open={anchor !== null}
         anchorEl={anchor}

@@ -92,6 +92,9 @@ export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSor
 }
 
 /** The sort menu, with the reverse row and the way to the custom order; drawn again only when its inputs change. */
+/** The sort menu's name: it shows an icon alone. */
+export const sortMenuLabel = 'ترتیب نمایش';
+
 const SortMenu = memo(function SortMenu({ sortName, sortNames, onSort }: { sortName: string; sortNames: readonly string[]; onSort: (name: string) => void }) {
   const navigator = useNavigator();
   // Listens to the reverse flag, which the menu's first row shows.
@@ -116,6 +119,7 @@ const SortMenu = memo(function SortMenu({ sortName, sortNames, onSort }: { sortN
         value={sortName}
         onChanged={onSort}
         icon={<SortIcon sx={{ color: tealAccent, fontSize: 35 }} />}
+        ariaLabel={sortMenuLabel}
         width={200}
         height={35}
         fontSize={13}

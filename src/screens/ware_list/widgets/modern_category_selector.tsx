@@ -59,7 +59,7 @@ export function CategoryBottomSheet() {
             endAdornment:
               searchText !== '' ? (
                 <InputAdornment position="end">
-                  <IconButton aria-label="clear" onClick={() => setSearchText('')}>
+                  <IconButton aria-label="پاک کردن جستجو" onClick={() => setSearchText('')}>
                     <ClearIcon />
                   </IconButton>
                 </InputAdornment>

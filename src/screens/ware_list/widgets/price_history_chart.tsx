@@ -2,6 +2,7 @@
 // chart library is fetched only when a ware with a history is edited.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { ChartsTooltipContainer, useAxesTooltip, type ChartsTooltipProps } from '@mui/x-charts/ChartsTooltip';
 import { LineChart } from '@mui/x-charts/LineChart';
 import { addSeparator } from '../../../constants/number_helpers';
 import type { PriceHistory } from '../../../model/price_history';
@@ -28,6 +29,49 @@ const chartSx = {
   '& .MuiChartsGrid-line': { stroke: '#E0E0E0', strokeWidth: 1 },
   ...seriesSx,
 } as SxProps<Theme>;
+
+/**
+ * The touched points, each as two centred lines: its price in the colour of
+ * its line (bold, 14) over its entry's date (white at 70 %, 10). A point
+ * outside the entries gets no lines. The box is the chart's usual dark one.
+ */
+function PriceTooltipContent() {
+  const axes = useAxesTooltip();
+  if (axes === null) return null;
+  // The bottom axis formats a position as its entry's date, and as nothing outside the entries.
+  const items = axes.flatMap(({ axisId, axisFormattedValue, seriesItems }) =>
+    axisFormattedValue === '' ? [] : seriesItems.map((item) => ({ key: `${axisId}:${item.seriesId}`, series: String(item.seriesId), color: item.color, value: String(item.formattedValue ?? ''), date: axisFormattedValue })),
+  );
+  if (items.length === 0) return null;
+  return (
+    <Box
+      data-testid="price-tooltip"
+      dir="ltr"
+      sx={{ bgcolor: 'rgba(55, 71, 79, 0.95)', borderRadius: '4px', boxShadow: 2, px: '12px', py: '8px', display: 'flex', flexDirection: 'column', gap: '6px', textAlign: 'center', direction: 'ltr' }}
+    >
+      {items.map((item) => (
+        <div key={item.key} data-tooltip-series={item.series}>
+          <div data-tooltip-value="" style={{ color: item.color, fontWeight: 700, fontSize: 14 }}>
+            {item.value}
+          </div>
+          <div data-tooltip-date="" style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 10 }}>
+            {item.date}
+          </div>
+        </div>
+      ))}
+    </Box>
+  );
+}
+
+/** The chart's tooltip, always for the touched position (every line's point there). */
+function PriceTooltip({ anchor, position, sort, ...props }: ChartsTooltipProps) {
+  void sort; // the points keep the order of the lines
+  return (
+    <ChartsTooltipContainer {...props} anchor={anchor === 'node' ? 'pointer' : anchor} position={position} trigger="axis">
+      <PriceTooltipContent />
+    </ChartsTooltipContainer>
+  );
+}
 
 /**
  * One line per price switched on, over the positions of the entries (evenly
@@ -73,6 +117,7 @@ export default function PriceHistoryChart({ sorted, shown }: PriceHistoryChartPr
           valueFormatter: (value: number | null) => (value === null ? '' : addSeparator(value)),
         }))}
         grid={{ horizontal: true }}
+        slots={{ tooltip: PriceTooltip }}
         skipAnimation
         hideLegend
         margin={{ top: 10, right: 24, bottom: 0, left: 24 }}

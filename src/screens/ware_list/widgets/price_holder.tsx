@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { Ware } from '../../../model/ware';
 import { useUserProvider } from '../../../providers/provider_scope';
-import { blueGrey, red } from './ware_colors';
+import { blueGrey, blueGrey700, red } from './ware_colors';
 import { fitFontSize, textWidth } from './text_fit';
 import { priceBoxTexts } from './tile_rules';
 
@@ -9,12 +9,16 @@ const symbolSize = 9;
 const gap = 5;
 const sidePadding = 8;
 
+/** The struck price over a picture: on a white pill of its own, so that it reads whatever the picture behind is. */
+const struckOnPicture = { color: blueGrey700, background: 'white', borderRadius: 5, padding: '0 4px' } as const;
+
 /**
  * The price box: the discount badge and the struck price when discounted,
  * then the price in the display currency, sized between 9 and 16 to fit
- * the room the tile gives it.
+ * the room the tile gives it. `onPicture` is for a box drawn over a
+ * picture (the detail panel's header).
  */
-export function PriceHolder({ ware, width = 120 }: { ware: Ware; width?: number }) {
+export function PriceHolder({ ware, width = 120, onPicture = false }: { ware: Ware; width?: number; onPicture?: boolean }) {
   // Read without listening: the enclosing tile listens to the user state.
   const user = useUserProvider({ listen: false });
   const family = useTheme().typography.fontFamily ?? 'sans-serif';
@@ -29,7 +33,7 @@ export function PriceHolder({ ware, width = 120 }: { ware: Ware; width?: number 
           <span data-discount="" style={{ background: red, color: 'white', fontSize: 9, borderRadius: 5, padding: '0 4px', lineHeight: '16px', whiteSpace: 'nowrap' }}>
             {texts.discount}
           </span>
-          <span data-struck-price="" style={{ color: blueGrey, fontSize: 13, textDecoration: 'line-through', whiteSpace: 'nowrap' }}>
+          <span data-struck-price="" style={{ color: blueGrey, fontSize: 13, textDecoration: 'line-through', whiteSpace: 'nowrap', ...(onPicture ? struckOnPicture : null) }}>
             {texts.struck}
           </span>
         </div>

@@ -5,6 +5,7 @@ export { blue, darkGradient as darkBackground, red, teal, tealAccent } from '../
 export const navy = selectionNavy;
 export const teal700 = '#00796B';
 export const blueGrey = '#607D8B';
+export const blueGrey700 = '#455A64';
 export const indigo300 = '#7986CB';
 export const indigo400 = '#5C6BC0';
 export const redAccent = '#FF5252';

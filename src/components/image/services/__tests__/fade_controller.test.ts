@@ -44,4 +44,20 @@ describe('the action layer fade', () => {
     to(400);
     expect(fade.status).toBe('dismissed');
   });
+
+  it('keeps running when the first frame is stamped before the press (a browser stamps frames at their start)', () => {
+    const { fade, to } = manual();
+    to(100);
+    fade.forward();
+    // The frame began before the pointer event was handled: nothing has elapsed yet.
+    to(99);
+    expect(fade.status).toBe('forward');
+    to(299);
+    expect(fade.status).toBe('completed');
+    fade.reverse();
+    to(298);
+    expect(fade.status).toBe('reverse');
+    to(500);
+    expect(fade.status).toBe('dismissed');
+  });
 });

@@ -14,9 +14,9 @@ describe('picture block changes', () => {
     expect(pictureSelected('/c.jpg')).toEqual({ newMainImagePath: '/c.jpg' });
   });
 
-  it('an edit puts the new path at the same position and reports the old one deleted', () => {
+  it('an edit puts the new path at the same position, keeps it main, and reports nothing deleted (the save decides)', () => {
     const change = pictureEdited(three, '/b.jpg', '/b.jpg', '/edited_1.jpg');
-    expect(change).toEqual({ newMainImagePath: '/edited_1.jpg', newImageList: ['/a.jpg', '/edited_1.jpg', '/c.jpg'], deletedImagePath: '/b.jpg' });
+    expect(change).toEqual({ newMainImagePath: '/edited_1.jpg', newImageList: ['/a.jpg', '/edited_1.jpg', '/c.jpg'] });
     expect(pictureEdited(three, '/a.jpg', '/b.jpg', '/e.jpg').newMainImagePath).toBe('/a.jpg');
   });
 

@@ -41,7 +41,7 @@ export async function startTestApp(options: TestRootOptions = {}): Promise<TestA
     languageCode: 'fa',
     routeName: null,
     loads,
-    wareLists: { loadCategories: () => loads.push('categories'), loadTags: () => loads.push('tags') },
+    wareLists: { loadCategories: () => loads.push('categories'), loadTags: () => loads.push('tags'), notifyListChanged: () => loads.push('notified') },
   };
   running = { root, providers: root.providers, platform: root.platform, fs: root.fileSystem, docs, pictures, context };
   return running;

@@ -233,7 +233,7 @@ describe('restoring a backup', () => {
     expect(p.saleIndex).toEqual(new Int(0));
     expect(p.modifiedDate!.isAtSameMomentAs(pressedAt)).toBe(true);
     expect(shownMessages().filter((m) => m === backupRestoredMessage)).toHaveLength(1);
-    expect(app.context.loads).toEqual(['categories', 'tags']);
+    expect(app.context.loads).toEqual(['categories', 'tags', 'notified']);
   });
 
   it.each([

@@ -213,7 +213,7 @@ describe('importing a workbook', () => {
     expect(back.discount).toEqual(new Real(10));
     expect(back.sale3).toEqual(new Int(0));
     expect(shownMessages().at(-1)).toBe(excelTexts.loaded);
-    expect(app.context.loads).toEqual(['categories', 'tags']);
+    expect(app.context.loads).toEqual(['categories', 'tags', 'notified']);
   });
 
   it.each([

@@ -42,12 +42,13 @@ describe('CurrencyScreen', () => {
   });
 
   it.each([
-    ['1500', 1500, '1500.0'],
-    ['۱۲٫۵', 12.5, '12.5'],
-  ])('stores "%s" typed for USD as the real %d and shows "%s" next time, with all seven codes', async (typed, value, shownNext) => {
+    ['1500', '۱۵۰۰', 1500, '۱۵۰۰.۰'],
+    ['۱۲٫۵', '۱۲٫۵', 12.5, '۱۲.۵'],
+  ])('stores "%s" typed for USD (shown as "%s") as the real %d and shows "%s" next time, with all seven codes', async (typed, shownTyped, value, shownNext) => {
     await storeShop();
     const first = open();
     type(rowInput('دلار به(ریال)'), typed);
+    expect(rowInput('دلار به(ریال)').value).toBe(shownTyped);
     await first.leave();
     const map = shop().currenciesValue!;
     expect([...map.keys()]).toEqual(['USD', 'TRY', 'AED', 'CNY', 'EUR', 'IRR', 'IRT']);
@@ -58,7 +59,7 @@ describe('CurrencyScreen', () => {
 
     open();
     expect(rowInput('دلار به(ریال)').value).toBe(shownNext);
-    expect(rowInput('یورو به(ریال)').value).toBe('0.0');
+    expect(rowInput('یورو به(ریال)').value).toBe('۰.۰');
   });
 
   it('stores a cleared caption as empty, shows it empty next time, and leaves the other captions unset', async () => {

@@ -1,4 +1,4 @@
-import { stringToDouble } from '../../../../constants/number_helpers';
+import { stringToDouble, toPersianDigits } from '../../../../constants/number_helpers';
 import type { Shop } from '../../../../model/shop';
 import { Int, Real, ValueMap, realToString } from '../../../../quarn/values';
 import type { ShopFieldChanges } from '../../../../services/store_info_shop';
@@ -70,7 +70,8 @@ export function currencyStart(shop: Shop | null, fallback: SwitchDefaults): Curr
   const rates = shop?.currenciesValue ?? null;
   return {
     captions: saleCaptionFields.map((name, i) => shop?.[name] ?? at(defaultSaleCaptions, i)),
-    rates: rateCurrencies.map((code) => (rates === null ? '' : rateText(rates.get(code)))),
+    // Shown in Persian digits, as they are typed.
+    rates: rateCurrencies.map((code) => (rates === null ? '' : toPersianDigits(rateText(rates.get(code))))),
     mainCurrency: main,
     alternativeCurrency: shop?.alternativeCurrency ?? main,
     alternativeOn: shop?.activeAlternativeCurrency ?? false,

@@ -20,15 +20,15 @@ beforeEach(async () => {
   await boxes().fs.writeAll(`${folder}/w1-0.jpg`, new Uint8Array([0xff, 0xd8, 0xff]));
 });
 
-const lists = () => ({ loadCategories: vi.fn(), loadTags: vi.fn() });
+const lists = () => ({ loadCategories: vi.fn(), loadTags: vi.fn(), notifyListChanged: vi.fn() });
 
 describe('emptyWareStore', () => {
-  it('deletes the picture folder and every ware, then reloads the lists', async () => {
+  it('deletes the picture folder and every ware, then reloads the lists and tells their views', async () => {
     const holder = lists();
     expect(await emptyWareStore(defaultEmptyStoreSteps(holder))).toEqual({ kind: 'emptied' });
     expect(QuarnBoxes.getWares().length).toBe(0);
     expect(boxes().fs.paths().filter((p) => p.includes('/kerrow/wares/images/'))).toEqual([]);
-    expect([holder.loadCategories.mock.calls.length, holder.loadTags.mock.calls.length]).toEqual([1, 1]);
+    expect([holder.loadCategories.mock.calls.length, holder.loadTags.mock.calls.length, holder.notifyListChanged.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it('tells of pictures left behind, and still removes the wares', async () => {

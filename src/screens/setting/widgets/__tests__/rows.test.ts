@@ -56,7 +56,7 @@ describe('NumberInputItem', () => {
     const controller = new TextController(start);
     render(h(NumberInputItem, { controller }));
     const input = screen.getByRole<HTMLInputElement>('textbox');
-    if (action === 'up' || action === 'down') fireEvent.click(screen.getByRole('button', { name: action }));
+    if (action === 'up' || action === 'down') fireEvent.click(screen.getByRole('button', { name: action === 'up' ? 'افزایش' : 'کاهش' }));
     if (action === 'tap outside') {
       fireEvent.focus(input);
       fireEvent.blur(input);
@@ -68,19 +68,20 @@ describe('NumberInputItem', () => {
 });
 
 describe('text and number rows', () => {
-  const rows: Array<[string, (c: TextController) => ReturnType<typeof h>]> = [
-    ['TextInputItem', (controller) => h(TextInputItem, { title: 'نام جایگزین فروش 1', label: 'قیمت فروش 1', controller })],
-    ['PriceInputItem', (controller) => h(PriceInputItem, { title: 'دلار به($)', label: 'قیمت', controller, currency: 'USD' })],
+  // The text row keeps the digits typed; the number row shows them in Persian.
+  const rows: Array<[string, (c: TextController) => ReturnType<typeof h>, string]> = [
+    ['TextInputItem', (controller) => h(TextInputItem, { title: 'نام جایگزین فروش 1', label: 'قیمت فروش 1', controller }), '1'],
+    ['PriceInputItem', (controller) => h(PriceInputItem, { title: 'دلار به($)', label: 'قیمت', controller, currency: 'USD' }), '۱'],
   ];
-  it.each(rows)('%s takes neither a 36th character nor a line break', (_, row) => {
+  it.each(rows)('%s takes neither a 36th character nor a line break', (_, row, one) => {
     const controller = new TextController('');
     render(row(controller));
     const input = screen.getByRole<HTMLInputElement>('textbox');
     expect(input.tagName).toBe('INPUT');
     fireEvent.change(input, { target: { value: '1'.repeat(35) } });
-    expect(controller.text).toBe('1'.repeat(35));
+    expect(controller.text).toBe(one.repeat(35));
     fireEvent.change(input, { target: { value: '1'.repeat(36) } });
-    expect(controller.text).toBe('1'.repeat(35));
+    expect(controller.text).toBe(one.repeat(35));
     fireEvent.change(input, { target: { value: '12\n34' } });
     expect(controller.text).not.toContain('\n');
   });

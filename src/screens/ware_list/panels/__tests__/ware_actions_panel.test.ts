@@ -80,7 +80,7 @@ describe('WareActionsPanel', () => {
     await typeInto(batchTexts.percent, '10');
     await confirmSave(3);
     expect(stored('A')!.sale.value).toBe(1100);
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(panel()).toBeNull();
   });
 
@@ -127,7 +127,7 @@ describe('WareActionsPanel', () => {
     await confirmSave();
     expect(boxes().bytesOf('ware_db')).toEqual(before);
     expect(panel()).toBeNull();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a default sale option pressed twice leaves every ware its own', async () => {

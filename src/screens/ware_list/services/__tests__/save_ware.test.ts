@@ -4,8 +4,9 @@ import { Ware } from '../../../../model/ware';
 import { DateTime, int, real } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { installTestRoot, type TestRoot } from '../../../../../tests/support/test_root';
+import { pictureDeleted, pictureEdited } from '../../../../components/image/services/picture_changes';
 import { buildWare, loadPictures, loadWareForm, newWareForm, type WareFormValues } from '../ware_form';
-import { PictureCopyError, SaveGate, saveWareRecord, type EditorPictures } from '../save_ware';
+import { PictureCopyError, SaveGate, picturesToDelete, saveWareRecord, type EditorPictures } from '../save_ware';
 import { makeWare } from './ware_fixtures';
 
 let t: TestRoot;
@@ -139,6 +140,51 @@ describe('saving a ware', () => {
     expect(saved.saleHistory).toEqual([]);
     expect(saved.serial).toBe('');
     expect(saved.model).toBe('');
+  });
+});
+
+describe('the pictures a save deletes', () => {
+  const pictured = (id: string, main: string | null, images: string[] | null) => makeWare(id, { imagePath: main, images });
+  it.each([
+    ['a removed picture nobody names', () => pictured('w', 'b', ['b']), () => pictured('w', 'a', ['a', 'b']), ['a'], [], ['a']],
+    ['a removed picture another ware names', () => pictured('w', 'b', ['b']), () => pictured('w', 'a', ['a', 'b']), ['a'], [() => pictured('v', 'a', ['a'])], []],
+    ['a picture replaced by its edited copy', () => pictured('w', 'w-1', ['w-1', 'b']), () => pictured('w', 'w-0', ['w-0', 'b']), [], [], ['w-0']],
+    ['an edited picture another ware names (after an import)', () => pictured('w', 'w-1', ['w-1']), () => pictured('w', 'w-0', ['w-0']), [], [() => pictured('v', null, ['w-0'])], []],
+    ['a removed path the saved ware still names', () => pictured('w', 'a', ['a']), () => pictured('w', 'a', ['a', 'a']), ['a'], [], []],
+    ['a main picture outside the list, replaced', () => pictured('w', 'n', ['n']), () => pictured('w', 'm', null), [], [], ['m']],
+    ['a new ware: only what was removed, once', () => pictured('fresh', null, []), null, ['t', 't'], [], ['t']],
+    ['the stored copy of the ware itself is not another ware', () => pictured('w', 'b', ['b']), () => pictured('w', 'a', ['a']), [], [() => pictured('w', 'a', ['a'])], ['a']],
+  ])('%s', (_case, saved, old, removed, others, expected) => {
+    expect(picturesToDelete(saved(), old === null ? null : old(), removed, others.map((o) => o()))).toEqual(expected);
+  });
+
+  it('an edited picture: the old file goes at the save, unless another stored ware names it', async () => {
+    for (const shared of [false, true]) {
+      await QuarnBoxes.getWares().clear();
+      if (await t.fileSystem.dirExists(folder)) await t.fileSystem.deleteDir(folder);
+      const oldPath = await file(`${folder}/w-0.jpg`, 1);
+      const old = await stored(makeWare('w', { imagePath: oldPath, images: [oldPath] }));
+      if (shared) await stored(makeWare('v', { imagePath: oldPath, images: [oldPath] }));
+      const edited = await file(`${folder}/edited_5.jpg`, 2);
+      const change = pictureEdited([oldPath], oldPath, oldPath, edited);
+      const saved = await save(old, { mainImagePath: change.newMainImagePath, imageList: change.newImageList! }, { deleted: change.deletedImagePath ? [change.deletedImagePath] : [] });
+      expect(saved.images).toEqual([`${folder}/w-1.jpg`]);
+      expect(await t.fileSystem.readAll(`${folder}/w-1.jpg`)).toEqual(picture(2));
+      expect(await t.fileSystem.exists(oldPath)).toBe(shared);
+      if (shared) expect(QuarnBoxes.getWares().get('v')!.imagePath).toBe(oldPath);
+    }
+  });
+
+  it('a deleted picture another stored ware names stays on disk', async () => {
+    const sharedPath = await file(`${folder}/w-0.jpg`, 1);
+    const own = await file(`${folder}/w-1.jpg`, 2);
+    const old = await stored(makeWare('w', { imagePath: sharedPath, images: [sharedPath, own] }));
+    await stored(makeWare('v', { imagePath: sharedPath, images: [sharedPath] }));
+    const first = pictureDeleted([sharedPath, own], sharedPath, sharedPath);
+    const second = pictureDeleted(first.newImageList!, first.newMainImagePath, own);
+    await save(old, { mainImagePath: second.newMainImagePath, imageList: second.newImageList! }, { deleted: [first.deletedImagePath!, second.deletedImagePath!] });
+    expect(await t.fileSystem.exists(sharedPath)).toBe(true);
+    expect(await t.fileSystem.exists(own)).toBe(false);
   });
 });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { int, real } from '../../../../quarn';
 import { installTestRoot, type TestRoot } from '../../../../../tests/support/test_root';
-import { categoryRows, emptyTexts, finalPriceText, loadPictures, loadWareForm, nameExists, nameSuggestions, withEveryField } from '../ware_form';
-import { defaultWareFields } from '../ware_tools';
+import { categoryRows, emptyTexts, finalPriceText, loadPictures, loadWareForm, isShown, nameExists, nameSuggestions } from '../ware_form';
 import { makeWare } from './ware_fixtures';
 
 let t: TestRoot;
@@ -94,13 +93,11 @@ describe('editor inputs', () => {
     expect(categoryRows(groups, search)).toEqual(want);
   });
 
-  it('lists every field in the switches, a stored map lacking one getting its default after the stored ones', () => {
-    const stored = new Map([['sale', false], ['image', false]]);
-    const all = withEveryField(stored);
-    expect([...all.keys()].slice(0, 2)).toEqual(['sale', 'image']);
-    expect(all.size).toBe(defaultWareFields.length);
-    expect(all.get('sale')).toBe(false);
-    expect(all.get('cost')).toBe(true);
-    expect(all.get('model')).toBe(false);
+  it('counts a switch on only where the stored map holds true: a key it lacks is off', () => {
+    const stored = new Map([['sale', false], ['image', true]]);
+    expect(isShown(stored, 'image')).toBe(true);
+    expect(isShown(stored, 'sale')).toBe(false);
+    expect(isShown(stored, 'cost')).toBe(false);
+    expect(isShown(stored, 'description')).toBe(false);
   });
 });

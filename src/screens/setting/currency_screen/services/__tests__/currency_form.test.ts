@@ -25,13 +25,13 @@ describe('currencyStart', () => {
     expect([start.showCost, start.showQuantity]).toEqual([false, true]);
   });
 
-  it('shows stored reals in their text form and stored captions, an empty one included', () => {
+  it('shows stored reals in their text form, in Persian digits, and stored captions, an empty one included', () => {
     const shop = new Shop();
     shop.currenciesValue = new ValueMap<string, unknown>([['USD', real(1500)], ['TRY', real(12.5)], ['AED', int(3)]]);
     shop.sale2FieldLabel = '';
     shop.saleFieldLabel = 'عمده';
     const start = currencyStart(shop, noSwitches);
-    expect(start.rates).toEqual(['1500.0', '12.5', '3', '', '', '', '']);
+    expect(start.rates).toEqual(['۱۵۰۰.۰', '۱۲.۵', '۳', '', '', '', '']);
     expect(start.captions.slice(0, 3)).toEqual(['عمده', '', 'قیمت فروش 3']);
   });
 
