@@ -319,7 +319,7 @@ async function benchBatchSave(page: Page): Promise<number> {
   await panel.getByLabel('درصد', { exact: true }).fill('10');
   await page.locator('[role="dialog"]', { has: panel }).getByRole('button', { name: 'ثبت' }).click();
   return timed(async () => {
-    await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+    await page.getByRole('dialog', { name: 'آیا از ثبت تغییرات مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
     await panel.waitFor({ state: 'detached', timeout: 120_000 });
     await nextFrame(page);
   });
