@@ -10,7 +10,7 @@ import { DateTime } from '../../quarn';
 import type { SnackQueue } from '../../services/snack_queue';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { PictureUrlCache } from '../../services/picture_url_cache';
-import { DatePickerHost } from '../date_picker/persian_date_picker';
+import { DatePickerHost } from '../date_picker/date_picker_host';
 import { useFileUrl } from '../image/use_file_url';
 import { SnackBarHost } from '../messages/snack_bar_host';
 
