@@ -4,7 +4,7 @@
 export { QuarnError, FormatError } from './quarn_error';
 export { DateTime, Int, Real, TypedList, ValueMap, int, real, isNum, realToString, typeNameOf, type Num } from './values';
 export { checkKey, type Key } from './binary/frame';
-export type { BinaryWriter } from './binary/binary_writer';
+export { FrameValueType, type BinaryWriter } from './binary/binary_writer';
 export type { BinaryReader } from './binary/binary_reader';
 export { TypeAdapter, type TypeLike } from './registry/type_adapter';
 export { QuarnObject } from './object/quarn_object';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl, BinaryWriterImpl, DateTime, ValueMap, int, real, stringList, type BinaryReader } from '../../quarn';
+import { DateTime, ValueMap, int, real, type BinaryReader } from '../../quarn';
+import { BinaryReaderImpl, BinaryWriterImpl, stringList } from '../../quarn/testing';
 import { RecordLayout, anyMapKind, boolKind, dateKind, field, intKind, mismatch, numKind, realKind, textKind, textListKind, type FieldDef } from '../fields';
 import { recordRegistry } from './helpers';
 

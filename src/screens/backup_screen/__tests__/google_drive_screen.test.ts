@@ -202,7 +202,7 @@ describe('a sign-in that cannot start', () => {
       folderStore: { read: async () => null, write: async () => {}, delete: async () => {} },
       backupTools: () => tools,
     });
-    shown = await mountScreen(() => h(GoogleDriveScreenView, { state }));
+    shown = showScreen(() => h(GoogleDriveScreenView, { state }));
     await act(() => state.open());
     fireEvent.click(await screen.findByRole('button', { name: driveTexts.signInWithGoogle }));
     await waitFor(() => expect(root.messages.map((m) => m.text)).toEqual([driveTexts.signInNotSetUp]));
