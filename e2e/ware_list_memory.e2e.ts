@@ -22,9 +22,9 @@ async function round(page: Page): Promise<void> {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(list.locator('[data-view] [data-ware-id]').first()).toBeVisible();
 
-    await searchField(page).click();
     for (const text of ['12', '3']) {
-      await page.keyboard.type(text);
+      // Typed into the field itself: a menu that has just closed may still hand the focus back to its button.
+      await searchField(page).pressSequentially(text);
       await expect(list.getByTestId('ware-count')).not.toHaveText('تعداد کالا :۶۰');
       for (let i = 0; i < text.length; i++) await page.keyboard.press('Backspace');
       await expect(list.getByTestId('ware-count')).toHaveText('تعداد کالا :۶۰');
