@@ -190,6 +190,13 @@ export class HelperPictureScaler implements PictureScaler {
     }
   }
 
+  /** Ends the helpers that hold no picture; a later picture starts new ones. */
+  release(): void {
+    const busy = this.helpers.filter((h) => h.busy > 0);
+    for (const { worker, busy: held } of this.helpers) if (held === 0) worker.terminate();
+    this.helpers.splice(0, this.helpers.length, ...busy);
+  }
+
   dispose(): void {
     for (const { worker } of this.helpers) worker.terminate();
     this.helpers.length = 0;
