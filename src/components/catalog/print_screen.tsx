@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -60,6 +60,11 @@ export function usePrintScreenState({ wares, subGroup, producer = browserPrintPr
     return { session, columns: columnControllers(session) };
   });
   useSyncExternalStore(state.session.subscribe, () => state.session.version);
+  // What a document takes long to start starts while the screen is open, and goes with it.
+  useEffect(() => {
+    producer.prepare?.();
+    return () => producer.release?.();
+  }, [producer]);
   return { ...state, context };
 }
 
