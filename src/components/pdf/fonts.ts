@@ -21,7 +21,10 @@ export {
   type FontFace,
 } from './font_names';
 
-function base64Of(bytes: Uint8Array): string {
+/** Base64 of bytes: the browser's own encoder where it has one (a chain of faces is megabytes), else by hand. */
+export function base64Of(bytes: Uint8Array): string {
+  const own = bytes as Uint8Array & { toBase64?: (this: Uint8Array) => string };
+  if (typeof own.toBase64 === 'function') return own.toBase64();
   let text = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));

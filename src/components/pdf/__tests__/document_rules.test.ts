@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { finalPathOf, isPdfPath, outputFileName } from '../file_names';
-import { documentFontNames, fontChain, fontFaceOf } from '../fonts';
+import { base64Of, documentFontNames, fontChain, fontFaceOf } from '../fonts';
 import { columnShares, usableWidths, cellAlignment } from '../table_layout';
 import { argbToColor, isLightColor, pageDimensions } from '../units';
 import { code128Of, barRects, quietZoneModules } from '../barcode';
@@ -281,5 +281,17 @@ describe('picture store', () => {
     expect(await store.get('/p/3.jpg')).not.toBeNull();
     expect(events.at(-1)).toBe('scale 3');
     store.dispose();
+  });
+});
+
+describe('font addresses', () => {
+  it.each([0, 1, 2, 3, 0x8000 + 5])('writes %i bytes as Base64, by hand and by the built-in encoder alike', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+    const expected = Buffer.from(bytes).toString('base64');
+    expect(base64Of(bytes)).toBe(expected);
+    let calls = 0;
+    const withNative = Object.assign(bytes.slice(), { toBase64: () => (calls++, expected) });
+    expect(base64Of(withNative)).toBe(expected);
+    expect(calls).toBe(1);
   });
 });
