@@ -35,7 +35,8 @@ export default defineConfig({
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 } }, grepInvert: /@phone-only/ },
   ],
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host ${HOST} --port ${PORT} --strictPort`,
+    // --bypass-lock: Vite refuses a second preview of the same project, and `npm start` may be serving it.
+    command: `npx vite preview --outDir dist-e2e --host ${HOST} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://${HOST}:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,

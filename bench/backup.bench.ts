@@ -157,14 +157,27 @@ export async function benchBackup(options: { runs?: number; wares?: number } = {
     rows.push({ task: `spreadsheet export, ${count} wares`, ms: excel.ms, note: `peak growth ${excel.rssMB.toFixed(0)} MB resident` });
     await stop();
 
-    // The restore lands in a fresh documents folder, as on a new device.
-    const fresh = await startAt(join(root, 'b'));
-    const restore = await withMemory(() => new BackupTools().readZipFile(fresh.context, backupPath));
-    if (restore.result !== 'restored') throw new Error(`The restore ended ${restore.result}.`);
+    // The restore lands in fresh documents folders, as on a new device; each run in folders of its own.
+    const restoreTimes: number[] = [];
+    let restoreMemory = { rssMB: 0, buffersMB: 0 };
+    let fresh = await startAt(join(root, 'b0'));
+    for (let run = 0; run < runs; run++) {
+      if (run > 0) {
+        await stop();
+        fresh = await startAt(join(root, `b${run}`));
+      }
+      const restore = await withMemory(() => new BackupTools().readZipFile(fresh.context, backupPath));
+      if (restore.result !== 'restored') throw new Error(`The restore ended ${restore.result}.`);
+      restoreTimes.push(restore.ms);
+      restoreMemory = { rssMB: Math.max(restoreMemory.rssMB, restore.rssMB), buffersMB: Math.max(restoreMemory.buffersMB, restore.buffersMB) };
+    }
+    const restoreMs = median(restoreTimes);
     rows.push({
       task: 'restore of that backup into fresh folders',
-      ms: restore.ms,
-      note: `${(restore.ms / oursMs).toFixed(2)}× the backup time (aim ≤ 2×); peak growth ${restore.rssMB.toFixed(0)} MB resident, ${restore.buffersMB.toFixed(0)} MB heap and buffers`,
+      ms: restoreMs,
+      note:
+        `${(restoreMs / oursMs).toFixed(2)}× the backup time (aim ≤ 2×); runs ${restoreTimes.map((t) => t.toFixed(0)).join(', ')} ms; ` +
+        `peak growth ${restoreMemory.rssMB.toFixed(0)} MB resident, ${restoreMemory.buffersMB.toFixed(0)} MB heap and buffers`,
     });
     const restored = QuarnBoxes.getWares();
     if (restored.length !== count || restored.getAt(0).imagePath === null) throw new Error('The restore lost wares or pictures.');

@@ -1,22 +1,19 @@
 // Storage engine benchmarks against SQLite (better-sqlite3, WAL), on records
 // shaped like wares: about 30 fields and a short price history, 500 to 800
-// bytes each.
+// bytes each. Without SQLite (`install: false` and not installed, see
+// ./sqlite.ts) the engine's side runs alone.
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { BinaryReaderImpl, BinaryWriterImpl, Frame, stringList } from '../src/quarn/testing';
+import { Crc32 } from '../src/platform/crc32';
 import {
-  BinaryReaderImpl,
-  BinaryWriterImpl,
-  Crc32,
-  Frame,
   DateTime,
   QuarnImpl,
   QuarnObject,
   TypeAdapter,
   int,
   real,
-  stringList,
   type BinaryReader,
   type BinaryWriter,
   type Box,
@@ -26,6 +23,7 @@ import { registerRecordAdapters } from '../src/model/adapters';
 import { Ware } from '../src/model/ware';
 import { installBenchRoot } from './bench_root';
 import { seededListWares, shopWares } from './shop_wares';
+import { loadSqlite } from './sqlite';
 
 class BenchHistory extends QuarnObject {
   static readonly typeName = 'BenchHistory';
@@ -119,6 +117,20 @@ async function timeMs(fn: () => unknown): Promise<number> {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
+/**
+ * The SQLite side of a table: a file in WAL mode with full syncs holding the
+ * encoded records by id, and the statement that stores one; nulls without
+ * SQLite.
+ */
+function sqliteWares(Database: ReturnType<typeof loadSqlite>, file: string) {
+  if (Database === null) return { db: null, insert: null };
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
+  return { db, insert: db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)') };
+}
+
 export interface EngineRow {
   records: number;
   task: string;
@@ -131,7 +143,11 @@ function keyOf(i: number): string {
   return `ware-${i.toString(16).padStart(8, '0')}`;
 }
 
-export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: EngineRow[]; crcMBps: number; recordBytes: number }> {
+export async function benchEngine(
+  sizes = [10_000, 100_000],
+  { installSqlite = true }: { installSqlite?: boolean } = {},
+): Promise<{ rows: EngineRow[]; crcMBps: number; recordBytes: number; sqlite: boolean }> {
+  const Database = loadSqlite({ install: installSqlite });
   const rows: EngineRow[] = [];
   const root = mkdtempSync(join(tmpdir(), 'quarn-bench-'));
   let crcMBps = 0;
@@ -148,13 +164,9 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w, j) => [keyOf(i + j), w] as [string, BenchWare]));
       }
-      const db = new Database(join(dir, 'bench.sqlite'));
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
-      db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
-      const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
-      db.transaction(() => {
-        for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, wares![i]!));
+      const { db, insert } = sqliteWares(Database, join(dir, 'bench.sqlite'));
+      db?.transaction(() => {
+        for (let i = 0; i < n; i++) insert?.run(keyOf(i), encodeValue(engine, wares![i]!));
       })();
       // The records written are garbage now: keep them out of the timings.
       wares = null;
@@ -166,13 +178,14 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
       const opens: number[] = [];
       const loads: number[] = [];
-      const select = db.prepare('SELECT id, data FROM wares');
+      const select = db?.prepare('SELECT id, data FROM wares') ?? null;
       for (let r = 0; r < 7; r++) {
         collectGarbage();
         const e = engineIn(dir);
         opens.push(await timeMs(async () => (box = await e.openBox('ware_db', BenchWare))));
         await box.close();
         collectGarbage();
+        if (select === null) continue;
         loads.push(
           await timeMs(() => {
             const map = new Map<string, unknown>();
@@ -188,7 +201,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
         records: n,
         task: 'open (read, verify, replay)',
         oursMs: openMs,
-        sqliteMs: median(loads),
+        sqliteMs: loads.length === 0 ? Number.NaN : median(loads),
         note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB; ${((openMs * 1000) / n).toFixed(1)} µs a record`,
       });
 
@@ -248,7 +261,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const floors: number[] = [];
       for (let r = 0; r < durableRounds; r++) {
         puts.push(await timeMs(() => box.put(keyOf(r), putWares[r]!)));
-        inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
+        if (insert !== null) inserts.push(await timeMs(() => insert.run(keyOf(r), encodeValue(engine, insertWares[r]!))));
         floors.push(
           await timeMs(() => {
             const bytes = floorFrames[r]!;
@@ -261,16 +274,19 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       closeSync(floorFd);
       const floorMs = median(floors);
       rows.push({ records: n, task: 'floor: one write + fdatasync', oursMs: floorMs, sqliteMs: Number.NaN, note: `${floorFrames[0]!.length} bytes appended` });
-      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
+      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: inserts.length === 0 ? Number.NaN : median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
 
       // A putAll of 10,000, and one transaction of 10,000 inserts.
       const batch = Array.from({ length: 10_000 }, (_, i) => [keyOf(i), makeWare(i)] as [string, BenchWare]);
       const putAllMs = await timeMs(() => box.putAll(batch));
-      const txMs = await timeMs(() =>
-        db.transaction(() => {
-          for (const [k, w] of batch) insert.run(k, encodeValue(engine, w));
-        })(),
-      );
+      const txMs =
+        db === null || insert === null
+          ? Number.NaN
+          : await timeMs(() =>
+              db.transaction(() => {
+                for (const [k, w] of batch) insert.run(k, encodeValue(engine, w));
+              })(),
+            );
       rows.push({ records: n, task: 'putAll of 10,000', oursMs: putAllMs, sqliteMs: txMs });
       await box.close();
 
@@ -292,6 +308,7 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
         collectGarbage();
         compactions.push(await timeMs(() => hb.compact()));
         await hb.close();
+        if (db === null || insert === null) continue;
         db.transaction(() => {
           for (let i = 0; i < n; i++) insert.run(keyOf(i), encodeValue(engine, makeWare(i)));
         })();
@@ -301,13 +318,13 @@ export async function benchEngine(sizes = [10_000, 100_000]): Promise<{ rows: En
       const compacted = await engineIn(halfDir).openBox('ware_db', BenchWare);
       if (compacted.length !== n) throw new Error(`compaction lost records: ${compacted.length} of ${n}`);
       await compacted.close();
-      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: median(vacuums), note: 'SQLite: VACUUM' });
-      db.close();
+      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: vacuums.length === 0 ? Number.NaN : median(vacuums), note: 'SQLite: VACUUM' });
+      db?.close();
     }
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
-  return { rows, crcMBps, recordBytes };
+  return { rows, crcMBps, recordBytes, sqlite: Database !== null };
 }
 
 function appEngineIn(dir: string): QuarnImpl {
@@ -322,9 +339,10 @@ function appEngineIn(dir: string): QuarnImpl {
  * through their own adapters, against reading the same encoded records
  * from SQLite and decoding them with the same codec. The stores take turns,
  * seven times, after two untimed rounds; the medians are given with the
- * range of the timed rounds.
+ * range of the timed rounds. Without SQLite, the engine's side alone.
  */
-export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<EngineRow[]> {
+export async function benchAppWareOpen(sizes = [10_000, 100_000], { installSqlite = true }: { installSqlite?: boolean } = {}): Promise<EngineRow[]> {
+  const Database = loadSqlite({ install: installSqlite });
   const rows: EngineRow[] = [];
   const root = mkdtempSync(join(tmpdir(), 'quarn-bench-app-'));
   const benchRoot = installBenchRoot();
@@ -337,18 +355,14 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<Engin
       for (let i = 0; i < n; i += 10_000) {
         await box.putAll(wares.slice(i, i + 10_000).map((w) => [w.wareID!, w] as [string, Ware]));
       }
-      const db = new Database(join(dir, 'bench.sqlite'));
-      db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = FULL');
-      db.exec('CREATE TABLE wares (id TEXT PRIMARY KEY, data BLOB NOT NULL)');
-      const insert = db.prepare('INSERT OR REPLACE INTO wares (id, data) VALUES (?, ?)');
-      db.transaction(() => {
-        for (const w of wares!) insert.run(w.wareID, encodeValue(engine, w));
+      const { db, insert } = sqliteWares(Database, join(dir, 'bench.sqlite'));
+      db?.transaction(() => {
+        for (const w of wares!) insert?.run(w.wareID, encodeValue(engine, w));
       })();
       wares = null;
       await box.close();
       const fileBytes = statSync(join(dir, 'ware_db.quarn')).size;
-      const select = db.prepare('SELECT id, data FROM wares');
+      const select = db?.prepare('SELECT id, data FROM wares') ?? null;
       const opens: number[] = [];
       const loads: number[] = [];
       for (let r = 0; r < 9; r++) {
@@ -360,20 +374,23 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<Engin
         await opened!.close();
         opened = null;
         collectGarbage();
-        const loadMs = await timeMs(() => {
-          const map = new Map<string, unknown>();
-          for (const row of select.iterate() as Iterable<{ id: string; data: Buffer }>) {
-            map.set(row.id, new BinaryReaderImpl(row.data, engine).read());
-          }
-          return map;
-        });
+        const loadMs =
+          select === null
+            ? null
+            : await timeMs(() => {
+                const map = new Map<string, unknown>();
+                for (const row of select.iterate() as Iterable<{ id: string; data: Buffer }>) {
+                  map.set(row.id, new BinaryReaderImpl(row.data, engine).read());
+                }
+                return map;
+              });
         // Two untimed rounds first.
         if (r < 2) continue;
         opens.push(openMs);
-        loads.push(loadMs);
+        if (loadMs !== null) loads.push(loadMs);
       }
       const openMs = median(opens);
-      const loadMs = median(loads);
+      const loadMs = loads.length === 0 ? Number.NaN : median(loads);
       const range = (values: number[]) => `${((Math.min(...values) * 1000) / n).toFixed(1)}–${((Math.max(...values) * 1000) / n).toFixed(1)}`;
       rows.push({
         records: n,
@@ -381,10 +398,10 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000]): Promise<Engin
         oursMs: openMs,
         sqliteMs: loadMs,
         note:
-          `${Math.round(fileBytes / n)} bytes a ware; µs a record: ours ${((openMs * 1000) / n).toFixed(2)} (${range(opens)}), ` +
-          `SQLite ${((loadMs * 1000) / n).toFixed(2)} (${range(loads)})`,
+          `${Math.round(fileBytes / n)} bytes a ware; µs a record: ours ${((openMs * 1000) / n).toFixed(2)} (${range(opens)})` +
+          (loads.length === 0 ? '' : `, SQLite ${((loadMs * 1000) / n).toFixed(2)} (${range(loads)})`),
       });
-      db.close();
+      db?.close();
     }
   } finally {
     await benchRoot.uninstall();

@@ -1,9 +1,14 @@
-// Runs every benchmark and prints their tables. Not part of the test run.
+// Runs every benchmark and prints their tables. Not part of the test run,
+// except `--smoke` (./smoke.ts): the tables once at small sizes, no timing
+// judged (it says which browser steps it leaves out).
 // --quick: 10,000 records only; --engine: the storage engine's table only;
+// --open: only the opening of the app's own ware box beside SQLite;
 // --tools: the ware list filter's table only;
 // --pdf: the documents' table only; --print: the print screen in Chromium only;
-// --preview: the document preview in Chromium only.
+// --preview: the document preview in Chromium only; --restore-memory: the peak
+// memory of restoring 200,000 wares, under Node and in Chromium, only.
 import { benchBackup } from './backup.bench';
+import { benchRestoreMemory, benchRestoreMemoryBrowser } from './restore_memory.bench';
 import { benchAppWareOpen, benchEngine } from './engine.bench';
 import { benchWareTools, ratioAim, type BenchResult } from './ware_tools.bench';
 import { printWareListBench } from './ware_list.bench';
@@ -17,6 +22,7 @@ function benchPdf(quick: boolean): PdfBenchRow[] {
 import { printWareEditorBench } from './ware_editor.bench';
 import { printPrintScreenBench } from './print_screen.bench';
 import { printPdfPreviewBench } from './pdf_preview.bench';
+import { runSmoke } from './smoke';
 
 function pad(text: string, width: number, right = false): string {
   return right ? text.padStart(width) : text.padEnd(width);
@@ -36,6 +42,21 @@ function printPdfBench(): void {
     console.log(
       `${pad(row.name, 52)}  ${pad(ms(row.ms), 9, true)}  ${pad(String(row.pages), 6, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${aims.join(', ')}`,
     );
+  }
+}
+
+/** The peak memory of restoring 200,000 wares: each road in a process of its own under Node, and in a tab of its own in Chromium. */
+async function printRestoreMemory(): Promise<void> {
+  const node = await benchRestoreMemory();
+  console.log(`Restore of a database backup of 200,000 wares (a ware list of ${node.listMb.toFixed(0)} MB); peak = the process's VmHWM, aim ≤ 1000 MB`);
+  console.log(`${pad('where', 40)}  ${pad('ms', 9, true)}  ${pad('peak MB', 8, true)}  ${pad('start MB', 8, true)}  aim`);
+  const start = node.rows.find((r) => r.road === 'start')?.peakMb ?? 0;
+  for (const row of node.rows.filter((r) => r.road !== 'start')) {
+    console.log(`${pad(`Node, the ${row.road} road (${row.outcome})`, 40)}  ${pad(ms(row.ms), 9, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${pad(start.toFixed(0), 8, true)}  ${row.peakMb <= 1000 ? 'met' : 'missed'}`);
+  }
+  const browser = await benchRestoreMemoryBrowser();
+  for (const row of browser.rows) {
+    console.log(`${pad(`Chromium tab, the ${row.road} road (${row.outcome})`, 40)}  ${pad(ms(row.ms), 9, true)}  ${pad(row.peakMb.toFixed(0), 8, true)}  ${pad(row.startMb.toFixed(0), 8, true)}  ${row.peakMb <= 1000 ? 'met' : 'missed'}`);
   }
 }
 
@@ -63,6 +84,9 @@ function printWareToolsBench(results: BenchResult[]): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--smoke')) return runSmoke();
+  // `--restore-memory`: only the peak memory of a large restore, under Node and in Chromium.
+  if (process.argv.includes('--restore-memory')) return printRestoreMemory();
   // `--browser`: only the ware list in Chromium (it builds the app itself).
   if (process.argv.includes('--browser')) {
     await printWareListBench();
@@ -77,9 +101,11 @@ async function main(): Promise<void> {
   // `--tools`: only the ware list filter.
   if (process.argv.includes('--tools')) return printWareToolsBench(await benchWareTools(sizes));
   console.log('Storage engine against SQLite (WAL, synchronous FULL); times in ms, ratio = ours / SQLite');
-  const { rows: benchRows, crcMBps, recordBytes } = await benchEngine(sizes);
+  // `--open`: only the opening of the app's own ware box.
+  const openOnly = process.argv.includes('--open');
+  const { rows: benchRows, crcMBps, recordBytes } = openOnly ? { rows: [], crcMBps: Number.NaN, recordBytes: Number.NaN } : await benchEngine(sizes);
   const rows = [...benchRows, ...(await benchAppWareOpen(sizes))];
-  console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
+  if (!openOnly) console.log(`record size ${recordBytes} bytes; CRC-32 on this machine: ${crcMBps.toFixed(0)} MB/s`);
   console.log(`${pad('records', 8)}  ${pad('task', 34)}  ${pad('ours', 9, true)}  ${pad('SQLite', 9, true)}  ${pad('ratio', 6, true)}  note`);
   for (const row of rows) {
     console.log(
@@ -87,7 +113,7 @@ async function main(): Promise<void> {
     );
   }
 
-  if (process.argv.includes('--engine')) return;
+  if (process.argv.includes('--engine') || openOnly) return;
   console.log('');
   printWareToolsBench(await benchWareTools(sizes));
 
@@ -95,6 +121,11 @@ async function main(): Promise<void> {
   console.log('Zip backup, restore and spreadsheets on the Node file layer; median ms of 3 runs where repeated');
   for (const row of await benchBackup({ runs: process.argv.includes('--quick') ? 1 : 3 })) {
     console.log(`${pad(row.task, 52)}  ${pad(Number.isNaN(row.ms) ? '' : ms(row.ms), 9, true)}  ${row.note}`);
+  }
+
+  if (!process.argv.includes('--quick')) {
+    console.log('');
+    await printRestoreMemory();
   }
 
   console.log('');

@@ -200,7 +200,8 @@ async function startProfile(): Promise<(path: string) => Promise<void>> {
   };
 }
 
-async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
+/** One case in this process; it leaves the document worker's root installed. */
+export async function runPdfCase(id: string, quick: boolean): Promise<PdfBenchRow> {
   const c = cases(quick).get(id);
   if (c === undefined) throw new Error(`No document case ${id}.`);
   // The root of the document worker, as it is made of a job: the wares are made and the documents laid out in it.
@@ -221,6 +222,6 @@ async function run(id: string, quick: boolean): Promise<PdfBenchRow> {
 // Run as a script: `node --import tsx bench/pdf.bench.ts <case> [--quick]` prints one row as JSON.
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const id = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? '0';
-  const row = await run(id, process.argv.includes('--quick'));
+  const row = await runPdfCase(id, process.argv.includes('--quick'));
   process.stdout.write(`${JSON.stringify(row)}\n`);
 }

@@ -15,8 +15,9 @@ export interface PdfPreviewBench {
   medianMs: number;
 }
 
-const pages = 50;
-const runs = 5;
+// The smoke run (./smoke.ts) opens a short document once.
+const pages = process.argv.includes('--smoke') ? 5 : 50;
+const runs = process.argv.includes('--smoke') ? 1 : 5;
 
 type Hooks = {
   routes(): (string | null)[];

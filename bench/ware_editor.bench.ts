@@ -18,7 +18,8 @@ export interface WareEditorBench {
   medianMs: number;
 }
 
-const runs = 5;
+// The smoke run (./smoke.ts) saves once.
+const runs = process.argv.includes('--smoke') ? 1 : 5;
 const savedText = 'کالا با موفقیت ذخیره شد';
 
 async function reachWareList(page: Page): Promise<void> {

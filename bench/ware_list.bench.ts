@@ -27,6 +27,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, markGuidanceHandled } from '../e2e/fixtures';
 import { at } from '../src/constants/checked_index';
+import { listEmpty, listTiles, measureStart, range, startFramesProbe, type StartRun } from './app_start.bench';
 
 export interface WareListBench {
   wares: number;
@@ -39,11 +40,16 @@ export interface WareListBench {
   firstStartExtraGzipBytes: number;
   customOrder: { openMs: number; pickMs: number; stepMedianMs: number; dropMs: number; saveMs: number };
   batchSaveMs: number;
+  /** Starts after a relaunch, on an empty store and on one of `wares` wares. */
+  starts: { empty: StartRun[]; full: StartRun[] };
+  firstLoad: FirstLoad;
 }
 
 const root = join(import.meta.dirname, '..');
 const wareCount = 10_000;
 const keystrokes = 20;
+/** Starts measured on each store. */
+const startRuns = 5;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,8 +65,16 @@ const contentTypes: Record<string, string> = {
 };
 
 /** A plain static server of the built app on the loopback; unknown paths get the page. */
-export function serve(outDir: string): Promise<{ port: number; close: () => Promise<void> }> {
+/** One request the server answered: when (milliseconds since the epoch), what, and how many bytes. */
+export interface ServedFile {
+  at: number;
+  path: string;
+  bytes: number;
+}
+
+export function serve(outDir: string, served?: ServedFile[], port = 0): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createHttpServer((request, response) => {
+    const at = Date.now();
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
       const file = normalize(join(outDir, path));
@@ -75,10 +89,11 @@ export function serve(outDir: string): Promise<{ port: number; close: () => Prom
       }
       response.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
       response.end(body);
+      served?.push({ at, path, bytes: body.length });
     })();
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address !== null ? address.port : 0;
       resolve({ port, close: () => new Promise<void>((done) => server.close(() => done())) });
@@ -87,23 +102,39 @@ export function serve(outDir: string): Promise<{ port: number; close: () => Prom
 }
 
 /** Chromium on the profile; unless `fresh`, the app's one-time guidance counts as seen, so nothing covers the list. */
-async function launch(profile: string, baseURL: string, { fresh = false }: { fresh?: boolean } = {}): Promise<BrowserContext> {
+export async function launch(profile: string, baseURL: string, { fresh = false }: { fresh?: boolean } = {}): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, viewport: { width: 1280, height: 800 }, baseURL });
   if (!fresh) await markGuidanceHandled(context);
   return context;
 }
 
-function build(outDir: string, withHooks: boolean): void {
+export function build(outDir: string, withHooks: boolean): void {
   const env = { ...process.env, BUILD_HARNESS: withHooks ? '1' : '0' };
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
 }
 
-/** The scripts a start of the app fetches, by path, gzipped, until the network is idle with `ready` seen. */
-async function firstLoadScripts(baseURL: string, profile: string, ready: string, fresh: boolean): Promise<Map<string, number>> {
-  const context = await launch(profile, baseURL, { fresh });
+/** What a first visit fetched: the page's scripts (gzipped, by path), and every file served, with when the list was painted. */
+interface FirstVisit {
+  scripts: Map<string, number>;
+  served: ServedFile[];
+  /** When the ware list was first painted, in milliseconds since the epoch. */
+  listPaintedAt: number;
+  /** When `ready` was first seen in a frame, in milliseconds since the epoch. */
+  readyAt: number;
+}
+
+/** A first visit on a new profile: until the network is idle with `ready` seen and the service worker holds the app. */
+async function firstVisit(outDir: string, profile: string, ready: string, fresh: boolean): Promise<FirstVisit> {
+  const served: ServedFile[] = [];
+  const server = await serve(outDir, served);
+  const context = await launch(profile, `http://127.0.0.1:${server.port}`, { fresh });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({ content: startFramesProbe(listEmpty) });
+    await page.addInitScript({
+      content: `window.__readyAt = null; const seeReady = () => { if (document.querySelector(${JSON.stringify(ready)}) !== null) window.__readyAt = performance.now(); else requestAnimationFrame(seeReady); }; requestAnimationFrame(seeReady);`,
+    });
     const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.set(new URL(response.url()).pathname, response.body());
@@ -111,38 +142,69 @@ async function firstLoadScripts(baseURL: string, profile: string, ready: string,
     await page.goto('/');
     await page.waitForSelector(ready, { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const listPaintedAt = await page.evaluate(async () => {
+      const s = (window as unknown as { __start: { list: number | null } }).__start;
+      while (s.list === null || s.list < 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      return performance.timeOrigin + s.list;
+    });
+    const readyAt = await page.evaluate(() => performance.timeOrigin + ((window as unknown as { __readyAt: number | null }).__readyAt ?? Number.NaN));
+    // The worker's installation ends when every file is kept.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.installing !== null || registration.waiting !== null) await new Promise((resolve) => setTimeout(resolve, 2000));
+    });
     const sizes = new Map<string, number>();
     for (const [name, body] of scripts) sizes.set(name, gzipSync(await body, { level: 9 }).length);
-    return sizes;
+    return { scripts: sizes, served: [...served], listPaintedAt, readyAt };
   } finally {
     await context.close();
+    await server.close();
   }
 }
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
 
-/** The first load of the app as it ships: without the test hooks, with the guidance seen; and a real first start's extra. */
-async function measureFirstLoad(work: string): Promise<{ bytes: number; scripts: number; firstStartExtra: number }> {
-  const outDir = join(work, 'dist-shipped');
-  build(outDir, false);
-  const server = await serve(outDir);
-  try {
-    const baseURL = `http://127.0.0.1:${server.port}`;
-    const list = '[data-route="/wareListScreen"][data-current="true"]';
-    const seen = await firstLoadScripts(baseURL, join(work, 'profile-seen'), list, false);
-    const fresh = await firstLoadScripts(baseURL, join(work, 'profile-fresh'), '[data-whats-new]', true);
-    return { bytes: sum(seen.values()), scripts: seen.size, firstStartExtra: sum(fresh.values()) - sum(seen.values()) };
-  } finally {
-    await server.close();
-  }
+export interface FirstLoad {
+  bytes: number;
+  scripts: number;
+  firstStartExtra: number;
+  /** Files served from the navigation until the list was painted, and their bytes. */
+  servedWhileStarting: { files: number; bytes: number };
+  /** Every file of the first visit, the service worker's included. */
+  servedInAll: { files: number; bytes: number };
+  /** When the service worker's script was fetched, from the list's first paint (negative: before it). */
+  workerFetchedAfterListMs: number | null;
+  /** On a real first start: when the what's-new dialog came, from the list's first paint. */
+  whatsNewAfterListMs: number;
 }
 
-async function reachWareList(page: Page): Promise<void> {
+/** The first load of the app as it ships: without the test hooks, with the guidance seen; and a real first start's extra. */
+async function measureFirstLoad(work: string): Promise<FirstLoad> {
+  const outDir = join(work, 'dist-shipped');
+  build(outDir, false);
+  const list = '[data-route="/wareListScreen"][data-current="true"]';
+  const seen = await firstVisit(outDir, join(work, 'profile-seen'), list, false);
+  const fresh = await firstVisit(outDir, join(work, 'profile-fresh'), '[data-whats-new]', true);
+  const whileStarting = seen.served.filter((f) => f.at <= seen.listPaintedAt);
+  const worker = seen.served.find((f) => f.path === '/sw.js');
+  return {
+    bytes: sum(seen.scripts.values()),
+    scripts: seen.scripts.size,
+    firstStartExtra: sum(fresh.scripts.values()) - sum(seen.scripts.values()),
+    servedWhileStarting: { files: whileStarting.length, bytes: sum(whileStarting.map((f) => f.bytes)) },
+    servedInAll: { files: seen.served.length, bytes: sum(seen.served.map((f) => f.bytes)) },
+    workerFetchedAfterListMs: worker === undefined ? null : worker.at - seen.listPaintedAt,
+    whatsNewAfterListMs: fresh.readyAt - fresh.listPaintedAt,
+  };
+}
+
+export async function reachWareList(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { shell?: { routes(): unknown[] } }).shell?.routes().join() === '/wareListScreen', null, { timeout: 60_000 });
 }
 
 /** Seeds the wares in one write; some of them share a few pictures. */
-async function seed(page: Page): Promise<void> {
+export async function seed(page: Page): Promise<void> {
   await page.evaluate(async (count) => {
     type Hooks = { seedWares(s: unknown[]): Promise<void>; makePicture(p: string): Promise<string>; pictureFolder(): Promise<string> };
     const shell = (window as unknown as { shell: Hooks }).shell;
@@ -212,8 +274,8 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The custom order screen over every stored ware, driven with the keyboard. */
-async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder']> {
+/** The custom order screen over every stored ware (a dozen at least), driven with the keyboard. */
+export async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder']> {
   const screen = page.locator('[data-route="/sort-ware-screen"][data-current="true"]');
   const live = screen.locator('[role="status"][aria-live="assertive"]');
   const openMs = await timed(async () => {
@@ -250,17 +312,42 @@ async function benchCustomOrder(page: Page): Promise<WareListBench['customOrder'
 }
 
 /** The batch dialog over every ware: +10 % on the first sale price, confirmed. */
-async function benchBatchSave(page: Page): Promise<number> {
+export async function benchBatchSave(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'ویرایش گروهی' }).first().click();
   const panel = page.getByTestId('ware-actions-panel');
   await panel.waitFor({ timeout: 60_000 });
   await panel.getByLabel('درصد', { exact: true }).fill('10');
   await page.locator('[role="dialog"]', { has: panel }).getByRole('button', { name: 'ثبت' }).click();
   return timed(async () => {
-    await page.getByRole('alertdialog').getByRole('button', { name: 'بله' }).click();
+    await page.getByRole('dialog', { name: 'آیا از ثبت تغییرات مطمئن هستید؟' }).getByRole('button', { name: 'بله' }).click();
     await panel.waitFor({ state: 'detached', timeout: 120_000 });
     await nextFrame(page);
   });
+}
+
+/** Waits until the service worker has kept the app's files and controls the page. */
+async function untilInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** Starts after relaunches of the browser on the profile. */
+async function starts(profile: string, baseURL: string, listSelector: string): Promise<StartRun[]> {
+  const runs: StartRun[] = [];
+  for (let i = 0; i < startRuns; i++) {
+    const context = await launch(profile, baseURL);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript({ content: startFramesProbe(listSelector) });
+      runs.push(await measureStart(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
 }
 
 function percentile(values: number[], p: number): number {
@@ -278,13 +365,25 @@ export async function benchWareList(): Promise<WareListBench> {
   const profile = join(work, 'profile');
   let context: BrowserContext | null = null;
   try {
-    // First visit: the wares.
-    context = await launch(profile, baseURL);
+    // Starts on an empty store: a first visit, until the service worker holds the app, then relaunches.
+    const emptyProfile = join(work, 'profile-empty');
+    context = await launch(emptyProfile, baseURL);
     let page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await reachWareList(page);
+    await untilInstalled(page);
+    await context.close();
+    const empty = await starts(emptyProfile, baseURL, listEmpty);
+
+    // First visit: the wares.
+    context = await launch(profile, baseURL);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await reachWareList(page);
+    await untilInstalled(page);
     await seed(page);
     await context.close();
+    const full = await starts(profile, baseURL, listTiles);
 
     // After a relaunch on the same profile.
     context = await launch(profile, baseURL);
@@ -344,6 +443,8 @@ export async function benchWareList(): Promise<WareListBench> {
       firstStartExtraGzipBytes: firstLoad.firstStartExtra,
       customOrder,
       batchSaveMs,
+      starts: { empty, full },
+      firstLoad,
     };
   } finally {
     await context?.close().catch(() => undefined);
@@ -356,13 +457,26 @@ export async function benchWareList(): Promise<WareListBench> {
 export async function printWareListBench(): Promise<void> {
   const r = await benchWareList();
   const f = (ms: number) => ms.toFixed(1).padStart(8);
+  console.log(`A start after a relaunch, ${startRuns} runs on each store; ms from the navigation, lowest–highest (aim: no frame over 50 ms)`);
+  console.log(`  ${'store'.padEnd(14)}  ${'splash painted'.padStart(14)}  ${'list painted'.padStart(13)}  ${'longest frame'.padStart(13)}  ${'… of the list'.padStart(13)}  ${'frames ≥ 50'.padStart(11)}`);
+  for (const [name, runs] of [['empty', r.starts.empty], [`${r.wares.toLocaleString('en-US')} wares`, r.starts.full]] as const) {
+    const of = (pick: (run: StartRun) => number) => range(runs.map(pick));
+    console.log(
+      `  ${name.padEnd(14)}  ${of((x) => x.splashPaintMs).padStart(14)}  ${of((x) => x.listPaintMs).padStart(13)}  ${of((x) => x.longestFrameMs).padStart(13)}  ${of((x) => x.longestListFrameMs).padStart(13)}  ${of((x) => x.longFrames).padStart(11)}`,
+    );
+  }
+  for (const run of r.starts.full) console.log(`    ${r.wares} wares: longest frame ${run.longestFrameMs.toFixed(0)} ms at ${run.longestFrameAtMs.toFixed(0)} ms`);
   console.log(`Ware list in Chromium, ${r.wares.toLocaleString('en-US')} wares, after a relaunch; ms (aims: interactive ≤ 1000 after the splash, a keystroke redrawn ≤ 50)`);
   console.log(`  splash → first painted frame of the modern view  ${f(r.toFirstFrameMs)}`);
   console.log(`  splash → first accepted keystroke                 ${f(r.toFirstKeystrokeMs)}`);
   console.log(`  ${'view'.padEnd(8)}  ${'keystroke → painted, median'.padStart(28)}  ${'p95'.padStart(8)}`);
   for (const v of r.views) console.log(`  ${v.view.padEnd(8)}  ${f(v.medianMs).padStart(28)}  ${f(v.p95Ms)}`);
-  console.log(`  first load: ${r.firstLoadScripts} scripts, ${(r.firstLoadScriptGzipBytes / 1024).toFixed(1)} kB gzipped (aim ≤ 250 kB)`);
-  console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} kB gzipped more, after the list is drawn`);
+  console.log(`  first load: ${r.firstLoadScripts} scripts, ${(r.firstLoadScriptGzipBytes / 1024).toFixed(1)} KiB gzipped (aim ≤ 230 KiB)`);
+  const l = r.firstLoad;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  console.log(`  first visit: ${l.servedWhileStarting.files} files (${mb(l.servedWhileStarting.bytes)} MB) served until the list was painted, ${l.servedInAll.files} (${mb(l.servedInAll.bytes)} MB) in all`);
+  if (l.workerFetchedAfterListMs !== null) console.log(`  the service worker was fetched ${l.workerFetchedAfterListMs.toFixed(0)} ms after the list was painted (negative: before)`);
+  console.log(`  a first start's what's-new dialog fetches ${(r.firstStartExtraGzipBytes / 1024).toFixed(1)} KiB gzipped more, after the list is drawn, and shows ${r.firstLoad.whatsNewAfterListMs.toFixed(0)} ms after it`);
   const c = r.customOrder;
   console.log(`  custom order: open → first rows painted     ${f(c.openMs)}`);
   console.log(`  custom order: keyboard pick up              ${f(c.pickMs)}`);

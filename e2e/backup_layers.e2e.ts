@@ -48,3 +48,44 @@ test('the browser writes and reads workbooks in a worker, deflates through its c
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('a restore in the browser: the preview is taken over, and a tab closed at random moments of the restore leaves the old state or the new one after the next start @desktop-only', async ({ context, page }) => {
+  test.setTimeout(120_000);
+  const count = 40;
+  const open = async () => {
+    const tab = await context.newPage();
+    await tab.goto('/harness/backup.html');
+    await expect(tab.locator('#status')).toHaveText('ready');
+    return { tab, call: <R>(body: string) => tab.evaluate<R>(`(async (h) => ${body})(window.backupHarness)`) };
+  };
+  await page.goto('/harness/backup.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.close();
+
+  let first = await open();
+  await first.call(`h.makeScene(${count})`);
+  expect(await first.call('h.previewHolds("/downloads/scene.korv")')).toBe(true);
+  const whole = await first.call<{ outcome: string; ms: number }>('h.restoreScene()');
+  expect(whole.outcome).toBe('restored');
+  await first.tab.close();
+  let look = await open();
+  expect(await look.call(`h.startAndLook(${count})`)).toBe('new');
+  await look.tab.close();
+
+  const seen: string[] = [];
+  for (const share of [0.15, 0.4, 0.6, 0.8, 0.95]) {
+    first = await open();
+    await first.call(`h.makeScene(${count})`);
+    await first.tab.close();
+    const run = await open();
+    const restoring = run.call('h.restoreScene()').catch(() => 'closed');
+    await new Promise((resolve) => setTimeout(resolve, share * whole.ms));
+    await run.tab.close();
+    await restoring;
+    look = await open();
+    const state = await look.call<string>(`h.startAndLook(${count})`);
+    seen.push(state);
+    await look.tab.close();
+  }
+  expect(seen.every((s) => s === 'old' || s === 'new'), seen.join(', ')).toBe(true);
+});

@@ -148,7 +148,8 @@ test('the mouse and a finger drag wares by their handles', async ({ page }) => {
   // The mouse: the third ware dropped on the first.
   const from = await centre(page, 'جابجایی کالا 3');
   const to = await centre(page, 'جابجایی کالا 1');
-  await page.mouse.move(from.x, from.y);
+  // The sort menu that opened the screen may still be closing over it: the press waits until the handle takes it.
+  await sortScreen(page).getByRole('button', { name: 'جابجایی کالا 3', exact: true }).hover();
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + ((to.y - from.y) * i) / 10);
   await expect(liveRegion(page)).toContainText('به جای کالا 1 رفت');

@@ -72,13 +72,6 @@ export interface BrowserProfile {
   relaunch(): Promise<{ context: BrowserContext; page: Page }>;
 }
 
-/** Closes the profile's current context and opens a fresh one on the same directory. */
-export async function relaunchContext(
-  profile: BrowserProfile,
-): Promise<{ context: BrowserContext; page: Page }> {
-  return profile.relaunch();
-}
-
 /**
  * The one-time guidance of a first start (the what's-new dialog, then the
  * ware list's tour): 'handled' marks both as seen on a new profile, so that

@@ -11,6 +11,7 @@ type Harness = {
   rawLength(path: string): Promise<number>;
   appendRaw(path: string, bytes: number[]): Promise<void>;
   openError(name: string): Promise<string | null>;
+  bigWrite(size: number): Promise<{ written: number; length: number; same: boolean }>;
   log: string[];
 };
 
@@ -89,4 +90,9 @@ test('the secure store keeps values sealed in IndexedDB under a key script canno
   const { page: after } = await profile.relaunch();
   await ready(after);
   expect(await after.evaluate(`window.storageHarness.secureRead('access_token')`)).toBe(secret);
+});
+
+test('a write larger than what one request to the file worker carries lands whole, at its place @desktop-only', async ({ page }) => {
+  await ready(page);
+  expect(await call(page, (h) => h.bigWrite(9 * 1024 * 1024 + 17))).toEqual({ written: 9 * 1024 * 1024 + 17, length: 9 * 1024 * 1024 + 20, same: true });
 });

@@ -1,15 +1,23 @@
 // A bare page over the zip code on the browser platform's own layers, for the
 // browser tests: compression streams for deflate, the origin-private files
 // through the file worker, and downloads through the file picker.
-import { composeAppRoot } from '../src/app/start_app';
+import { composeAppRoot, openStartBoxes, startApplication } from '../src/app/start_app';
+import { Ware } from '../src/model/ware';
+import { DateTime } from '../src/quarn';
+import { backupStamp } from '../src/screens/backup_screen/services/ware_list_file';
+import { backupEntriesOf } from '../src/screens/backup_screen/services/backup_tools';
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
 import { installAppRoot } from '../src/services/app_root';
+import { QuarnBoxes } from '../src/services/quarn_boxes';
+import { readPreviewWares, tickAll, tickedWares } from '../src/screens/backup_screen/services/backup_preview';
+import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
 import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
 import { ZipFileWriter } from '../src/screens/backup_screen/services/zip/zip_writer';
 
 const platform = createBrowserPlatform(new OpfsFileSystem(), { onLaunchFileLost: () => {} });
-installAppRoot(composeAppRoot({ platform }));
+const root = composeAppRoot({ platform });
+installAppRoot(root);
 const fs = platform.fileSystem;
 const codec = platform.deflate;
 const picker = platform.filePicker;
@@ -74,6 +82,124 @@ const harness = {
     await fs.createDir('/harness/pics');
     await fs.writeAll('/harness/pics/a.jpg', pattern(12345, 1));
     return { file: await fs.stat('/harness/pics/a.jpg'), folder: await fs.stat('/harness/pics'), free: await fs.freeSpace('/harness'), missing: await fs.stat('/harness/none').then(() => 'found', (e: Error) => e.name) };
+  },
+  /** Fetches a file of the server into the origin-private files a piece at a time (never whole in memory); gives its size. */
+  async fetchInto(url: string, path: string): Promise<number> {
+    const reply = await fetch(url);
+    if (!reply.ok || reply.body === null) throw new Error(`${url}: ${reply.status}`);
+    await fs.createDir(path.slice(0, path.lastIndexOf('/')));
+    const out = await fs.open(path, 'write');
+    let at = 0;
+    const reader = reply.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await out.write(value, at);
+      at += value.length;
+    }
+    await out.flush();
+    await out.close();
+    return at;
+  },
+  /**
+   * Whether a preview of the zip at the path is still told the same while
+   * the restore has the file open (so that the restore takes its wares).
+   */
+  async previewHolds(path: string): Promise<boolean> {
+    const preview = await readPreviewWares(path);
+    const archive = await ZipArchive.open(fs, path);
+    try {
+      const { data } = backupEntriesOf(archive.entries);
+      return preview !== null && data !== null && preview.stamp === (await backupStamp(fs, path, data));
+    } finally {
+      await archive.close();
+    }
+  },
+  /**
+   * A scene for a restore that the page closing cuts off: `count` stored
+   * wares with their pictures ("old …"), and a backup at "/downloads/scene.korv"
+   * that replaces them and adds as many again ("new …"). The boxes are closed
+   * afterwards, as a closed page leaves them.
+   */
+  async makeScene(count: number): Promise<number> {
+    await this.forget();
+    await openStartBoxes(root);
+    const pictures = '/documents/kerrow/wares/images';
+    await fs.createDir(pictures);
+    const ware = (i: number, kind: string) => {
+      const w = new Ware();
+      w.wareID = `w${i}`;
+      w.wareName = `${kind} ${i}`;
+      w.unit = 'piece';
+      w.category = 'A';
+      w.createdDate = DateTime.local(2024, 1, 1);
+      w.imagePath = `${kind === 'old' ? pictures : '/other/phone'}/w${i}-0.jpg`;
+      w.images = [w.imagePath];
+      return w;
+    };
+    const stored = new Map<string, Ware>();
+    for (let i = 0; i < count; i++) {
+      await fs.writeAll(`${pictures}/w${i}-0.jpg`, new TextEncoder().encode(`old ${i}`.padEnd(20_000, 'o')));
+      stored.set(`w${i}`, ware(i, 'old'));
+    }
+    await QuarnBoxes.getWares().putAll(stored);
+    await fs.createDir('/downloads');
+    const writer = await ZipFileWriter.create(fs, '/downloads/scene.korv', codec);
+    const incoming: string[] = [];
+    for (let i = 0; i < 2 * count; i++) {
+      await writer.addFile(`images/w${i}-0.jpg`, pattern(20_000, i + 1).map((b, j) => (j < 3 ? 'new'.charCodeAt(j) : b)), Date.now());
+      incoming.push(ware(i, 'new').toJson());
+    }
+    await writer.addFile('data-file.orv', new TextEncoder().encode(JSON.stringify(incoming)), Date.now());
+    await writer.finish();
+    await root.engine.close();
+    return (await fs.stat('/downloads/scene.korv')).size;
+  },
+  /** The restore of the scene's backup, as the drive's road runs it; resolves when done (or never: the page closes). */
+  async restoreScene(): Promise<{ outcome: string; ms: number }> {
+    await openStartBoxes(root);
+    const started = performance.now();
+    const outcome = await new BackupTools().readZipFile(null, '/downloads/scene.korv');
+    return { outcome, ms: performance.now() - started };
+  },
+  /** Program start on this page, then what it shows: "old", "new", or what is wrong. */
+  async startAndLook(count: number): Promise<string> {
+    const started = await startApplication(root);
+    if (started.kind !== 'ready') return `a box did not open: ${String(started.error)}`;
+    if (await fs.dirExists('/tmp/restore-staging')) return 'the staging is still there';
+    const wares = [...QuarnBoxes.getWares().values];
+    const pictures = '/documents/kerrow/wares/images';
+    const kind = wares.every((w) => w.wareName.startsWith('old ')) ? 'old' : wares.every((w) => w.wareName.startsWith('new ')) ? 'new' : 'mixed';
+    if (kind === 'mixed') return 'wares of both states';
+    if (wares.length !== (kind === 'old' ? count : 2 * count)) return `${wares.length} ${kind} wares`;
+    if (!wares.every((w) => w.imagePath === `${pictures}/${w.wareID}-0.jpg`)) return `${kind} wares whose pictures are not re-based`;
+    const names = (await fs.list(pictures)).map((e) => e.name);
+    if (names.length !== wares.length) return `${names.length} pictures with ${wares.length} ${kind} wares`;
+    for (const name of names) {
+      const head = new TextDecoder().decode((await fs.readAll(`${pictures}/${name}`)).subarray(0, 3));
+      if (head !== kind) return `the ${kind} wares with the picture ${name} of the other state`;
+    }
+    return kind;
+  },
+  /** Empties the app's documents and temporary folders (no box is open yet). */
+  async forget(): Promise<void> {
+    await fs.deleteDir('/documents');
+    await fs.deleteDir('/tmp');
+  },
+  /** Opens the app's boxes and restores the backup by the drive's road (no preview) or the restore screen's (preview, then the ticked wares). */
+  async restore(path: string, road: 'drive' | 'screen'): Promise<{ outcome: string; wares: number; ms: number }> {
+    await openStartBoxes(root);
+    const started = performance.now();
+    let outcome: string;
+    if (road === 'drive') {
+      outcome = await new BackupTools().readZipFile(null, path);
+    } else {
+      const preview = await readPreviewWares(path);
+      if (preview === null) throw new Error('No ware list to preview.');
+      outcome = await new BackupTools().readZipFile(null, path, { selectedWares: tickedWares(preview.wares, tickAll(preview.wares)), preview });
+    }
+    const ms = performance.now() - started;
+    return { outcome, wares: QuarnBoxes.getWares().length, ms };
   },
   /** Writes a zip in the origin-private files, reads it back, and hands it to the downloads a piece at a time. */
   async writeZipAndDownload(): Promise<{ names: string[]; size: number; checked: boolean }> {

@@ -56,6 +56,17 @@ const harness = {
   async secureWrite(key: string, value: string): Promise<void> {
     await new BrowserSecureStore().write(key, value);
   },
+  /** Writes `size` bytes at an offset in one write call of a handle, then reads the file back whole: what came back where. */
+  async bigWrite(size: number): Promise<{ written: number; length: number; same: boolean }> {
+    const bytes = new Uint8Array(size).map((_, i) => (i * 7 + (i >> 12)) & 0xff);
+    await fs.createDir('/docs');
+    const handle = await fs.open('/docs/big.bin', 'write');
+    const written = await handle.write(bytes, 3);
+    await handle.flush();
+    await handle.close();
+    const back = await fs.readAll('/docs/big.bin');
+    return { written, length: back.length, same: back.length === size + 3 && bytes.every((b, i) => back[i + 3] === b) };
+  },
   async secureRead(key: string): Promise<string | null> {
     return new BrowserSecureStore().read(key);
   },

@@ -5,7 +5,8 @@
 //   npm run check:box-format
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { BinaryWriterImpl, Frame, QuarnImpl, int, real } from '../src/quarn';
+import { QuarnImpl, int, real } from '../src/quarn';
+import { BinaryWriterImpl, Frame } from '../src/quarn/testing';
 
 /** The frames of the page's worked examples, in the order the page shows them. */
 function exampleFrames(): Frame[] {

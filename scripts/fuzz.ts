@@ -6,7 +6,16 @@
 //
 // Prints what it checked; exits with 1 and the failing sequences when a crash
 // lost an acknowledged write or left a box that would not open.
+//
+// With --restore, the long run of the restore's checks instead: the restore
+// crashed at every file operation with the start after it crashed at every
+// one of its own, a fault at every operation, and a restore process killed
+// at random moments --restore-kills times (100 by default).
+//
+//   npm run fuzz -- --restore [--restore-kills 100]
 import { checkCrashPoints, describeSequence, type CrashReport } from '../src/quarn/__tests__/crash_points';
+import { checkRestoreCrashPoints } from '../src/screens/backup_screen/services/__tests__/restore_crash_points';
+import { checkRestoreKills } from '../src/screens/backup_screen/services/__tests__/restore_kill';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -17,6 +26,21 @@ function option(name: string, fallback: number): number {
     process.exit(2);
   }
   return value;
+}
+
+if (process.argv.includes('--restore')) {
+  const kills = option('restore-kills', 100);
+  const started = Date.now();
+  const crashes = await checkRestoreCrashPoints({ nestedEvery: 1, faults: true });
+  console.log(
+    `restore: ${crashes.crashPoints} crash points (${crashes.old} old, ${crashes.new} new), ` +
+      `${crashes.startCrashPoints} crash points in the starts after them, ${crashes.faultPoints} faults, ${crashes.failures.length} failures`,
+  );
+  const killed = await checkRestoreKills(kills);
+  console.log(`restore process: ${killed.kills} of ${kills} runs killed mid-restore (a whole restore takes ${killed.restoreMs.toFixed(0)} ms), ${killed.old} old, ${killed.new} new, ${killed.failures.length} failures`);
+  console.log(`in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  for (const failure of [...crashes.failures, ...killed.failures].slice(0, 20)) console.log(failure);
+  process.exit(crashes.failures.length + killed.failures.length === 0 ? 0 : 1);
 }
 
 const sequences = option('sequences', 1000);

@@ -60,11 +60,35 @@ function appFiles(): Promise<Cache> {
   return appCache;
 }
 
+/**
+ * How many of the app's files are fetched at once while the worker installs:
+ * half of what a browser opens to one server, the rest left to the page.
+ */
+const parallelFetches = 3;
+
+/**
+ * Fetches every file into the cache, a few at a time, so that what the page
+ * itself asks for meanwhile (the what's-new dialog of a first start, a screen
+ * opened while the worker installs) is not kept waiting behind them. Any
+ * file that cannot be had fails the whole.
+ */
+async function keepFiles(cache: Cache, urls: readonly string[]): Promise<void> {
+  let next = 0;
+  const fetchNext = async (): Promise<void> => {
+    for (let url = urls[next++]; url !== undefined; url = urls[next++]) {
+      const response = await fetch(url);
+      if (!response.ok) throw new TypeError(`${url} could not be fetched: ${response.status}`);
+      await cache.put(url, response);
+    }
+  };
+  await Promise.all(Array.from({ length: parallelFetches }, fetchNext));
+}
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await appFiles();
-      await cache.addAll(appUrls);
+      await keepFiles(cache, appUrls);
       await scope.skipWaiting();
     })(),
   );

@@ -70,12 +70,16 @@ export interface StandInSwitches {
   htmlReplies: boolean;
   /** A media download's connection is dropped after this many bytes. */
   mediaCutAfterBytes: number | null;
+  /** A media download ends there, cleanly, as if the file were that long (a proxy that gave up, a server that lost the rest). */
+  mediaEndAfterBytes: number | null;
   /** Replaces the JSON body of file lists (a reply of the wrong shape). */
   listBody: unknown;
   /** Error replies repeat the token they refuse, as a careless server might. */
   echoSecrets: boolean;
   /** Authorization codes are refused at the token endpoint. */
   refuseCodes: boolean;
+  /** The files of one page of a listing when the request names no page size (the drive's default is 100). */
+  listPageSize: number;
 }
 
 interface Grant {
@@ -109,9 +113,11 @@ const defaultSwitches: StandInSwitches = {
   failList: false,
   htmlReplies: false,
   mediaCutAfterBytes: null,
+  mediaEndAfterBytes: null,
   listBody: undefined,
   echoSecrets: false,
   refuseCodes: false,
+  listPageSize: 100,
 };
 
 const rootId = '0AStandInRootFolderId';
@@ -498,7 +504,9 @@ export class DriveStandIn {
       this.send(res, entry, status, { error, error_description: description });
     if (form === null) return refuse('invalid_request', 'The request is not a form.');
     if (form.client_id !== this.clientId) return refuse('invalid_client', 'The OAuth client was not found.', 401);
-    if ((form.client_secret ?? '') !== this.clientSecret) return refuse('invalid_client', 'Unauthorized', 401);
+    if ((form.client_secret ?? '') !== this.clientSecret) {
+      return refuse('invalid_client', this.switches.echoSecrets ? `The client secret ${form.client_secret ?? ''} is not this client's.` : 'Unauthorized', 401);
+    }
     if (form.grant_type === 'authorization_code') {
       const pending = form.code ? this.codes.get(form.code) : undefined;
       if (!pending || pending.used) return refuse('invalid_grant', 'Malformed auth code.');
@@ -636,7 +644,7 @@ export class DriveStandIn {
     const spaces = url.searchParams.get('spaces');
     if (spaces !== null && spaces !== 'drive') return invalid('spaces');
     if (this.switches.failList) return this.send(res, entry, 500, driveError(500, 'Internal Error', 'internalError'));
-    const pageSize = Math.min(1000, Number(url.searchParams.get('pageSize') ?? '100') || 100);
+    const pageSize = Math.min(1000, Number(url.searchParams.get('pageSize') ?? this.switches.listPageSize) || this.switches.listPageSize);
     const start = Number(url.searchParams.get('pageToken') ?? '0') || 0;
     const matching = this.childrenOf(parsed.parent).filter((f) => (parsed.name === undefined || f.name === parsed.name) && (parsed.mimeType === undefined || f.mimeType === parsed.mimeType));
     const page = matching.slice(start, start + pageSize);
@@ -654,16 +662,17 @@ export class DriveStandIn {
     const step = Math.max(1, this.switches.mediaChunkBytes);
     let at = 0;
     const cut = this.switches.mediaCutAfterBytes;
+    const end = Math.min(file.content.length, this.switches.mediaEndAfterBytes ?? Infinity);
     const next = () => {
       if (cut !== null && at >= cut) {
         res.destroy();
         return;
       }
-      if (at >= file.content.length) {
+      if (at >= end) {
         res.end();
         return;
       }
-      const chunk = file.content.subarray(at, Math.min(at + step, cut ?? Infinity));
+      const chunk = file.content.subarray(at, Math.min(at + step, cut ?? Infinity, end));
       at += chunk.length;
       res.write(chunk, () => setImmediate(next));
     };

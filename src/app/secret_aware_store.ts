@@ -1,5 +1,6 @@
 import { SecretValues } from '../constants/redaction';
 import type { SecureStore, SecureStoreFactory } from '../platform/secure_store';
+import { secureStoreKeys } from '../services/secure_storage_service';
 
 /**
  * Wraps the platform's secure store so that every value read from it or
@@ -26,6 +27,15 @@ export function secretAwareStore(store: SecureStore): SecureStore {
   };
 }
 
+/**
+ * The app's secure store, its current values made known to the redaction as
+ * soon as it is opened (the start-up load opens it), before any sign-in or
+ * error could print them.
+ */
 export function secretAwareFactory(make: SecureStoreFactory): SecureStoreFactory {
-  return async () => secretAwareStore(await make());
+  return async () => {
+    const store = secretAwareStore(await make());
+    for (const key of Object.values(secureStoreKeys)) await store.read(key).catch(() => null);
+    return store;
+  };
 }

@@ -5,7 +5,7 @@ import { DateTime, Int, int, Real, real, ValueMap, type Num } from '../quarn';
 import { Notice } from '../model/notice';
 import { PriceHistory } from '../model/price_history';
 import { Ware } from '../model/ware';
-import { waresImagePath } from '../constants/directories';
+import { deleteImageFile, waresImagePath } from '../constants/directories';
 import { at } from '../constants/checked_index';
 import { recordFailure } from '../constants/error_handler';
 import { joinPath } from '../platform/files';
@@ -203,7 +203,7 @@ export function installShellHooks(start: StartResult): void {
     },
     /** Deletes a picture file, as deleting a ware with its pictures does. */
     async deletePicture(path: string): Promise<void> {
-      await Platform.current.fileSystem.delete(path);
+      await deleteImageFile(path);
     },
     async listPictures(): Promise<string[]> {
       const folder = await pictureFolder();

@@ -22,6 +22,7 @@ import { SecureStorageService } from '../services/secure_storage_service';
 import { SnackQueue } from '../services/snack_queue';
 import { timeBasedIds } from '../services/time_based_ids';
 import { getInitialFilePath } from '../screens/backup_screen/services/launch_file';
+import { restoreStagingFolder } from '../screens/backup_screen/services/restore_staging';
 import { sweepPickedFiles } from '../components/image/services/working_files';
 import { appLocale } from './locales';
 import { secretAwareFactory } from './secret_aware_store';
@@ -144,6 +145,22 @@ export async function openStartBoxes(root: AppRoot): Promise<void> {
   for (const [name, type] of startBoxes) await engine.openBox(name, type, boxDirectory);
 }
 
+/**
+ * Finishes or undoes a restore that was cut off, when its staging folder is
+ * there (the restore code is fetched only then). Failures are recorded by
+ * the recovery itself; the start goes on.
+ */
+async function recoverRestore(root: AppRoot): Promise<void> {
+  try {
+    const staging = joinPath(await root.platform.temporaryDirectory(), restoreStagingFolder);
+    if (!(await root.platform.fileSystem.dirExists(staging))) return;
+    const { recoverCutOffRestore } = await import('../screens/backup_screen/services/restore_swap');
+    await recoverCutOffRestore();
+  } catch (error) {
+    recordFailure(null, error, { title: 'Start-up: a cut-off restore could not be looked at', route: 'start-up' });
+  }
+}
+
 export type StartResult =
   | { readonly kind: 'ready'; readonly initialFilePath: string | null }
   /** The storage could not be started or a box opened: the application shows its start-failure page. */
@@ -170,6 +187,8 @@ export async function startApplication(root: AppRoot = appRoot('startApplication
   }
   // What was recorded before "bug_db" was open (a box repaired as it opened) goes into it now.
   if (failure === null) root.errors.saveUnsaved();
+  // A restore cut off (a closed tab, a dead phone) is finished or put back before any screen reads a box.
+  if (failure === null) await recoverRestore(root);
   // Picked pictures left by a dialog or an editor of an earlier run; the boxes are ours now, so no other tab uses them.
   if (failure === null) await sweepPickedFiles();
   const initialFilePath = failure === null ? await getInitialFilePath(root.platform.launchIntent) : null;

@@ -1,4 +1,4 @@
-import { DatePickerHost } from './date_picker/persian_date_picker';
+import { DatePickerHost } from './date_picker/date_picker_host';
 import { SnackBarHost, type SnackBackground } from './messages/snack_bar_host';
 
 /**

@@ -1,12 +1,12 @@
 import { Allow } from './enums';
-import { recordFailure } from './error_handler';
+import { ErrorHandler, recordFailure } from './error_handler';
 import { pictureTypeOf } from './picture_type';
 import { dirName, joinPath } from '../platform/files';
+import { pickedFilesFolder } from '../platform/file_picker';
 import { Platform, debugPrint } from '../platform/platform';
 import type { PermissionKind } from '../platform/permissions';
 import { QuarnBoxes } from '../services/quarn_boxes';
-import { fileUrlCache } from '../services/file_url_cache';
-import { thumbnailCache } from '../services/thumbnail_cache';
+import { fileUrlCache, thumbnailCache } from '../services/picture_url_cache';
 
 /** The picture folder under the documents directory. */
 export const waresImagePath = '/kerrow/wares/images';
@@ -192,11 +192,75 @@ export async function pickFile(): Promise<string | null> {
   }
 }
 
-/** Deletes a picture file: true when one was deleted; false without a path, without a file, or on failure (recorded). */
+/** The title a picture deletion outside the picture folders is recorded under. */
+export const pictureDeleteRefusedTitle = 'حذف تصویر بیرون از پوشه تصاویر انجام نشد';
+
+/**
+ * Why a path may not be deleted as a picture, or null when it names a file
+ * inside one of the folders (never a folder itself). Only plain absolute
+ * paths count: "/" separators alone, no empty, "." or ".." segments, no
+ * backslashes or control characters. A stored record, a backup or an editor
+ * can name anything; what is deleted stays inside the app's picture folders
+ * whatever it says.
+ */
+export function pictureDeleteRefusal(path: string, folders: readonly string[]): string | null {
+  if (typeof path !== 'string' || path === '') return 'empty path';
+  if (hasControlCharacter(path)) return 'control character in path';
+  if (path.includes('\\')) return 'backslash in path';
+  if (!path.startsWith('/')) return 'not an absolute path';
+  const segments = path.slice(1).split('/');
+  for (const segment of segments) {
+    if (segment === '') return 'empty segment in path';
+    if (segment === '.' || segment === '..') return 'parent or current-folder step in path';
+  }
+  for (const folder of folders) {
+    const root = folder.replace(/\/+$/, '');
+    if (root !== '' && path.startsWith(`${root}/`) && path.length > root.length + 1) return null;
+  }
+  return 'outside the picture folders';
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * The folders whose files the picture roads may delete: the picture folder
+ * (with its sub-folders) and the folder of picked files and of the working
+ * files the picture steps write beside them.
+ */
+export async function pictureFolders(): Promise<string[]> {
+  const platform = Platform.current;
+  return [joinPath(await platform.documentsDirectory(), waresImagePath), joinPath(await platform.temporaryDirectory(), pickedFilesFolder)];
+}
+
+/**
+ * Whether a picture path may be deleted; a refused one is recorded (never
+ * shown: the user asked for something else, which goes on). Every road that
+ * deletes a picture file asks this first.
+ */
+export async function mayDeletePicture(path: string, folders?: readonly string[]): Promise<boolean> {
+  const refusal = pictureDeleteRefusal(path, folders ?? (await pictureFolders()));
+  if (refusal === null) return true;
+  const errorText = `A picture was not deleted: ${JSON.stringify(path)} (${refusal}).`;
+  ErrorHandler.errorManger(null, new Error(errorText), { title: pictureDeleteRefusedTitle, errorText, route: 'deleteImageFile' });
+  return false;
+}
+
+/**
+ * Deletes a picture file: true when one was deleted; false without a path,
+ * for a path outside the picture folders (recorded, nothing touched),
+ * without a file, or on failure (recorded).
+ */
 export async function deleteImageFile(path: string | null | undefined): Promise<boolean> {
   if (path === null || path === undefined) return false;
   const fs = Platform.current.fileSystem;
   try {
+    if (!(await mayDeletePicture(path))) return false;
     if (!(await fs.exists(path))) return false;
     await fs.delete(path);
     fileUrlCache.invalidate(path);

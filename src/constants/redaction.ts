@@ -7,18 +7,23 @@
 
 export const redactedMark = '[redacted]';
 
-/** Values shorter than this are too likely to be ordinary words to be hunted down in texts. */
-const shortestSecret = 8;
-
 const knownSecrets = new Set<string>();
+/** The known secrets, longest first, so that a secret inside another is never left half. */
+let ordered: string[] = [];
 
-/** The secret values of the running application, replaced wherever they appear. */
+/**
+ * The secret values of the running application, replaced wherever they
+ * appear, whatever their length: a short secret is still a secret.
+ */
 export const SecretValues = {
   remember(value: string | null | undefined): void {
-    if (typeof value === 'string' && value.length >= shortestSecret) knownSecrets.add(value);
+    if (typeof value !== 'string' || value === '' || knownSecrets.has(value)) return;
+    knownSecrets.add(value);
+    ordered = [...knownSecrets].sort((a, b) => b.length - a.length);
   },
   clear(): void {
     knownSecrets.clear();
+    ordered = [];
   },
 } as const;
 
@@ -45,7 +50,7 @@ const patterns: ReadonlyArray<readonly [RegExp, Replacer]> = [
 /** The text with every secret it holds replaced by "[redacted]". */
 export function redactSecrets(text: string): string {
   let out = text;
-  for (const secret of knownSecrets) {
+  for (const secret of ordered) {
     if (out.includes(secret)) out = out.split(secret).join(redactedMark);
   }
   for (const [pattern, replace] of patterns) out = out.replace(pattern, replace as (substring: string, ...args: unknown[]) => string);

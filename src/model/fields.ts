@@ -13,6 +13,7 @@
  */
 import {
   DateTime,
+  FrameValueType,
   Int,
   QuarnObject,
   Real,
@@ -314,16 +315,55 @@ export class RecordLayout<R> {
   private readInto(reader: BinaryReader, values: unknown[], stamps: Uint32Array, stamp: number): unknown[] {
     const count = reader.readByte();
     const slots = this.slots;
+    const defs = this.defs;
+    const checks = this.checks;
+    // Each value is checked as it is read, the plain kinds by the type id the
+    // reader tells. A value that fails is kept as read and the whole record
+    // is checked again below, so that a later duplicate of its field still
+    // wins and a missing field is still found.
+    let filled = 0;
+    let recheck = false;
     for (let i = 0; i < count; i++) {
       const slot = slots[reader.readByte()]!;
       const value = reader.read();
-      if (slot >= 0) {
-        values[slot] = value;
+      if (slot < 0) continue;
+      if (stamps[slot] !== stamp) {
         stamps[slot] = stamp;
+        filled++;
       }
+      const typeId = reader.lastTypeId;
+      let ok: boolean;
+      switch (checks[slot]) {
+        case CheckCode.text:
+          ok = typeId === FrameValueType.stringT;
+          break;
+        case CheckCode.num:
+          ok = typeId === FrameValueType.intT || typeId === FrameValueType.doubleT;
+          break;
+        case CheckCode.int:
+          ok = typeId === FrameValueType.intT;
+          break;
+        case CheckCode.real:
+          ok = typeId === FrameValueType.doubleT;
+          break;
+        case CheckCode.bool:
+          ok = typeId === FrameValueType.boolT;
+          break;
+        case CheckCode.date:
+          ok = value instanceof DateTime;
+          break;
+        default:
+          ok = false;
+      }
+      if (ok) {
+        values[slot] = value;
+        continue;
+      }
+      const taken = takeRead(defs[slot]!, value);
+      if (taken === mismatch) recheck = true;
+      values[slot] = taken === mismatch ? value : taken;
     }
-    const defs = this.defs;
-    const checks = this.checks;
+    if (filled === defs.length && !recheck) return values;
     for (let i = 0; i < defs.length; i++) {
       const value = stamps[i] === stamp ? values[i] : undefined;
       // The plain kinds are tested here; lists, maps and the rest by their kind.
@@ -377,6 +417,13 @@ function checkCodeOf(kind: Kind<unknown>): CheckCode {
     default:
       return CheckCode.other;
   }
+}
+
+/** A value read for a field as its kind takes it, or `mismatch` (for null too where the field is required); never throws. */
+function takeRead<R>(def: FieldDef<R>, value: unknown): unknown {
+  if (value === null || value === undefined) return def.required ? mismatch : null;
+  const kind = def.kind;
+  return kind.takeRead === undefined ? kind.take(value) : kind.takeRead(value);
 }
 
 /** A value read for a field, checked against its kind; values fresh from the reader are taken without a copy. */

@@ -145,7 +145,9 @@ class JsonParser {
       if (c === 0x22) {
         out += t.slice(runStart, this.pos);
         this.pos++;
-        return out;
+        // A long text taken out of a larger one shares the larger one's characters in the engine, and keeps all
+        // of it alive: a record read from its JSON text would hold the whole text. One copy of its own costs less.
+        return out.length > 12 ? (out + ' ').slice(0, -1) : out;
       }
       if (c < 0x20) this.fail('Control character in string');
       if (c !== 0x5c) {
@@ -187,11 +189,14 @@ class JsonParser {
     const literal = found[0];
     const value = Number(literal);
     if (!Number.isFinite(value)) this.fail('Number out of range');
+    const integer = found[1] === undefined && found[2] === undefined;
+    // An integer a number cannot hold exactly (9007199254740993) would come back as another one.
+    if (integer && !Number.isSafeInteger(value) && BigInt(literal) !== BigInt(value)) this.fail('Integer too large to hold exactly');
     this.pos += literal.length;
     // A digit straight after the literal ("01", "1.5.2") is no JSON number.
     const after = this.text[this.pos];
     if (after !== undefined && /[0-9.eE+-]/.test(after)) this.fail('Bad number');
-    return found[1] === undefined && found[2] === undefined ? new Int(value) : new Real(value);
+    return integer ? new Int(value) : new Real(value);
   }
 }
 

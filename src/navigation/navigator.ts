@@ -106,6 +106,11 @@ export function pageRoute<T = unknown>(builder: () => ReactNode, options: Omit<R
 
 export type RouteFactory = (settings: RouteSettings) => Route;
 
+export interface ChangeOptions {
+  /** The new stack may be drawn in the background, the screens before it staying on show meanwhile (`drawnInBackground`). */
+  inBackground?: boolean;
+}
+
 export interface NavigatorOptions {
   /** Makes the route of a named push (and of the initial route). */
   onGenerateRoute: RouteFactory;
@@ -125,6 +130,7 @@ export interface NavigatorOptions {
  */
 export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = [];
+  private _inBackground: readonly Route[] | null = null;
   private readonly generate: RouteFactory;
   readonly context: AppContext;
 
@@ -143,6 +149,16 @@ export class NavigatorState extends ChangeNotifier {
 
   get routes(): readonly Route[] {
     return this._routes;
+  }
+
+  /**
+   * Whether the stack may be drawn in the background: the screens drawn
+   * before stay on show while the new one is built over several frames, as
+   * when the splash screen hands over to the ware list. Any later change of
+   * the stack is drawn at once again.
+   */
+  drawnInBackground(routes: readonly Route[]): boolean {
+    return routes === this._inBackground;
   }
 
   get top(): Route {
@@ -175,34 +191,39 @@ export class NavigatorState extends ChangeNotifier {
    * false, from the top down, stopping at the first one kept. With
    * `() => false` the new route is the only one left.
    */
-  pushAndRemoveUntil<T = unknown>(route: Route<T>, keep: (route: Route) => boolean): Promise<T | null> {
+  pushAndRemoveUntil<T = unknown>(route: Route<T>, keep: (route: Route) => boolean, options: ChangeOptions = {}): Promise<T | null> {
     this._attach(route);
     const removed: Route[] = [];
     const stack = [...this._routes];
     while (stack.length > 0 && !keep(stack[stack.length - 1]!)) removed.push(stack.pop()!);
-    this._routes = [...stack, route];
+    this._setRoutes([...stack, route], options);
     for (const r of removed) r.complete(null);
     this.notifyListeners();
     return route.popped;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: Route) => boolean, options: { arguments?: unknown } = {}): Promise<T | null> {
-    return this.pushAndRemoveUntil(this.routeFor(name, options.arguments) as Route<T>, keep);
+  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (route: Route) => boolean, options: { arguments?: unknown } & ChangeOptions = {}): Promise<T | null> {
+    return this.pushAndRemoveUntil(this.routeFor(name, options.arguments) as Route<T>, keep, options);
   }
 
   /**
    * Puts the route in place of `anchor` and every route below it, keeping
    * the routes above: a screen under another one hands its place on.
    */
-  replaceFromBottom<T = unknown>(anchor: Route, route: Route<T>): Promise<T | null> {
+  replaceFromBottom<T = unknown>(anchor: Route, route: Route<T>, options: ChangeOptions = {}): Promise<T | null> {
     const i = this._routes.indexOf(anchor);
     if (i < 0) throw new Error('The route to replace is not in the stack.');
     this._attach(route);
     const removed = this._routes.slice(0, i + 1);
-    this._routes = [route, ...this._routes.slice(i + 1)];
+    this._setRoutes([route, ...this._routes.slice(i + 1)], options);
     for (const r of removed) r.complete(null);
     this.notifyListeners();
     return route.popped;
+  }
+
+  private _setRoutes(routes: Route[], { inBackground = false }: ChangeOptions): void {
+    this._routes = routes;
+    this._inBackground = inBackground ? routes : null;
   }
 
   /** Replaces the top route by the new one; the old one completes with `result`. */

@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, useDeferredValue, useMemo, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import type { NavigatorState, Route } from './navigator';
@@ -10,11 +10,16 @@ import { NavigatorContext, RouteContext } from './route_scope';
  * stack, so a screen keeps its state under the pages pushed over it; a page
  * covered by a later page is hidden, and dialogs and sheets are drawn over
  * the page below them. A screen whose code is still being fetched shows the
- * loading look in its place.
+ * loading look in its place (unless the stack is drawn in the background,
+ * when the screens before stay until the code has come).
  */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useSyncExternalStore(navigator.subscribe, () => navigator.version);
-  const routes = navigator.routes;
+  const current = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  // A stack that may be drawn in the background is built in a render that
+  // yields to the browser between its parts; the screens before it stay on
+  // show until it is complete.
+  const later = useDeferredValue(current);
+  const routes = navigator.drawnInBackground(current) ? later : current;
   let lastPage = 0;
   routes.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;

@@ -68,7 +68,11 @@ export const Screens = {
   pdfPreview: lazyScreen<PdfPreviewPageProps>('PdfPreviewPage', () => import('../components/pdf/pdf_preview_page').then((m) => m.PdfPreviewPage)),
 } as const;
 
-/** The screens a start shows first; program start fetches them while it opens the boxes. */
-export function preloadStartScreens(): void {
-  for (const screen of [Screens.splash, Screens.wareList]) screen.preload().catch(() => undefined);
+/**
+ * The screens a start shows first; program start fetches them while it
+ * opens the boxes. Settles once the splash screen's code is here.
+ */
+export async function preloadStartScreens(): Promise<void> {
+  Screens.wareList.preload().catch(() => undefined);
+  await Screens.splash.preload();
 }

@@ -86,6 +86,19 @@ function textFormOf(cell: Cell): string {
   return String(cell.text ?? '');
 }
 
+/**
+ * The text of a formula that has no result kept with it (a workbook made
+ * by a script is saved so): "=" and the formula, as a spreadsheet shows it
+ * in its formula bar. Null for any other cell.
+ */
+function formulaWithoutResult(cell: Cell): string | null {
+  const value = cell.value;
+  if (typeof value !== 'object' || value === null || !('formula' in value || 'sharedFormula' in value)) return null;
+  if ('result' in value && value.result !== undefined && value.result !== null) return null;
+  const formula = cell.formula;
+  return typeof formula === 'string' && formula !== '' ? `=${formula}` : null;
+}
+
 function readCell(cell: Cell | undefined): ReadCell | null {
   if (cell === undefined) return null;
   const value = cell.value;
@@ -93,6 +106,9 @@ function readCell(cell: Cell | undefined): ReadCell | null {
   if (typeof value === 'string') return { kind: 'text', text: value };
   if (typeof value === 'number') return { kind: 'number', value };
   if (typeof value === 'object' && 'richText' in value) return { kind: 'text', text: value.richText.map((r) => r.text).join('') };
+  // Read as the text it is, so that it is stored and written back as a text, never as a formula.
+  const formula = formulaWithoutResult(cell);
+  if (formula !== null) return { kind: 'text', text: formula };
   return { kind: 'other', text: textFormOf(cell) };
 }
 

@@ -1,3 +1,4 @@
+import { redactSecrets } from '../constants/redaction';
 import type { FileSystem } from './files';
 import type { AppInfo } from './app_info';
 import type { BarcodeScanner } from './barcode_scanner';
@@ -67,11 +68,11 @@ export function launchIntentChannel(): LaunchIntentChannel {
   return appRoot('launchIntentChannel()').platform.launchIntent;
 }
 
-/** Writes a line to the platform's debug log. */
+/** Writes a line to the platform's debug log, with every known secret taken out. */
 export function debugPrint(line: string): void {
   const log = Platform.current.debugLog;
   try {
-    log.print(line);
+    log.print(redactSecrets(line));
   } catch {
     // The debug log never becomes a failure of its own.
   }

@@ -1,5 +1,5 @@
 import { Inflate, deflateSync } from 'fflate';
-import { Crc32 } from '../quarn/binary/crc32';
+import { Crc32 } from './crc32';
 import { zipDeflateLevel, type DeflateCodec } from './deflate';
 
 /**

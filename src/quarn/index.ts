@@ -1,22 +1,15 @@
-// The public face of the box storage engine.
-export { QuarnError, FormatError, ArgumentError } from './quarn_error';
-export * from './values';
-export { Frame, checkKey, type Key } from './binary/frame';
-export { Crc32 } from './binary/crc32';
-export { BinaryWriterImpl, FrameValueType, type BinaryWriter } from './binary/binary_writer';
-export { BinaryReaderImpl, type BinaryReader } from './binary/binary_reader';
-export { TypeAdapter, ResolvedAdapter, classType, dynamicType, type ValueType, type Constructor, type TypeLike } from './registry/type_adapter';
-export { TypeRegistryImpl, type TypeRegistry } from './registry/type_registry';
-export { DateTimeAdapter, DateTimeWithTimezoneAdapter, BigIntAdapter } from './registry/builtin_adapters';
+// The public face of the box storage engine: what the application uses.
+// Tests and tools that reach further in (the codec, frames, the type
+// registry) import `./testing`; the engine's own tests import its modules.
+export { QuarnError, FormatError } from './quarn_error';
+export { DateTime, Int, Real, TypedList, ValueMap, int, real, isNum, realToString, typeNameOf, type Num } from './values';
+export { checkKey, type Key } from './binary/frame';
+export { FrameValueType, type BinaryWriter } from './binary/binary_writer';
+export type { BinaryReader } from './binary/binary_reader';
+export { TypeAdapter, type TypeLike } from './registry/type_adapter';
 export { QuarnObject } from './object/quarn_object';
-export { QuarnListImpl } from './object/quarn_list';
-export type { Box, EventStream, Subscription } from './box/box';
-export { Quarn, QuarnImpl, type QuarnOptions } from './quarn_impl';
-export { BoxImpl, defaultCompactionStrategy } from './box/box_impl';
-export { BoxEvent, ChangeNotifier, BroadcastStream } from './box/change_notifier';
-export { Keystore, KeyTransaction } from './box/keystore';
-export { IndexableSkipList, defaultKeyComparator } from './box/indexable_skip_list';
-export { BoxListenable, listenable } from './box/listenable';
-export { initAppDirectory, type AppDirectorySource } from './init_app_directory';
-export { BackendManager, StorageBackendVm, FrameHelper, FrameIoHelper, type RecoveryReport, type RecoveryListener } from './backend/storage_backend';
-export { ReadWriteSync } from './backend/read_write_sync';
+export type { Box } from './box/box';
+export { Quarn, QuarnImpl } from './quarn_impl';
+export { listenable } from './box/listenable';
+export { initAppDirectory } from './init_app_directory';
+export type { RecoveryReport } from './backend/storage_backend';

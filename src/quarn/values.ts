@@ -75,11 +75,6 @@ export function isNum(value: unknown): value is Num {
   return value instanceof Int || value instanceof Real;
 }
 
-/** The plain number inside an integer or a real, or null for none. */
-export function numValue(value: Num | null | undefined): number | null {
-  return value == null ? null : value.value;
-}
-
 /** Writes a real the way the system shows one: "10.0", "12.5", "1e+21", "NaN", "Infinity". */
 export function realToString(value: number): string {
   if (Number.isNaN(value)) return 'NaN';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform } from '../../platform/memory/memory_platform';
 import { pageRoute } from '../../navigation/navigator';
 import { currentTestRoot, installTestRoot } from '../../../tests/support/test_root';
-import { mountScreen, type ScreenScope } from '../../../tests/support/screen_scope';
+import { showScreen, type ShownScreen } from '../../../tests/support/show_screen';
 import { CoachMark, editorTutorialId, showTutorial, wareListTutorialId } from '../coach_mark';
 import { editorTourText, whatsNewTexts, wareListTourTexts } from '../coach_texts';
 import { coachMarkTarget, type TourOverlay, type TourStep } from '../tour_overlay';
@@ -30,7 +30,7 @@ function TourScreen({ id }: { id: string }) {
 
 let overlay: RecordingOverlay;
 let platform: MemoryPlatform;
-let scope: ScreenScope | null = null;
+let scope: ShownScreen | null = null;
 
 /** A new application root over the same platform (so the same preferences and files), drawing tours on the overlay. */
 function restart(): Promise<unknown> {
@@ -54,9 +54,9 @@ afterEach(async () => {
 });
 
 /** One start of the app on the same preferences: the screen drawn under StrictMode. */
-async function start(id = wareListTutorialId): Promise<ScreenScope> {
+async function start(id = wareListTutorialId): Promise<ShownScreen> {
   await restart();
-  scope = await mountScreen(() => h(TourScreen, { id }), { strict: true });
+  scope = showScreen(() => h(TourScreen, { id }), { strict: true });
   await act(async () => {});
   return scope;
 }
@@ -139,7 +139,7 @@ describe('first start', () => {
 
 describe('a start that runs twice', () => {
   it("asked twice at once, shows one what's-new dialog", async () => {
-    scope = await mountScreen(() => h('p', null, 'screen'));
+    scope = showScreen(() => h('p', null, 'screen'));
     const context = { mounted: true };
     await act(async () => {
       void WhatsNewDialog.showIfNeeded(context);

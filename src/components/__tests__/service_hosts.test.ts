@@ -9,8 +9,8 @@ import { JalaliDate, PickTime } from '../../constants/pick_time';
 import { DateTime } from '../../quarn';
 import type { SnackQueue } from '../../services/snack_queue';
 import type { MemoryPlatform } from '../../platform/memory/memory_platform';
-import { FileUrlCache } from '../../services/file_url_cache';
-import { DatePickerHost } from '../date_picker/persian_date_picker';
+import { PictureUrlCache } from '../../services/picture_url_cache';
+import { DatePickerHost } from '../date_picker/date_picker_host';
 import { useFileUrl } from '../image/use_file_url';
 import { SnackBarHost } from '../messages/snack_bar_host';
 
@@ -77,7 +77,7 @@ describe('useFileUrl', () => {
     const platform: MemoryPlatform = root.platform;
     await fs.createDir('/docs');
     await fs.writeAll('/docs/A-0.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
-    const cache = new FileUrlCache();
+    const cache = new PictureUrlCache();
     const Probe = ({ path }: { path: string | null }) => createElement('span', { 'data-testid': 'probe' }, JSON.stringify(useFileUrl(path, cache)));
     const view = render(createElement(Probe, { path: '/docs/A-0.jpg' }));
     expect(await screen.findByText('{"status":"ready","url":"memory-object:1"}')).toBeTruthy();

@@ -280,8 +280,3 @@ export function namedPrintFiles(settings: PrintSettings): Set<string> {
     ),
   );
 }
-
-/** A fresh record, as the reset stores it. */
-export function resetSettings(): PrintSettings {
-  return new PrintSettings();
-}

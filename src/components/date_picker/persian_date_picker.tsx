@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -10,7 +10,6 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { toPersianDigits } from '../../constants/number_helpers';
 import {
-  PickTime,
   addMonths,
   monthGrid,
   monthInRange,
@@ -117,41 +116,5 @@ export function PersianDatePicker({ request, onDone }: PersianDatePickerProps) {
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-interface Pending {
-  request: DatePickRequest;
-  resolve: (date: JalaliDate | null) => void;
-}
-
-/** Shows the date picker whenever `PickTime.chooseDate` asks for it; the application's root mounts it once. */
-export function DatePickerHost() {
-  const [pending, setPending] = useState<Pending | null>(null);
-
-  useEffect(() => {
-    PickTime.setPresenter(
-      (request) =>
-        new Promise<JalaliDate | null>((resolve) => {
-          setPending((before) => {
-            // A second request closes the first without a choice.
-            before?.resolve(null);
-            return { request, resolve };
-          });
-        }),
-    );
-    return () => PickTime.setPresenter(null);
-  }, []);
-
-  if (pending === null) return null;
-  return (
-    <PersianDatePicker
-      key={pending.request.initial.toString()}
-      request={pending.request}
-      onDone={(date) => {
-        pending.resolve(date);
-        setPending(null);
-      }}
-    />
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { thumbnailCache } from '../../services/thumbnail_cache';
+import { thumbnailCache } from '../../services/picture_url_cache';
 
 /** The size, in CSS pixels, the picture is decoded near (times the screen's pixel ratio): its width, or its height. */
 export type DecodeSize = { decodeWidth: number; decodeHeight?: never } | { decodeHeight: number; decodeWidth?: never };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { fileUrlCache, type FileUrlCache } from '../../services/file_url_cache';
+import { fileUrlCache, type PictureUrlCache } from '../../services/picture_url_cache';
 
 export type FileUrlState =
   | { readonly status: 'none'; readonly url: null }
@@ -15,7 +15,7 @@ const loading: FileUrlState = { status: 'loading', url: null };
  * address is held while the component shows this path and let go when the
  * path changes or the component goes, so the browser frees the bytes.
  */
-export function useFileUrl(path: string | null | undefined, cache: FileUrlCache = fileUrlCache): FileUrlState {
+export function useFileUrl(path: string | null | undefined, cache: PictureUrlCache = fileUrlCache): FileUrlState {
   const [state, setState] = useState<FileUrlState>(path ? loading : none);
 
   useEffect(() => {

@@ -1,6 +1,5 @@
-import type { ReactNode, Ref } from 'react';
+import { lazy, Suspense, type ReactNode, type Ref } from 'react';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { AddIcon } from './icons';
 import { tealAccent, white } from './colors';
 
@@ -16,6 +15,10 @@ export interface CustomFloatActionButtonProps {
   id?: string;
   buttonRef?: Ref<HTMLButtonElement>;
 }
+
+// The tooltip and its popper come only with a button that has a tooltip (the
+// ware list's has none, so they stay out of the first load).
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 /** The extended floating action button of the editor and list screens. */
 export function CustomFloatActionButton({
@@ -54,12 +57,13 @@ export function CustomFloatActionButton({
       <span style={{ fontSize: 17 }}>{title}</span>
     </Fab>
   );
+  if (!tooltip) return fab;
   // The tooltip describes the button; its name stays the text it shows.
-  return tooltip ? (
-    <Tooltip title={tooltip} describeChild>
-      {fab}
-    </Tooltip>
-  ) : (
-    fab
+  return (
+    <Suspense fallback={fab}>
+      <Tooltip title={tooltip} describeChild>
+        {fab}
+      </Tooltip>
+    </Suspense>
   );
 }

@@ -200,7 +200,7 @@ describe('deleteImageFile and deleteDirectory', () => {
   });
 
   it.each([
-    { name: 'a picture', target: '/docs/a.jpg', remove: () => deleteImageFile('/docs/a.jpg'), text: 'خطا در حذف تصویر از حافظه' },
+    { name: 'a picture', target: '/docs/kerrow/wares/images/a.jpg', remove: () => deleteImageFile('/docs/kerrow/wares/images/a.jpg'), text: 'خطا در حذف تصویر از حافظه' },
     { name: 'a folder', target: '/docs/a', remove: () => deleteDirectory('/docs/a'), text: 'خطا در حذف دایرکتوری از حافظه' },
   ])('records a failed deletion of $name and gives false', async ({ target, remove, text }) => {
     await put(target.endsWith('.jpg') ? target : `${target}/A-0.jpg`);

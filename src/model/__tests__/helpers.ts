@@ -1,4 +1,5 @@
-import { BinaryReaderImpl, BinaryWriterImpl, QuarnImpl, type TypeRegistry } from '../../quarn';
+import { QuarnImpl } from '../../quarn';
+import { BinaryReaderImpl, BinaryWriterImpl, type TypeRegistry } from '../../quarn/testing';
 import { registerRecordAdapters } from '../adapters';
 
 /** An engine registry with the built-in and every record adapter, as at start-up. */

@@ -7,7 +7,8 @@ describe('parseJson', () => {
     ['10', new Int(10)],
     ['-7', new Int(-7)],
     ['-0', new Int(0)],
-    ['9007199254740993', new Int(9007199254740992)],
+    ['9007199254740992', new Int(9007199254740992)],
+    ['1152921504606846976', new Int(2 ** 60)],
     ['10.0', new Real(10)],
     ['1e3', new Real(1000)],
     ['1E-2', new Real(0.01)],
@@ -73,6 +74,9 @@ describe('parseJson', () => {
     '\uFEFF1',
     '// note\n1',
     '1e400',
+    '9007199254740993',
+    '-9007199254740993',
+    '12345678901234567891',
   ])('refuses %j with a format error', (text) => {
     expect(() => parseJson(text)).toThrow(FormatError);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest';
 import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
-import { BinaryWriterImpl, DateTime, Int, Real, ValueMap, int, real } from '../../quarn';
+import { DateTime, Int, Real, ValueMap, int, real } from '../../quarn';
+import { BinaryWriterImpl } from '../../quarn/testing';
 import { UnassignedFieldError } from '../fields';
 import { Bug, BugAdapter } from '../bug';
 import { Notice } from '../notice';

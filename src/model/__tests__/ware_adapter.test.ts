@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest';
 import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
-import { BinaryWriterImpl, DateTime, Int, Real, int, real, stringList } from '../../quarn';
+import { DateTime, Int, Real, int, real } from '../../quarn';
+import { BinaryWriterImpl, stringList } from '../../quarn/testing';
 import { UnassignedFieldError } from '../fields';
 import { PriceHistory } from '../price_history';
 import { Ware, WareAdapter } from '../ware';

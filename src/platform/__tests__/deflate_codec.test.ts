@@ -75,17 +75,3 @@ describe.each<[string, () => DeflateCodec]>([
     expect(fed).toBeLessThan(packed.length / 4);
   });
 });
-
-describe('the running CRC-32', () => {
-  it('agrees with zlib over every tail length and across split points', async () => {
-    const { crc32 } = await import('node:zlib');
-    const { Crc32 } = await import('../../quarn/binary/crc32');
-    for (const n of [0, 1, 7, 8, 9, 15, 16, 17, 1000, 65_537]) {
-      const bytes = noise(n);
-      const whole = Crc32.update(0, bytes);
-      expect(whole).toBe(crc32(bytes));
-      expect(Crc32.update(Crc32.update(0, bytes.subarray(0, n >> 1)), bytes.subarray(n >> 1))).toBe(whole);
-      expect(Crc32.compute(bytes)).toBe(whole);
-    }
-  });
-});

@@ -1,4 +1,4 @@
-import { Crc32 } from '../../quarn/binary/crc32';
+import { Crc32 } from '../crc32';
 import type { DeflateCodec } from '../deflate';
 
 /**

@@ -1,6 +1,9 @@
 import { LockHeldError, type DirEntry, type FileHandle, type FileLock, type FileStat, type FileSystem, type OpenMode } from '../files';
 import type { OpfsCall, OpfsReply, OpfsRequest } from './opfs_protocol';
 
+/** The most bytes one write request carries to the worker. */
+const writePiece = 4 * 1024 * 1024;
+
 /** An error raised in the file worker, with its name kept. */
 export class OpfsError extends Error {
   constructor(name: string, message: string) {
@@ -188,9 +191,20 @@ class OpfsHandle implements FileHandle {
     return bytes.length;
   }
 
-  write(bytes: Uint8Array, position: number): Promise<number> {
-    const copy = bytes.slice();
-    return this.fs.call({ op: 'write', handle: this.handle, bytes: copy, position }, [copy.buffer]);
+  /**
+   * Hands the bytes to the worker a piece at a time: each piece is copied
+   * (the caller keeps its buffer) and moved over, so a large write (a box
+   * write of many records) never holds a second copy of all of it.
+   */
+  async write(bytes: Uint8Array, position: number): Promise<number> {
+    let done = 0;
+    while (done < bytes.length || bytes.length === 0) {
+      const piece = bytes.slice(done, Math.min(bytes.length, done + writePiece));
+      const written = await this.fs.call<number>({ op: 'write', handle: this.handle, bytes: piece, position: position + done }, [piece.buffer]);
+      done += written;
+      if (written < piece.length || bytes.length === 0) break;
+    }
+    return done;
   }
 
   async truncate(length: number): Promise<void> {

@@ -78,6 +78,17 @@ export class MemoryFileSystem implements FileSystem {
   private readonly dirTimes = new Map<string, number>();
   /** The room of the simulated disk in bytes; null: unlimited and unknown to `freeSpace`. */
   capacity: number | null = null;
+  /**
+   * A rename onto an existing file removes that file first, as a step of its
+   * own (as the browser's file layer does); false: one atomic replace.
+   */
+  renameOverRemovesFirst = false;
+  /**
+   * A crash keeps every operation that was done, flushed or not, as when the
+   * process dies and the system goes on (a closed tab, a killed process);
+   * false: only flushed bytes and synced entries survive (the power is cut).
+   */
+  crashKeepsAll = false;
   private readonly locks = new Map<string, object>();
   private faults: Fault[] = [];
   private crashAtOp: number | null = null;
@@ -119,8 +130,20 @@ export class MemoryFileSystem implements FileSystem {
    */
   restart(): MemoryFileSystem {
     const next = new MemoryFileSystem();
+    next.renameOverRemovesFirst = this.renameOverRemovesFirst;
+    next.crashKeepsAll = this.crashKeepsAll;
     next.dirs = new Set(this.dirs);
+    if (this.crashKeepsAll) {
+      for (const [path, inode] of this.files) {
+        const copy = new Inode(inode.content().slice());
+        next.files.set(path, copy);
+        next.durableFiles.set(path, copy);
+      }
+      return next;
+    }
     for (const [path, inode] of this.durableFiles) {
+      // Folders are made and removed at once here: a removed folder takes its files with it.
+      if (!next.dirs.has(dirName(path))) continue;
       const copy = new Inode(inode.durable.slice());
       next.files.set(path, copy);
       next.durableFiles.set(path, copy);
@@ -228,6 +251,10 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const f = this.norm(from);
     const t = this.norm(to);
+    if (this.renameOverRemovesFirst && f !== t && this.files.has(t) && this.files.has(f)) {
+      this.step('delete', t);
+      this.files.delete(t);
+    }
     this.step('rename', `${f} -> ${t}`);
     const inode = this.inode(f);
     this.requireDir(t);

@@ -1,4 +1,4 @@
-import { closeSync, constants as fsConstants, fdatasyncSync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, writeSync } from 'node:fs';
+import { closeSync, constants as fsConstants, fdatasync, fstatSync, ftruncateSync, openSync, promises as fsp, readFileSync, readSync, statSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname } from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -18,20 +18,22 @@ export class NodeFileSystem implements FileSystem {
   /** Lock files held by this process, with the token written into each. */
   private static readonly held = new Map<string, string>();
 
+  // The look-ups of opening a box are plain system calls, like the handles'
+  // reads: a trip through the I/O thread pool costs more than the call.
   async exists(path: string): Promise<boolean> {
     try {
-      return (await fsp.stat(path)).isFile();
+      return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
     } catch (error) {
-      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) return false;
+      if (isCode(error, 'ENOTDIR')) return false;
       throw error;
     }
   }
 
   async dirExists(path: string): Promise<boolean> {
     try {
-      return (await fsp.stat(path)).isDirectory();
+      return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
     } catch (error) {
-      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR')) return false;
+      if (isCode(error, 'ENOTDIR')) return false;
       throw error;
     }
   }
@@ -116,12 +118,16 @@ export class NodeFileSystem implements FileSystem {
     const token = `${process.pid}\n${hostname()}\n${randomUUID()}\n`;
     for (let attempt = 0; attempt < 5; attempt++) {
       try {
-        const handle = await fsp.open(path, 'wx', 0o644);
+        // Not made durable: the content only names a holder while it lives,
+        // and other processes see it without a sync. What a machine crash
+        // leaves of it (nothing, or an empty file) is a lock nobody holds,
+        // which the next open takes over.
+        const fd = openSync(path, 'wx', 0o644);
         try {
-          await handle.writeFile(token);
-          await handle.datasync();
+          const bytes = Buffer.from(token, 'utf8');
+          for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done, bytes.length - done, done);
         } finally {
-          await handle.close();
+          closeSync(fd);
         }
         NodeFileSystem.held.set(path, token);
         return this.makeLock(path, token);
@@ -244,8 +250,10 @@ class NodeHandle implements FileHandle {
     ftruncateSync(this.descriptor, length);
   }
 
+  /** On the I/O thread pool: the wait is the disk's, and meanwhile the program (or another file's flush) goes on. */
   async flush(): Promise<void> {
-    fdatasyncSync(this.descriptor);
+    const fd = this.descriptor;
+    await new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve())));
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BinaryReader } from '../binary/binary_reader';
 import type { BinaryWriter } from '../binary/binary_writer';
-import { Crc32 } from '../binary/crc32';
+import { Crc32 } from '../../platform/crc32';
 import { BoxEvent } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { listenable } from '../box/listenable';

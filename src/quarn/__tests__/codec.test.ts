@@ -1,8 +1,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from '../binary/binary_reader';
 import { BinaryWriterImpl } from '../binary/binary_writer';
-import { Crc32 } from '../binary/crc32';
 import { Frame } from '../binary/frame';
 import { ArgumentError, QuarnError } from '../quarn_error';
 import { QuarnObject } from '../object/quarn_object';
@@ -27,28 +27,6 @@ import {
 import { decode, encode, f64, fromHex, hex, memoryEngine, u32 } from './helpers';
 
 const { engine } = memoryEngine();
-
-describe('CRC-32', () => {
-  it.each([
-    ['', 0],
-    ['123456789', 0xcbf43926],
-    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ])('matches the check value of %j', (text, expected) => {
-    const bytes = new TextEncoder().encode(text);
-    expect(Crc32.compute(bytes, 0, bytes.length)).toBe(expected);
-  });
-
-  it('agrees with an independent implementation on random slices', () => {
-    let seed = 7;
-    const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
-    const bytes = new Uint8Array(5000).map(() => Math.floor(rnd() * 256));
-    for (let i = 0; i < 50; i++) {
-      const offset = Math.floor(rnd() * 2000);
-      const length = Math.floor(rnd() * 3000);
-      expect(Crc32.compute(bytes, offset, length)).toBe(zlibCrc32(bytes.subarray(offset, offset + length)));
-    }
-  });
-});
 
 /** The bytes of one value frame: length, key, value, checksum worked out by hand. */
 function frameHex(keyHex: string, valueHex: string): string {
@@ -172,6 +150,33 @@ describe('value codec', () => {
     } else {
       expect(back).toEqual(value);
     }
+  });
+
+  it('reads numbers back with their kind and exact value, within a frame and alone, whatever repeats', () => {
+    const number = fc.oneof(
+      fc.integer({ min: -3, max: 1100 }).map((n) => int(n)),
+      fc.constantFrom(0, -0, 0.5, 1, 1023, 1024, 1e300, -1e300, -7, Number.NaN, Infinity, -Infinity, 1023.5, 2 ** 53, -(2 ** 53)).map((n) => real(n)),
+      fc.constantFrom(1500, 2 ** 40, -(2 ** 31)).map((n) => int(n)),
+      fc.double().map((n) => real(n)),
+    );
+    fc.assert(
+      fc.property(fc.array(number, { maxLength: 30 }), (numbers) => {
+        // Each number twice: the second may come from the numbers the frame keeps.
+        const values = [...numbers, ...numbers];
+        const w = new BinaryWriterImpl(engine);
+        w.writeFrame(new Frame('k', values));
+        const framed = new BinaryReaderImpl(w.toBytes(), engine).readFrame(0)!.value as unknown[];
+        const alone = decode(engine, encode(engine, values)) as unknown[];
+        for (const back of [framed, alone]) {
+          expect(back.length).toBe(values.length);
+          values.forEach((value, i) => {
+            expect(back[i]).toBeInstanceOf(value.constructor);
+            expect(Object.is((back[i] as Int | Real).value, value.value)).toBe(true);
+          });
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('keeps integers exact up to 2^53 and rounds beyond', () => {

@@ -16,7 +16,7 @@ import type { Key } from '../binary/frame';
 import type { Box } from '../box/box';
 import { QuarnImpl } from '../quarn_impl';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { applyToBox, applyToModel, rng, snapshot, sortedModel, stored, type Op } from './model_ops';
+import { applyToBox, applyToModel, randomOp, rng, snapshot, sortedModel, stored, type Op } from './model_ops';
 
 /** The generator of a sequence's seed; neighbouring seeds are spread first, or their first draws come out alike. */
 export function seededRandom(seed: number): () => number {
@@ -31,21 +31,8 @@ type Step = { kind: 'writes'; writes: Op[] } | { kind: 'reopen' };
 
 export type Contents = [Key, number][];
 
-function randomKey(r: () => number): Key {
-  const n = Math.floor(r() * 24);
-  return r() < 0.5 ? n : `k${n}`;
-}
-
-function randomWrite(r: () => number, counter: { n: number }): Op {
-  const x = r();
-  const value = counter.n++;
-  if (x < 0.45) return { kind: 'put', key: randomKey(r), value };
-  if (x < 0.6) return { kind: 'putAll', entries: Array.from({ length: 1 + Math.floor(r() * 4) }, (_, i) => [randomKey(r), value * 10 + i]) };
-  if (x < 0.78) return { kind: 'delete', key: randomKey(r) };
-  if (x < 0.86) return { kind: 'deleteAll', keys: Array.from({ length: 1 + Math.floor(r() * 3) }, () => randomKey(r)) };
-  if (x < 0.91) return { kind: 'clear' };
-  return { kind: 'compact' };
-}
+/** Few keys, so that writes meet the same keys often. */
+const writeShape = { keys: 24, batch: 4 };
 
 function randomSequence(r: () => number, maxSteps: number): Step[] {
   const counter = { n: 0 };
@@ -53,7 +40,7 @@ function randomSequence(r: () => number, maxSteps: number): Step[] {
   const length = 1 + Math.floor(r() * maxSteps);
   for (let i = 0; i < length; i++) {
     if (r() < 0.1) steps.push({ kind: 'reopen' });
-    else steps.push({ kind: 'writes', writes: Array.from({ length: r() < 0.75 ? 1 : 2 + Math.floor(r() * 2) }, () => randomWrite(r, counter)) });
+    else steps.push({ kind: 'writes', writes: Array.from({ length: r() < 0.75 ? 1 : 2 + Math.floor(r() * 2) }, () => randomOp(r, counter, writeShape)) });
   }
   return steps;
 }

@@ -7,23 +7,9 @@ import { QuarnImpl } from '../quarn_impl';
 import type { FileSystem } from '../../platform/files';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { NodeFileSystem } from '../../platform/node/node_file_system';
-import { applyToBox, applyToModel, rng, snapshot, sortedModel, type Op } from './model_ops';
+import { applyToBox, applyToModel, randomOp, rng, snapshot, sortedModel } from './model_ops';
 
-function randomKey(r: () => number): Key {
-  const n = Math.floor(r() * 40);
-  return r() < 0.5 ? n : `k${n}`;
-}
-
-function randomOp(r: () => number, counter: { n: number }): Op {
-  const x = r();
-  const value = counter.n++;
-  if (x < 0.45) return { kind: 'put', key: randomKey(r), value };
-  if (x < 0.6) return { kind: 'putAll', entries: Array.from({ length: 1 + Math.floor(r() * 5) }, (_, i) => [randomKey(r), value * 10 + i]) };
-  if (x < 0.8) return { kind: 'delete', key: randomKey(r) };
-  if (x < 0.88) return { kind: 'deleteAll', keys: Array.from({ length: 1 + Math.floor(r() * 4) }, () => randomKey(r)) };
-  if (x < 0.92) return { kind: 'clear' };
-  return { kind: 'compact' };
-}
+const opShape = { keys: 40, batch: 5 };
 
 const tempDirs: string[] = [];
 afterAll(() => {
@@ -59,7 +45,7 @@ describe.each(layers)('long mixed sequences on the %s layer', (_layer, makeLayer
       const burst = 1 + Math.floor(r() * 12);
       const pending: Promise<unknown>[] = [];
       for (let i = 0; i < burst; i++) {
-        const op = randomOp(r, counter);
+        const op = randomOp(r, counter, opShape);
         applyToModel(model, op);
         pending.push(applyToBox(box, op));
         expect(snapshot(box)).toEqual(sortedModel(model));
@@ -94,7 +80,7 @@ describe('crashes at random steps', () => {
     for (let crash = 0; crash < 8; crash++) {
       fs.crashAfter(5 + Math.floor(r() * 120));
       for (;;) {
-        const op = randomOp(r, counter);
+        const op = randomOp(r, counter, opShape);
         const before = new Map(model);
         applyToModel(model, op);
         try {

@@ -25,6 +25,30 @@ export type Op =
   | { kind: 'clear' }
   | { kind: 'compact' };
 
+/** The shape of random writes: how many distinct keys (half integers, half texts), and the largest batch. */
+export interface RandomOps {
+  keys: number;
+  batch: number;
+}
+
+function randomKey(r: () => number, { keys }: RandomOps): Key {
+  const n = Math.floor(r() * keys);
+  return r() < 0.5 ? n : `k${n}`;
+}
+
+/** A random write; `counter` numbers the values, so that every write stores values not stored before. */
+export function randomOp(r: () => number, counter: { n: number }, shape: RandomOps): Op {
+  const x = r();
+  const value = counter.n++;
+  const batch = () => 1 + Math.floor(r() * shape.batch);
+  if (x < 0.45) return { kind: 'put', key: randomKey(r, shape), value };
+  if (x < 0.6) return { kind: 'putAll', entries: Array.from({ length: batch() }, (_, i) => [randomKey(r, shape), value * 10 + i]) };
+  if (x < 0.8) return { kind: 'delete', key: randomKey(r, shape) };
+  if (x < 0.88) return { kind: 'deleteAll', keys: Array.from({ length: batch() }, () => randomKey(r, shape)) };
+  if (x < 0.92) return { kind: 'clear' };
+  return { kind: 'compact' };
+}
+
 /** The value stored for a number: a list, so values have some size and kind. */
 export function stored(n: number): unknown {
   return [int(n), stringList(['x'.repeat(n % 17)])];

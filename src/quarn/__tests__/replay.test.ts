@@ -1,13 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl, type BinaryReader } from '../binary/binary_reader';
 import { BinaryWriterImpl, type BinaryWriter } from '../binary/binary_writer';
 import { Frame, type Key } from '../binary/frame';
 import { replayFile } from '../backend/frame_replay';
 import { FrameHelper, FrameIoHelper } from '../backend/storage_backend';
-import { Crc32 } from '../binary/crc32';
+import { Crc32 } from '../../platform/crc32';
 import { ChangeNotifier } from '../box/change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from '../box/indexable_skip_list';
 import { Keystore } from '../box/keystore';
+import { sortTexts } from '../box/replay_order';
 import { QuarnObject } from '../object/quarn_object';
 import { TypeAdapter } from '../registry/type_adapter';
 import { int, stringList } from '../values';
@@ -55,10 +57,10 @@ function replayOneByOne(bytes: Uint8Array, ks: Keystore): number {
 }
 
 /** Random puts and deletes of mixed keys; some values larger than the smaller read chunks. */
-function randomFile(r: () => number, frames: number): Uint8Array {
+function randomFile(r: () => number, frames: number, keySpace = 30): Uint8Array {
   const w = new BinaryWriterImpl(engine);
   for (let i = 0; i < frames; i++) {
-    const n = Math.floor(r() * 30);
+    const n = Math.floor(r() * keySpace);
     const key: Key = r() < 0.5 ? n * 1000 : `k${n}é`;
     if (r() < 0.2) w.writeFrame(Frame.deleted(key));
     else {
@@ -66,6 +68,13 @@ function randomFile(r: () => number, frames: number): Uint8Array {
       w.writeFrame(new Frame(key, [int(i), stringList(['ب'.repeat(size)])]));
     }
   }
+  return w.toBytes().slice();
+}
+
+/** One value frame for each key, in the order given. */
+function fileOf(keys: Key[]): Uint8Array {
+  const w = new BinaryWriterImpl(engine);
+  keys.forEach((key, i) => w.writeFrame(new Frame(key, int(i))));
   return w.toBytes().slice();
 }
 
@@ -123,6 +132,28 @@ describe('replay of a box file', () => {
         expect(got).toEqual(expected);
         if (expectedState) expect(state(chunked)).toEqual(expectedState);
       }
+    }
+  });
+
+  it('gives the same outcome as one-by-one inserts for many keys: unique, repeated, deleted, in and out of order', () => {
+    const r = rng(31);
+    const files = [
+      randomFile(r, 3000, 2000),
+      randomFile(r, 3000, 100_000),
+      // Unique text keys in random order, and keys in ascending order.
+      fileOf(Array.from({ length: 2000 }, (_, i) => `ware-${Math.floor(r() * 1e9).toString(36)}-${i}`)),
+      fileOf(Array.from({ length: 500 }, (_, i) => i * 3)),
+      fileOf([...Array.from({ length: 300 }, (_, i) => i), ...Array.from({ length: 300 }, (_, i) => `a${String(i).padStart(4, '0')}`)]),
+      // Ascending, then a key that goes back.
+      fileOf([1, 2, 3, 'a', 'b', 'a']),
+      fileOf([5, 7, 5]),
+    ];
+    for (const bytes of files) {
+      const expectedKs = keystore();
+      expect(replayOneByOne(bytes, expectedKs)).toBe(-1);
+      const replayed = keystore();
+      expect(FrameHelper.framesFromBytes(bytes, replayed, engine)).toBe(-1);
+      expect(state(replayed)).toEqual(state(expectedKs));
     }
   });
 
@@ -193,6 +224,36 @@ function sealedFrame(body: number[]): Uint8Array {
   new DataView(out.buffer).setUint32(length - 4, Crc32.compute(out, 0, length - 4), true);
   return out;
 }
+
+describe('order of replayed text keys', () => {
+  /** Texts that share long beginnings, end early, or hold the lowest and highest code units. */
+  const texts = fc.array(fc.constantFrom('', 'a', 'ab', 'abc', 'abcd', 'ک', 'ك', '\u0000', '\uffff', '\ud83d\ude00', 'z'), { maxLength: 7 }).map((parts) => parts.join(''));
+
+  it('sorts by code unit as the built-in sort does, equal keys by position, and tells when a key repeats', () => {
+    fc.assert(
+      fc.property(fc.array(texts, { maxLength: 400 }), (keys) => {
+        const order = Int32Array.from(keys, (_, i) => i);
+        const repeated = sortTexts(keys, order);
+        const expected = keys.map((key, i) => [key, i] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+        expect([...order]).toEqual(expected.map(([, i]) => i));
+        expect(repeated).toBe(new Set(keys).size !== keys.length);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('sorts many keys of one long beginning and of none, and many copies of one key', () => {
+    const r = rng(3);
+    for (const make of [() => 'ab', () => 'abcdef', (i: number) => (i === 0 ? 'b' : `a${i}`), () => `ware-0000-${Math.floor(r() * 5000)}`, (i: number) => String.fromCharCode(Math.floor(r() * 65536)) + i, (i: number) => `b${i}`]) {
+      const keys = Array.from({ length: 3000 }, (_, i) => make(i));
+      const order = Int32Array.from(keys, (_, i) => i);
+      const repeated = sortTexts(keys, order);
+      const expected = keys.map((key, i) => [key, i] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+      expect([...order]).toEqual(expected.map(([, i]) => i));
+      expect(repeated).toBe(new Set(keys).size !== keys.length);
+    }
+  });
+});
 
 describe('skip list filled in one pass', () => {
   it('is the list that inserting the same keys makes, and stays right under later inserts and deletes', () => {

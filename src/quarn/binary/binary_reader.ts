@@ -2,7 +2,7 @@ import { QuarnListImpl } from '../object/quarn_list';
 import { QuarnError, notEnoughBytes } from '../quarn_error';
 import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, adoptTypedList } from '../values';
-import { Crc32 } from './crc32';
+import { Crc32 } from '../../platform/crc32';
 import { FrameValueType } from './binary_writer';
 import { Frame, type Key } from './frame';
 import { utf8Decode } from './utf8';
@@ -26,6 +26,12 @@ export interface BinaryReader {
   readQuarnList(): QuarnListImpl;
   /** A type-id byte and its value. */
   read(): unknown;
+  /**
+   * The type id of the value `read` gave last (its own id, not that of a
+   * value inside it), where the reader tells; record layouts check the plain
+   * kinds by it.
+   */
+  readonly lastTypeId?: number;
 }
 
 /**
@@ -34,9 +40,11 @@ export interface BinaryReader {
  */
 const smallInts: readonly Int[] = Array.from({ length: 1024 }, (_, i) => new Int(i));
 
-function intOf(value: number): Int {
-  return value >= 0 && value < 1024 ? smallInts[value]! : new Int(value);
-}
+/** Reals of the whole numbers 0 to 1023 (never -0), shared the same way: quantities, percentages. */
+const smallReals: readonly Real[] = Array.from({ length: 1024 }, (_, i) => new Real(i));
+
+/** How many numbers of each kind a frame keeps to give again (see `BinaryReaderImpl.sharing`). */
+const sharedNumbers = 4;
 
 /** Texts of up to this many bytes go through the decoder's own cache of short texts. */
 const sharedTextMinBytes = 32;
@@ -48,6 +56,7 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly registry: TypeRegistry;
   private limit: number;
   private position = 0;
+  lastTypeId = -1;
   /**
    * The last two longer texts read in the frame being read, by where their
    * bytes lie. A frame often holds one text twice (its key and the ware's
@@ -62,6 +71,19 @@ export class BinaryReaderImpl implements BinaryReader {
   private textStart1 = 0;
   private textLength1 = -1;
   private text1 = '';
+  /**
+   * The last few integers and reals read in the frame being read, beyond
+   * the shared small ones. A ware's price snapshot repeats its prices, and
+   * numbers never change: the same value read again in the frame is the
+   * same object, as it was when the record was made.
+   */
+  private intValues: Float64Array | null = null;
+  private ints: Int[] | null = null;
+  /** How many of `ints` the frame has read; the next one goes at this count modulo their number. */
+  private intCount = 0;
+  private realValues: Float64Array | null = null;
+  private reals: Real[] | null = null;
+  private realCount = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, bufferLength = bytes.length) {
     this.bytes = bytes;
@@ -160,6 +182,39 @@ export class BinaryReaderImpl implements BinaryReader {
     this.textLength1 = -1;
     this.text0 = '';
     this.text1 = '';
+    this.intCount = 0;
+    this.realCount = 0;
+  }
+
+  private intOf(value: number): Int {
+    if (value >= 0 && value < 1024) return smallInts[value]!;
+    if (!this.sharing) return new Int(value);
+    // Made on first use: a reader of one value alone never shares.
+    const values = (this.intValues ??= new Float64Array(sharedNumbers));
+    const ints = (this.ints ??= new Array<Int>(sharedNumbers).fill(smallInts[0]!));
+    const kept = Math.min(this.intCount, sharedNumbers);
+    for (let i = 0; i < kept; i++) if (values[i] === value) return ints[i]!;
+    const made = new Int(value);
+    const at = this.intCount++ % sharedNumbers;
+    ints[at] = made;
+    values[at] = value;
+    return made;
+  }
+
+  private realOf(value: number): Real {
+    // -0 is a real of its own (reals compare with Object.is).
+    if (value >= 0 && value < 1024 && Math.floor(value) === value && (value !== 0 || 1 / value > 0)) return smallReals[value]!;
+    if (!this.sharing) return new Real(value);
+    const values = (this.realValues ??= new Float64Array(sharedNumbers));
+    const reals = (this.reals ??= new Array<Real>(sharedNumbers).fill(smallReals[0]!));
+    const kept = Math.min(this.realCount, sharedNumbers);
+    // +0 never comes here, so === tells the same double apart from any other (-0 too); NaN is made anew.
+    for (let i = 0; i < kept; i++) if (values[i] === value) return reals[i]!;
+    const made = new Real(value);
+    const at = this.realCount++ % sharedNumbers;
+    reals[at] = made;
+    values[at] = value;
+    return made;
   }
 
   readByteList(): Uint8Array {
@@ -250,13 +305,19 @@ export class BinaryReaderImpl implements BinaryReader {
 
   read(): unknown {
     const typeId = this.readByte();
+    const value = this.readValue(typeId);
+    this.lastTypeId = typeId;
+    return value;
+  }
+
+  private readValue(typeId: number): unknown {
     switch (typeId) {
       case FrameValueType.nullT:
         return null;
       case FrameValueType.intT:
-        return intOf(this.readInt());
+        return this.intOf(this.readInt());
       case FrameValueType.doubleT:
-        return new Real(this.readDouble());
+        return this.realOf(this.readDouble());
       case FrameValueType.boolT:
         return this.readBool();
       case FrameValueType.stringT:
@@ -297,7 +358,7 @@ export class BinaryReaderImpl implements BinaryReader {
     if (length < 8) return null;
     if (end - (p + 4) < length - 4) return null;
     const stored = this.view.getUint32(p + length - 4, true);
-    if (Crc32.compute(this.bytes, p, length - 4) !== stored) return null;
+    if (Crc32.computeWithView(this.bytes, this.view, p, length - 4) !== stored) return null;
     this.position = p + 4;
     this._limitAvailableBytes(length - 8);
     this.sharing = true;

@@ -2,7 +2,7 @@ import { QuarnListBase } from '../object/quarn_list_base';
 import { QuarnError } from '../quarn_error';
 import type { TypeRegistry } from '../registry/type_registry';
 import { Int, Real, TypedList, ValueMap, typeNameOf } from '../values';
-import { Crc32 } from './crc32';
+import { Crc32 } from '../../platform/crc32';
 import { checkKey, type Frame, type Key } from './frame';
 import { utf8EncodeInto, utf8EncodeShort, utf8Length } from './utf8';
 
@@ -195,16 +195,9 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeIntList(list: ArrayLike<number>): void {
     checkCount(list.length);
     for (let i = 0; i < list.length; i++) {
-      const v = list[i];
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new QuarnError(`Cannot write ${String(v)} in an integer list.`);
+      if (!Number.isInteger(list[i])) throw new QuarnError(`Cannot write ${String(list[i])} in an integer list.`);
     }
-    this.writeUint32(list.length);
-    this.reserve(list.length * 8);
-    const view = this.dataView;
-    for (let i = 0; i < list.length; i++) {
-      view.setFloat64(this.position, list[i]!, true);
-      this.position += 8;
-    }
+    this.writeDoubles(list);
   }
 
   writeDoubleList(list: ArrayLike<number>): void {
@@ -212,6 +205,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     for (let i = 0; i < list.length; i++) {
       if (typeof list[i] !== 'number') throw new QuarnError(`Cannot write ${String(list[i])} in a double list.`);
     }
+    this.writeDoubles(list);
+  }
+
+  /** The count, then each number as a little-endian double (integer lists are stored so too). */
+  private writeDoubles(list: ArrayLike<number>): void {
     this.writeUint32(list.length);
     this.reserve(list.length * 8);
     const view = this.dataView;

@@ -3,10 +3,6 @@ import { FormatError } from '../quarn_error';
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function utf8Encode(text: string): Uint8Array {
-  return encoder.encode(text);
-}
-
 /** The number of UTF-8 bytes of a text, without encoding it. */
 export function utf8Length(text: string): number {
   let n = 0;
@@ -107,7 +103,7 @@ export function utf8Decode(bytes: Uint8Array, start: number, end: number): strin
     if (same) return cachedTexts[slot]!;
   }
   const text = decodeShort(bytes, start, end) ?? strictDecode(bytes, start, end);
-  cachedBytes.set(bytes.subarray(start, end), base);
+  for (let i = 0; i < n; i++) cachedBytes[base + i] = bytes[start + i]!;
   cachedLengths[slot] = n;
   cachedTexts[slot] = text;
   return text;

@@ -15,19 +15,42 @@ const MAX_HEIGHT = 12;
 export class _Node<K, V> {
   readonly key: K;
   value: V;
-  readonly next: (_Node<K, V> | null)[];
-  /** Level-0 steps from the node before this one on each level to this node. */
-  readonly width: number[];
+  /**
+   * For each level l from 0 up, at 2l the next node on that level (or null),
+   * at 2l + 1 the level-0 steps from the node before this one on that level
+   * to this node. One array for both: a box holds one node per entry.
+   */
+  readonly links: (_Node<K, V> | number | null)[];
 
   constructor(key: K, value: V, level: number) {
     this.key = key;
     this.value = value;
-    this.next = new Array<_Node<K, V> | null>(level + 1).fill(null);
-    this.width = new Array<number>(level + 1).fill(0);
+    const links = new Array<_Node<K, V> | number | null>(2 * level + 2);
+    for (let l = 0; l <= level; l++) {
+      links[2 * l] = null;
+      links[2 * l + 1] = 0;
+    }
+    this.links = links;
   }
 
   get level(): number {
-    return this.next.length - 1;
+    return (this.links.length >> 1) - 1;
+  }
+
+  next(level: number): _Node<K, V> | null {
+    return this.links[2 * level] as _Node<K, V> | null;
+  }
+
+  setNext(level: number, node: _Node<K, V> | null): void {
+    this.links[2 * level] = node;
+  }
+
+  width(level: number): number {
+    return this.links[2 * level + 1] as number;
+  }
+
+  setWidth(level: number, width: number): void {
+    this.links[2 * level + 1] = width;
   }
 }
 
@@ -53,13 +76,13 @@ export class IndexableSkipList<K, V> {
   _getNode(key: K): _Node<K, V> | null {
     let x = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let n = x.next[l];
-      while (n !== null && n !== undefined && this._comparator(key, n.key) > 0) {
+      let n = x.next(l);
+      while (n !== null && this._comparator(key, n.key) > 0) {
         x = n;
-        n = x.next[l];
+        n = x.next(l);
       }
     }
-    const candidate = x.next[0];
+    const candidate = x.next(0);
     return candidate && this._comparator(key, candidate.key) === 0 ? candidate : null;
   }
 
@@ -80,16 +103,16 @@ export class IndexableSkipList<K, V> {
     let x = this._head;
     let pos = 0;
     for (let l = this._height - 1; l >= 0; l--) {
-      let n = x.next[l];
+      let n = x.next(l);
       while (n && this._comparator(key, n.key) > 0) {
-        pos += n.width[l]!;
+        pos += n.width(l);
         x = n;
-        n = x.next[l];
+        n = x.next(l);
       }
       update[l] = x;
       rank[l] = pos;
     }
-    const existing = x.next[0];
+    const existing = x.next(0);
     if (existing && this._comparator(key, existing.key) === 0) {
       const old = existing.value;
       existing.value = value;
@@ -106,15 +129,15 @@ export class IndexableSkipList<K, V> {
     const newPos = rank[0]! + 1;
     for (let l = 0; l <= level; l++) {
       const before = update[l]!;
-      const after = before.next[l] ?? null;
-      node.next[l] = after;
-      before.next[l] = node;
-      node.width[l] = newPos - rank[l]!;
-      if (after) after.width[l] = after.width[l]! - (node.width[l]! - 1);
+      const after = before.next(l);
+      node.setNext(l, after);
+      before.setNext(l, node);
+      node.setWidth(l, newPos - rank[l]!);
+      if (after) after.setWidth(l, after.width(l) - (node.width(l) - 1));
     }
     for (let l = level + 1; l < this._height; l++) {
-      const after = update[l]!.next[l];
-      if (after) after.width[l] = after.width[l]! + 1;
+      const after = update[l]!.next(l);
+      if (after) after.setWidth(l, after.width(l) + 1);
     }
     this._length++;
     return undefined;
@@ -144,8 +167,8 @@ export class IndexableSkipList<K, V> {
       const node = new _Node(keys[i]!, values[i]!, level);
       const pos = i + 1;
       for (let l = 0; l <= level; l++) {
-        last[l]!.next[l] = node;
-        node.width[l] = pos - lastPos[l]!;
+        last[l]!.setNext(l, node);
+        node.setWidth(l, pos - lastPos[l]!);
         last[l] = node;
         lastPos[l] = pos;
       }
@@ -158,27 +181,27 @@ export class IndexableSkipList<K, V> {
     const update = this.update;
     let x = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let n = x.next[l];
+      let n = x.next(l);
       while (n && this._comparator(key, n.key) > 0) {
         x = n;
-        n = x.next[l];
+        n = x.next(l);
       }
       update[l] = x;
     }
-    const node = x.next[0];
+    const node = x.next(0);
     if (!node || this._comparator(key, node.key) !== 0) return undefined;
     for (let l = 0; l < this._height; l++) {
       const before = update[l]!;
-      if (l <= node.level && before.next[l] === node) {
-        const after = node.next[l] ?? null;
-        before.next[l] = after;
-        if (after) after.width[l] = after.width[l]! + node.width[l]! - 1;
+      if (l <= node.level && before.next(l) === node) {
+        const after = node.next(l);
+        before.setNext(l, after);
+        if (after) after.setWidth(l, after.width(l) + node.width(l) - 1);
       } else {
-        const after = before.next[l];
-        if (after) after.width[l] = after.width[l]! - 1;
+        const after = before.next(l);
+        if (after) after.setWidth(l, after.width(l) - 1);
       }
     }
-    if (node.level === this._height - 1 && this._height > 1 && !this._head.next[this._height - 1]) this._height--;
+    if (node.level === this._height - 1 && this._height > 1 && !this._head.next(this._height - 1)) this._height--;
     this._length--;
     return node.value;
   }
@@ -190,12 +213,12 @@ export class IndexableSkipList<K, V> {
     let remaining = index + 1;
     let x = this._head;
     for (let l = this._height - 1; l >= 0; l--) {
-      let n = x.next[l];
-      while (n && n.width[l]! <= remaining) {
-        remaining -= n.width[l]!;
+      let n = x.next(l);
+      while (n && n.width(l) <= remaining) {
+        remaining -= n.width(l);
         x = n;
         if (remaining === 0) return x;
-        n = x.next[l];
+        n = x.next(l);
       }
     }
     return x;
@@ -203,24 +226,24 @@ export class IndexableSkipList<K, V> {
 
   /** The values in key order; the walk sees changes made before each step. */
   *values(): IterableIterator<V> {
-    let n = this._head.next[0];
+    let n = this._head.next(0);
     while (n) {
       yield n.value;
-      n = n.next[0] ?? null;
+      n = n.next(0);
     }
   }
 
   *nodes(): IterableIterator<_Node<K, V>> {
-    let n = this._head.next[0];
+    let n = this._head.next(0);
     while (n) {
       yield n;
-      n = n.next[0] ?? null;
+      n = n.next(0);
     }
   }
 
   clear(): void {
     this._height = 1;
-    this._head.next.fill(null);
+    for (let l = 0; l < MAX_HEIGHT; l++) this._head.setNext(l, null);
     this._length = 0;
   }
 }

@@ -4,6 +4,7 @@ import { QuarnError } from '../quarn_error';
 import type { EventStream } from './box';
 import type { BoxEvent, ChangeNotifier } from './change_notifier';
 import { IndexableSkipList, defaultKeyComparator } from './indexable_skip_list';
+import { ReplayFrames, replayOrder } from './replay_order';
 
 /** One batch of frames applied in memory ahead of its file write. */
 export class KeyTransaction {
@@ -17,29 +18,6 @@ export class KeyTransaction {
 export interface FrameSink {
   add(frame: Frame): void;
   finish(): void;
-}
-
-/**
- * The keys of a map in the order of `defaultKeyComparator`: integers
- * numerically, then texts by code unit, which is the built-in sort's order.
- */
-function sortedKeys(map: Map<Key, unknown>): Key[] {
-  let ints = 0;
-  for (const key of map.keys()) if (typeof key === 'number') ints++;
-  const numbers = new Float64Array(ints);
-  const texts = new Array<string>(map.size - ints);
-  let i = 0;
-  let j = 0;
-  for (const key of map.keys()) {
-    if (typeof key === 'number') numbers[i++] = key;
-    else texts[j++] = key;
-  }
-  numbers.sort();
-  texts.sort();
-  const out = new Array<Key>(map.size);
-  for (let k = 0; k < ints; k++) out[k] = numbers[k]!;
-  for (let k = 0; k < texts.length; k++) out[ints + k] = texts[k]!;
-  return out;
 }
 
 /**
@@ -145,36 +123,29 @@ export class Keystore<E = unknown> {
 
   /**
    * A replay of a box file's frames, in file order, with the outcome of
-   * `insert(frame, false)` for each. Into an empty store the frames are first
-   * gathered by key and then put in key order in one pass, which costs far
-   * less than keeping the order on every frame.
+   * `insert(frame, false)` for each. Into an empty store the frames are
+   * first gathered, then sorted by key (equal keys in file order) and
+   * applied key by key, and the live ones put in key order in one pass,
+   * which costs far less than keeping the order on every frame.
    */
   replay(): FrameSink {
     if (this._store.length !== 0) return { add: (frame) => void this.insert(frame, false), finish: () => {} };
-    const latest = new Map<Key, Frame>();
+    const gathered = new ReplayFrames();
     return {
       add: (frame) => {
-        let replaced: Frame | undefined;
-        if (frame.deleted) {
-          replaced = latest.get(frame.key);
-          if (replaced) latest.delete(frame.key);
-        } else {
-          if (typeof frame.key === 'number' && frame.key > this._autoIncrement) this._autoIncrement = frame.key;
+        if (!frame.deleted) {
+          const key = frame.key;
+          if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
           this.checkFrame(frame);
-          if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, frame.key, this._box);
-          replaced = latest.get(frame.key);
-          latest.set(frame.key, frame);
+          if (frame.value instanceof QuarnObject) QuarnObjectInternal.init(frame.value, key, this._box);
         }
-        if (replaced) {
-          this._deletedEntries++;
-          if (replaced.value instanceof QuarnObject && replaced.value !== frame.value) QuarnObjectInternal.dispose(replaced.value);
-        }
+        gathered.add(frame);
       },
       finish: () => {
-        const keys = sortedKeys(latest);
-        const frames = new Array<Frame>(keys.length);
-        for (let i = 0; i < keys.length; i++) frames[i] = latest.get(keys[i]!)!;
-        this._store._fillSorted(keys, frames);
+        const outcome = replayOrder(gathered);
+        this._deletedEntries += outcome.deadFrames;
+        for (const value of outcome.replaced) if (value instanceof QuarnObject) QuarnObjectInternal.dispose(value);
+        this._store._fillSorted(outcome.keys, outcome.frames);
         this._changes++;
       },
     };

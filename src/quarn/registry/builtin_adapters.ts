@@ -4,9 +4,12 @@ import { FormatError, QuarnError } from '../quarn_error';
 import { DateTime, DateTimeWithoutTZ } from '../values';
 import { TypeAdapter, byPrototype, type ValueType } from './type_adapter';
 
+/** `DateTime.maxMillis`, read once: every record holds date-times. */
+const maxMillis = DateTime.maxMillis;
+
 function millisOf(reader: BinaryReader): number {
   const ms = reader.readInt();
-  if (Math.abs(ms) > DateTime.maxMillis) throw new RangeError(`Date-time out of range: ${ms} ms since the epoch.`);
+  if (ms > maxMillis || ms < -maxMillis) throw new RangeError(`Date-time out of range: ${ms} ms since the epoch.`);
   return ms;
 }
 

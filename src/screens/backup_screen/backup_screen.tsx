@@ -60,7 +60,6 @@ import folderImage from './images/folder.svg';
 import spreadsheetImage from './images/spreadsheet.svg';
 import driveImage from './images/drive.svg';
 
-export { FilterField } from './widgets/filter_field';
 
 /** The page of the maker's video guide to this screen. */
 export function backupTutorialAddress(): string {

@@ -27,14 +27,15 @@ import {
   applyRestoreFilter,
   fileNameOf,
   isTicked,
-  readBackupPreview,
+  readPreviewWares,
   selectionKey,
   storedWareIds,
   tickAll,
   tickedWares,
+  type BackupPreviewWares,
   type RestoreFilter,
 } from './services/backup_preview';
-import { BackupTools } from './services/backup_tools';
+import { BackupTools, restoreFailureTitle } from './services/backup_tools';
 import { FilterField } from './widgets/filter_field';
 
 export interface LoadBackupScreenProps {
@@ -81,6 +82,8 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
   const [restoring, setRestoring] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   const reading = useRef(0);
+  // What the preview read, handed to the restore of the same file so that it reads the ware list only once.
+  const previewRead = useRef<BackupPreviewWares | null>(null);
   const busy = useRef(false);
   const latestFile = useRef(file);
   latestFile.current = file;
@@ -95,14 +98,16 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
     if (chosen === null) return;
     const turn = ++reading.current;
     try {
-      const wares = await readBackupPreview(chosen.path);
-      if (turn !== reading.current || wares === null) return;
+      const read = await readPreviewWares(chosen.path);
+      if (turn !== reading.current || read === null) return;
+      const wares = read.wares;
+      previewRead.current = read;
       setPreview(wares);
       setSelection(tickAll(wares));
     } catch (error) {
       if (turn !== reading.current) return;
       recordFailure(context, error, {
-        title: texts.readFailed,
+        title: restoreFailureTitle(error, texts.readFailed),
         route: loadBackupRoutes.loadBackupWares,
         showSnackbar: true,
       });
@@ -126,6 +131,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
     const first = picked?.[0];
     if (first === undefined) return;
     forget(latestFile.current);
+    previewRead.current = null;
     const chosen: ChosenFile = { path: first.path, name: first.name, temporary: first.temporary };
     latestFile.current = chosen;
     setFile(chosen);
@@ -161,7 +167,7 @@ export function LoadBackupScreen({ path }: LoadBackupScreenProps) {
         justImportNewWares: filter.on && filter.newOnly,
         onProgress: (done, total) => setProgress(`${done}/${total}`),
       });
-      const outcome = await tools.readZipFile(context, chosen.path, { selectedWares: tickedWares(preview, selection) });
+      const outcome = await tools.readZipFile(context, chosen.path, { selectedWares: tickedWares(preview, selection), preview: previewRead.current });
       if ((outcome === 'restored' || outcome === 'noWareList') && (route === null || route.isActive)) {
         void navigator.pushNamed(Routes.loading);
       }

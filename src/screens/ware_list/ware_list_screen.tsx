@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
 import HandymanIcon from '@mui/icons-material/Handyman';
 import MenuIcon from '@mui/icons-material/Menu';
 import PrintIcon from '@mui/icons-material/Print';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
+import { StartSignals } from '../../app/start_signals';
 import { CustomFloatActionButton } from '../../components/widgets/custom_float_action_button';
 import { DropListModel } from '../../components/widgets/drop_list_model';
 import { EmptyHolder } from '../../components/widgets/empty_holder';
@@ -25,6 +26,7 @@ import { useProviders, useUserProvider, useValueProvider, useWareProvider } from
 import { NoticeServices } from '../../services/notice_services';
 import { QuarnBoxes } from '../../services/quarn_boxes';
 import { ExitGuard, exitHintText } from './services/exit_guard';
+import type { Ware } from '../../model/ware';
 import { useBoxValues, useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
@@ -55,6 +57,9 @@ export const noWareText = ' کالایی یافت نشد!';
 export const wareCountLabel = 'تعداد کالا :';
 /** The view chooser's name: it shows an icon alone. */
 export const viewMenuLabel = 'نحوه نمایش';
+
+/** What the first frame filters: nothing, the wares come in the render after it. */
+const noWares: readonly Ware[] = [];
 
 /** The toolbar's height; the block under it is 180 high while an unseen notice exists, else 90. */
 const toolbarHeight = 56;
@@ -233,9 +238,18 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const isMobile = screenType(width) === ScreenType.mobile;
   const pickerMode = screenKey !== null;
 
+  // The first frame draws the screen without its wares; they follow in a
+  // render of their own, which gives the browser its frames while it runs.
+  const [waresShown, setWaresShown] = useState(false);
+  useEffect(() => startTransition(() => setWaresShown(true)), []);
+  useEffect(() => {
+    if (waresShown) StartSignals.wareListDrawn();
+  }, [waresShown]);
+
   // The stored wares, read once per change of the store; the filter runs
   // again on every change of the store or of its inputs.
-  const storedWares = useBoxValues(box);
+  const allWares = useBoxValues(box);
+  const storedWares = waresShown ? allWares : noWares;
   const filteredWares = useMemo(
     () => WareTools.filterList(storedWares, searchText, sortName, groupFilter, { tags: tagFilter === null ? null : [tagFilter], reversed: values.invertSort }),
     [storedWares, searchText, sortName, groupFilter, tagFilter, values.invertSort],
@@ -420,7 +434,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
             </div>
           </header>
           <main {...wareListTargets.wares}>
-            {filteredWares.length === 0 ? (
+            {!waresShown ? null : filteredWares.length === 0 ? (
               <EmptyHolder message={noWareText} icon={<SearchOffIcon />} color="rgba(255, 255, 255, 0.6)" height={300} iconSize={30} fontSize={10} />
             ) : (
               <>

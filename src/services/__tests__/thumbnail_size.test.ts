@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { thumbnailSize, type ThumbnailBound } from '../thumbnail_cache';
+import { thumbnailSize, type ThumbnailBound } from '../picture_url_cache';
 
 describe('the size of a small copy of a picture', () => {
   it.each<[string, number, number, ThumbnailBound, { width: number; height: number }]>([

@@ -21,7 +21,6 @@ export interface CacheLimits {
 
 const day = 24 * 60 * 60 * 1000;
 
-export { networkPictureFolder } from './picture_cache';
 
 export const defaultCacheLimits: CacheLimits = Object.freeze({
   maxEntries: 200,

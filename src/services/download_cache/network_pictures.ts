@@ -1,4 +1,4 @@
-import { FileUrlCache } from '../file_url_cache';
+import { PictureUrlCache, pictureUrlOf } from '../picture_url_cache';
 import { appRoot } from '../app_root';
 import type { PictureCache } from './picture_cache';
 
@@ -18,8 +18,10 @@ export const NetworkPictures = {
 } as const;
 
 /** Shown addresses of network pictures, held while a view shows them. */
-export const networkPictureUrls = new FileUrlCache(async (url) => {
-  const picture = await NetworkPictures.cache.getPicture(url);
-  if (picture === null) throw new NoPictureError();
-  return picture.bytes;
+export const networkPictureUrls = new PictureUrlCache({
+  make: async (url) => {
+    const picture = await NetworkPictures.cache.getPicture(url);
+    if (picture === null) throw new NoPictureError();
+    return pictureUrlOf(picture.bytes);
+  },
 });

@@ -3,7 +3,7 @@ import { createElement as h, useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { pageRoute, type NavigatorState } from '../../../navigation/navigator';
-import { settle, showScreen, withScreenBoxes } from '../../../screens/setting/__tests__/screen_harness';
+import { settle, showScreen, withScreenBoxes } from '../../../../tests/support/show_screen';
 import { ImageEditorScreen } from '../image_editor_screen';
 import { closeWarning, editorScreenTexts } from '../picture_editor_texts';
 import type { PictureEditorViewProps } from '../picture_editor_view';

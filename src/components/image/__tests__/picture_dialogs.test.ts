@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PriceHistory } from '../../../model/price_history';
 import { DateTime, int } from '../../../quarn';
-import { settle, showScreen, withScreenBoxes } from '../../../screens/setting/__tests__/screen_harness';
+import { settle, showScreen, withScreenBoxes } from '../../../../tests/support/show_screen';
 import { PriceHistoryChartWidget } from '../../../screens/ware_list/widgets/price_history_widget';
 import { showDialog } from '../../../navigation/dialogs';
 import { ImageCompressionDialog, compressionDialogTexts } from '../image_compression_dialog';

@@ -1,17 +1,13 @@
+import { mayDeletePicture } from '../../../constants/directories';
 import { recordFailure } from '../../../constants/error_handler';
 import { pickedFilesFolder } from '../../../platform/file_picker';
-import { baseName, dirName, joinPath, type FileSystem } from '../../../platform/files';
+import { dirName, joinPath, type FileSystem } from '../../../platform/files';
 import { debugPrint, Platform } from '../../../platform/platform';
 import { AppRegistry } from '../../../services/app_registry';
 
 /** The names the picture steps give the files they write beside the picture they were given. */
 export const workingPrefixes = { work: 'temp_work_', final: 'final_', edited: 'edited_' } as const;
 export type WorkingKind = keyof typeof workingPrefixes;
-
-/** Whether a path names a file a picture step wrote ("temp_work_", "final_" or "edited_" followed by digits and ".jpg"). */
-export function isWorkingFile(path: string): boolean {
-  return /^(?:temp_work_|final_|edited_)\d+\.jpg$/.test(baseName(path));
-}
 
 /**
  * A new file path beside `besideOf`: the prefix, the current time in whole
@@ -29,10 +25,15 @@ export async function newWorkingPath(fs: FileSystem, besideOf: string, kind: Wor
   }
 }
 
-/** Deletes a file if it is there; a failure is only noted (a leftover temporary file does no harm). */
+/**
+ * Deletes a picture step's file if it is there; a failure is only noted (a
+ * leftover temporary file does no harm). A path outside the picture folders
+ * is refused and recorded, as by every road that deletes pictures.
+ */
 export async function deleteQuietly(path: string | null | undefined): Promise<void> {
   if (path === null || path === undefined) return;
   try {
+    if (!(await mayDeletePicture(path))) return;
     await Platform.current.fileSystem.delete(path);
   } catch (error) {
     debugPrint(`A temporary picture ${path} was not deleted: ${String(error)}`);

@@ -7,7 +7,7 @@ import { PickTime } from '../../../constants/pick_time';
 import { GlobalTask } from '../../splash_screen/global_task';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeShop } from '../../../services/__tests__/stored_boxes';
-import { settle, showScreen } from '../../setting/__tests__/screen_harness';
+import { settle, showScreen } from '../../../../tests/support/show_screen';
 import { googleDriveRouteLabel } from '../../../navigation/route_table';
 import { BackupScreen } from '../backup_screen';
 import { backupScreenTexts, exportSwitchPills } from '../backup_screen_texts';

@@ -5,10 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeFormatter } from '../../../constants/extensions';
 import { DateTime } from '../../../quarn';
 import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
-import { mountScreen, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { showScreen, type ShownScreen } from '../../../../tests/support/show_screen';
 import { GoogleDriveScreenView } from '../google_drive_screen';
 import { GoogleDriveScreenState, type ScreenBackupTools, type ScreenDrive } from '../services/google_drive_screen_state';
-import { driveFolderMimeType, type DriveFile } from '../services/google_drive_service';
+import { GoogleDriveService, driveFolderMimeType, type DriveFile } from '../services/google_drive_service';
+import { AppSettings } from '../../../constants/app_settings';
 import { driveTexts } from '../services/google_drive_texts';
 
 /** A drive of a few files whose uploads end when the test says so. */
@@ -62,7 +63,7 @@ class TestDrive implements ScreenDrive {
 }
 
 let root: TestRoot;
-let shown: ScreenScope | null = null;
+let shown: ShownScreen | null = null;
 let drive: TestDrive;
 let backups: string[];
 
@@ -99,7 +100,7 @@ async function show(): Promise<GoogleDriveScreenState> {
     backupTools: () => tools,
     delay: async () => {},
   });
-  shown = await mountScreen(() => h(GoogleDriveScreenView, { state }));
+  shown = showScreen(() => h(GoogleDriveScreenView, { state }));
   await act(() => state.open());
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return state;
@@ -188,5 +189,26 @@ describe('signing out', () => {
     expect(screen.queryByText(driveTexts.folderContents)).toBeNull();
     expect(screen.getByRole('button', { name: driveTexts.signIn })).toBeTruthy();
     expect(root.messages.map((m) => m.text)).toEqual([driveTexts.signOutDone]);
+  });
+});
+
+describe('a sign-in that cannot start', () => {
+  it('both sign-in buttons tell the shop keeper when no drive client is set, and record it', async () => {
+    AppSettings.override({ driveClientId: '' });
+    const state = new GoogleDriveScreenState({
+      backupDirectory: '/backups',
+      context: () => null,
+      drive: new GoogleDriveService({ context: root.root.context }),
+      folderStore: { read: async () => null, write: async () => {}, delete: async () => {} },
+      backupTools: () => tools,
+    });
+    shown = showScreen(() => h(GoogleDriveScreenView, { state }));
+    await act(() => state.open());
+    fireEvent.click(await screen.findByRole('button', { name: driveTexts.signInWithGoogle }));
+    await waitFor(() => expect(root.messages.map((m) => m.text)).toEqual([driveTexts.signInNotSetUp]));
+    fireEvent.click(screen.getByRole('button', { name: driveTexts.signIn }));
+    await waitFor(() => expect(root.messages.map((m) => m.text)).toEqual([driveTexts.signInNotSetUp, driveTexts.signInNotSetUp]));
+    expect(root.errors.map((e) => e.title)).toEqual([driveTexts.signInNotSetUp, driveTexts.signInNotSetUp]);
+    expect(state.isLoggedIn).toBe(false);
   });
 });

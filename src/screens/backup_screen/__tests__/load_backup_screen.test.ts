@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime, Int } from '../../../quarn';
 import { GlobalTask } from '../../splash_screen/global_task';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { showScreen } from '../../setting/__tests__/screen_harness';
+import { showScreen } from '../../../../tests/support/show_screen';
 import { LoadBackupScreen, loadBackupRoutes } from '../load_backup_screen';
 import { loadBackupTexts } from '../backup_screen_texts';
 import { backupRestoredMessage, unknownFileMessage } from '../services/backup_texts';

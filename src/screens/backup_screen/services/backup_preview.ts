@@ -3,9 +3,11 @@ import { Platform } from '../../../platform/platform';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { WareTools } from '../../ware_list/services/ware_tools';
 import { backupEntriesOf, backupFileKindOf } from './backup_tools';
-import { decodeUtf8, decodeWareList, readFileLimited } from './ware_list_file';
+import { backupStamp, filePieces, readWareList, type BackupPreviewWares } from './ware_list_file';
 import { ZipArchive } from './zip/zip_reader';
 import { defaultZipLimits, type ZipLimits } from './zip/zip_limits';
+
+export type { BackupPreviewWares };
 
 /**
  * The wares of a backup file, in file order, read exactly as its restore
@@ -14,16 +16,32 @@ import { defaultZipLimits, type ZipLimits } from './zip/zip_limits';
  * without a data entry. A damaged or refused file throws.
  */
 export async function readBackupPreview(path: string, limits: ZipLimits = defaultZipLimits): Promise<Ware[] | null> {
+  const read = await readPreviewWares(path, limits);
+  return read === null ? null : [...read.wares];
+}
+
+/**
+ * `readBackupPreview` with what the file was when read (a piece at a time,
+ * never the whole list in memory): handed to the restore of the same file
+ * (its `preview`), the wares are not read a second time.
+ */
+export async function readPreviewWares(path: string, limits: ZipLimits = defaultZipLimits): Promise<BackupPreviewWares | null> {
   const kind = backupFileKindOf(path);
   if (kind === null) return null;
   const platform = Platform.current;
   const fs = platform.fileSystem;
-  if (kind === 'list') return decodeWareList(decodeUtf8(await readFileLimited(fs, path, limits.maxDataEntryBytes), 'The ware list'));
+  if (kind === 'list') {
+    const stamp = await backupStamp(fs, path, null);
+    const wares = await readWareList(() => filePieces(fs, path, limits.maxDataEntryBytes), limits.maxDataEntryBytes, limits.maxWares);
+    return { path, wares, stamp };
+  }
   const archive = await ZipArchive.open(fs, path, limits);
   try {
     const { data } = backupEntriesOf(archive.entries);
     if (data === null) return null;
-    return decodeWareList(decodeUtf8(await archive.bytes(data, platform.deflate), 'The ware list'));
+    const stamp = await backupStamp(fs, path, data);
+    const wares = await readWareList(() => archive.content(data, platform.deflate), limits.maxDataEntryBytes, limits.maxWares);
+    return { path, wares, stamp };
   } finally {
     await archive.close();
   }

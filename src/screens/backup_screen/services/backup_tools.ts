@@ -1,4 +1,3 @@
-import type { Key } from '../../../quarn';
 import { Address } from '../../../constants/directories';
 import { SnackType } from '../../../constants/enums';
 import { recordFailure, stackTraceOf } from '../../../constants/error_handler';
@@ -10,13 +9,31 @@ import { Platform, debugPrint } from '../../../platform/platform';
 import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { WareTools } from '../../ware_list/services/ware_tools';
-import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, unknownFileMessage } from './backup_texts';
+import { backupRestoredMessage, backupSavedMessage, noDirectoryMessage, tooManyWaresMessage, unknownFileMessage } from './backup_texts';
 import { getInitialFilePath, isBackupFilePath } from './launch_file';
 import { completeDelivery, isPlainFileName, planDelivery, temporaryNameFor } from './deliver_file';
 import { ZipArchive, type ZipEntry } from './zip/zip_reader';
 import { ZipFileWriter } from './zip/zip_writer';
 import { ZipRefusal, dataEntryName, defaultZipLimits, picturesFolder, type ZipLimits } from './zip/zip_limits';
-import { decodeUtf8, decodeWareList, encodeWareList, readFileLimited } from './ware_list_file';
+import { TooManyWaresError, backupStamp, encodeWareList, filePieces, readWareList, type BackupPreviewWares } from './ware_list_file';
+import {
+  endRestore,
+  flushFiles,
+  lastPathSegment,
+  movePicturesIn,
+  pictureNames,
+  rebasedPaths,
+  recoverCutOffRestore,
+  restoreLayout,
+  restoreStagingFolder,
+  undoRestore,
+  writeJournal,
+  writeRestoredWares,
+  writeStagedWares,
+  type JournalPicture,
+  type RestoreJournal,
+  type RestoreLayout,
+} from './restore_swap';
 
 export { backupFileExtension };
 
@@ -85,8 +102,7 @@ export const backupErrorTitles = Object.freeze({
   restoreJsonData: 'BackupTools - restoreJsonData error',
 });
 
-/** The folder of a restore's work under the temporary directory; whatever is in it belongs to no finished restore. */
-export const restoreStagingFolder = 'restore-staging';
+export { restoreStagingFolder };
 
 /** A failure already recorded under its own title; the caller only ends the operation. */
 class Reported extends Error {
@@ -100,12 +116,13 @@ class Reported extends Error {
  * Backups of the ware list and their restore. One object serves one
  * operation; every caller makes a new one, which takes the date stamp.
  *
- * A restore never leaves half a restore behind: the archive is checked
- * whole, its pictures are extracted into a staging folder and its ware list
- * decoded before anything of the app's data changes; then pictures are moved
- * into place (files they replace kept aside) and all wares are written in one
- * box write. Any failure until that write has reached the box file moves
- * every picture back and writes no ware.
+ * A restore never leaves half a restore behind, also when it is cut off:
+ * the archive is checked whole, its pictures are extracted into a staging
+ * folder and its ware list decoded and re-based before anything of the
+ * app's data changes; then a journal decides it, pictures are moved into
+ * place (files they replace kept aside) and all wares are written in one box
+ * write. A failure puts every picture back and writes no ware; a restore cut
+ * off is finished at the next start (`restore_swap.ts`).
  */
 export class BackupTools {
   readonly quickBackup: boolean;
@@ -234,15 +251,22 @@ export class BackupTools {
   /**
    * Restores a backup file: a zip (".zip", ".korv") or a ware list (".orv",
    * ".json"), endings in any letter case. `selectedWares` (an empty list
-   * included) keeps only the wares whose id is among theirs.
+   * included) keeps only the wares whose id is among theirs. `preview`, the
+   * wares a preview read from this same file (`readBackupPreview`), spares
+   * the restore a second reading of its ware list, when the file is still
+   * as it was then; the restore takes those wares over.
    */
-  async readZipFile(context: AppContext | null, path: string, options: { selectedWares?: readonly Ware[] | null } = {}): Promise<RestoreOutcome> {
-    const run = BackupTools.restoreQueue.then(() => this.restore(context, path, options.selectedWares ?? null));
+  async readZipFile(
+    context: AppContext | null,
+    path: string,
+    options: { selectedWares?: readonly Ware[] | null; preview?: BackupPreviewWares | null } = {},
+  ): Promise<RestoreOutcome> {
+    const run = BackupTools.restoreQueue.then(() => this.restore(context, path, options.selectedWares ?? null, options.preview ?? null));
     BackupTools.restoreQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async restore(context: AppContext | null, path: string, selected: readonly Ware[] | null): Promise<RestoreOutcome> {
+  private async restore(context: AppContext | null, path: string, selected: readonly Ware[] | null, preview: BackupPreviewWares | null): Promise<RestoreOutcome> {
     const kind = backupFileKindOf(path);
     if (kind === null) {
       AppRegistry.showMessage(unknownFileMessage, SnackType.error, context);
@@ -250,9 +274,9 @@ export class BackupTools {
       await this.updateImagePath().catch((error: unknown) => debugPrint(`updateImagePath after an unknown file: ${String(error)}`));
       return 'unknownFile';
     }
-    if (kind === 'list') return this.restoreOrvFileBackup(context, path, selected);
+    if (kind === 'list') return this.restoreOrvFileBackup(context, path, selected, preview);
     try {
-      return await this.restoreZip(context, path, selected);
+      return await this.restoreZip(context, path, selected, preview);
     } catch (error) {
       if (!(error instanceof Reported)) {
         recordFailure(context, error, { title: backupErrorTitles.readZipFile, showSnackbar: true });
@@ -261,16 +285,21 @@ export class BackupTools {
     }
   }
 
-  /** Restores the wares of a single-list file. */
-  async restoreOrvFileBackup(context: AppContext | null, path: string, selected: readonly Ware[] | null): Promise<RestoreOutcome> {
+  /**
+   * Restores the wares of a single-list file: read whole before anything is
+   * written, then one box write with the picture paths already re-based.
+   */
+  async restoreOrvFileBackup(context: AppContext | null, path: string, selected: readonly Ware[] | null, preview: BackupPreviewWares | null = null): Promise<RestoreOutcome> {
     try {
       const fs = Platform.current.fileSystem;
-      const text = decodeUtf8(await readFileLimited(fs, path, this.limits.maxDataEntryBytes), 'The ware list');
-      const wares = this.prepareWares(decodeWareList(text), selected);
-      await this.writeWares(wares);
-      await this.updateImagePath();
+      const folder = await Address.waresImage();
+      const owned = preview === null || preview.path !== path || preview.stamp !== (await backupStamp(fs, path, null));
+      const decoded = owned ? await readWareList(() => filePieces(fs, path, this.limits.maxDataEntryBytes), this.limits.maxDataEntryBytes, this.limits.maxWares) : preview.wares;
+      const present = await pictureNames(fs, folder);
+      const wares = this.rebaseIncoming(this.prepareWares(decoded, selected, owned), folder, present, owned);
+      await writeRestoredWares(wares, folder, present);
     } catch (error) {
-      recordFailure(context, error, { title: backupErrorTitles.restoreOrvFileBackup, showSnackbar: true });
+      recordFailure(context, error, { title: restoreFailureTitle(error, backupErrorTitles.restoreOrvFileBackup), showSnackbar: true });
       return 'failed';
     }
     this.finishRestore(context, true);
@@ -278,45 +307,59 @@ export class BackupTools {
   }
 
   /**
-   * Decodes a backup's data entry and picks the wares to write: the import
-   * filter, then the selection. Failures are recorded under their own title.
+   * Decodes a backup's data entry (given as pieces) and picks the wares to
+   * write: the import filter, then the selection. Failures are recorded
+   * under their own title.
    */
-  _restoreJsonData(bytes: Uint8Array, context: AppContext | null, selected: readonly Ware[] | null): Ware[] {
+  async _restoreJsonData(source: () => AsyncIterable<Uint8Array>, context: AppContext | null, selected: readonly Ware[] | null): Promise<Ware[]> {
+    let wares: Ware[];
     try {
-      return this.prepareWares(decodeWareList(decodeUtf8(bytes, 'The ware list')), selected);
+      wares = await readWareList(source, this.limits.maxDataEntryBytes, this.limits.maxWares);
     } catch (error) {
+      if (error instanceof ZipRefusal) throw error;
       const named = new ZipRefusal('not a list of ware texts', dataEntryName, error instanceof Error ? error.message : String(error));
-      recordFailure(context, named, { title: backupErrorTitles.restoreJsonData, stacktrace: stackTraceOf(error), showSnackbar: true });
+      recordFailure(context, named, { title: restoreFailureTitle(error, backupErrorTitles.restoreJsonData), stacktrace: stackTraceOf(error), showSnackbar: true });
       throw new Reported(named);
     }
+    return this.prepareWares(wares, selected, true);
   }
 
   /**
    * Wares without an id get a new time-based id (they would all fall on the
    * key ""), then the import filter and the selection apply. The selection
    * matches by the id in the file, so a ware that had none is kept when a
-   * selected ware has none either.
+   * selected ware has none either. Wares the restore does not own (a
+   * preview's) are copied before they change.
    */
-  private prepareWares(incoming: Ware[], selected: readonly Ware[] | null): Ware[] {
+  private prepareWares(incoming: readonly Ware[], selected: readonly Ware[] | null, owned: boolean): Ware[] {
     const idInFile = new Map<Ware, string | null>();
-    for (const ware of incoming) {
-      idInFile.set(ware, ware.wareID);
-      if (ware.wareID === null || ware.wareID === '') ware.wareID = AppRegistry.newId();
-    }
-    let wares = WareTools.filterForImport(incoming, this.justImportLatestWares, this.justImportNewWares);
+    const withIds = incoming.map((read) => {
+      let ware = read;
+      if (ware.wareID === null || ware.wareID === '') {
+        ware = owned ? ware : ware.copy();
+        idInFile.set(ware, read.wareID);
+        ware.wareID = AppRegistry.newId();
+      }
+      return ware;
+    });
+    let wares = WareTools.filterForImport(withIds, this.justImportLatestWares, this.justImportNewWares);
     if (selected !== null) {
       const chosen = new Set(selected.map((w) => w.wareID ?? ''));
-      wares = wares.filter((w) => chosen.has(idInFile.get(w) ?? w.wareID ?? ''));
+      wares = wares.filter((w) => chosen.has((idInFile.has(w) ? idInFile.get(w) : w.wareID) ?? ''));
     }
     return wares;
   }
 
-  /** All wares in one box write, awaited until it reached the box file; the later of two with one id wins. */
-  private async writeWares(wares: readonly Ware[]): Promise<void> {
-    if (wares.length === 0) return;
-    const entries = new Map<Key, Ware>();
-    for (const ware of wares) entries.set(ware.wareID as Key, ware);
-    await QuarnBoxes.getWares().putAll(entries);
+  /** The wares with their picture paths re-based onto the picture folder as it will be; copies of the ones not owned that change. */
+  private rebaseIncoming(wares: readonly Ware[], folder: string, present: ReadonlySet<string>, owned: boolean): Ware[] {
+    return wares.map((ware) => {
+      const paths = rebasedPaths(ware, folder, present);
+      if (paths === null) return ware;
+      const target = owned ? ware : ware.copy();
+      target.imagePath = paths.imagePath;
+      target.images = paths.images;
+      return target;
+    });
   }
 
   private finishRestore(context: AppContext | null, withWares: boolean): void {
@@ -327,34 +370,76 @@ export class BackupTools {
     if (withWares) AppRegistry.showMessage(backupRestoredMessage, SnackType.success, context);
   }
 
-  private async restoreZip(context: AppContext | null, path: string, selected: readonly Ware[] | null): Promise<RestoreOutcome> {
-    const platform = Platform.current;
-    const fs = platform.fileSystem;
+  /**
+   * A zip restore (see `restore_swap.ts`): the archive checked, its pictures
+   * extracted into staging and made durable, its wares decoded, re-based and
+   * staged; then the journal decides it, the pictures are swapped in and the
+   * wares written in one box write. A failure before the journal leaves the
+   * picture folder untouched; after it, the journal is turned into an undo
+   * and everything put back.
+   */
+  private async restoreZip(context: AppContext | null, path: string, selected: readonly Ware[] | null, preview: BackupPreviewWares | null): Promise<RestoreOutcome> {
+    const fs = Platform.current.fileSystem;
     const pictureFolder = await Address.waresImage();
-    const stagingRoot = joinPath(await platform.temporaryDirectory(), restoreStagingFolder);
-    const staging = joinPath(stagingRoot, 'incoming');
-    const aside = joinPath(stagingRoot, 'replaced');
-    // A restore that was cut off (the page closed) left its staging behind.
-    await fs.deleteDir(stagingRoot);
+    const layout = await restoreLayout();
+    // A restore cut off earlier is finished (or undone) first; its staging is this one's.
+    if ((await recoverCutOffRestore()) === 'failed') throw new Error('A restore cut off earlier could not be finished; its files are kept.');
+    let journal: RestoreJournal | null = null;
+    let durable: Promise<void> | null = null;
+    let wares: Ware[] | null;
     try {
-      const { pictures, wares, progress } = await this.extract(context, path, staging, selected);
+      const extracted = await this.extract(context, path, layout.incoming, selected, preview);
+      const { pictures, progress } = extracted;
+      durable = extracted.durable;
+      const plan = await planSwap(fs, layout, pictures);
+      const present = await pictureNames(fs, pictureFolder);
+      for (const name of plan.topNames) present.add(name);
+      wares = extracted.wares === null ? null : this.rebaseIncoming(extracted.wares, pictureFolder, present, extracted.owned);
+      const incoming = wares ?? [];
+      if (incoming.length > 0) await writeStagedWares(fs, layout, incoming);
+      // The staged pictures, and their names, are durable before the journal names them.
+      await durable;
+      for (const folder of plan.stagingFolders) await fs.syncDir(folder);
+      await fs.syncDir(layout.root);
+      const decided: RestoreJournal = { state: 'forward', pictures: plan.pictures, folders: plan.folders, wares: incoming.length > 0 };
+      await writeJournal(fs, layout, decided);
+      journal = decided;
       let done = progress.done;
-      await this.swapIn(pictures, staging, aside, pictureFolder, wares, () => this.onProgress?.(++done, progress.total));
-      await this.updateImagePath();
-      this.finishRestore(context, wares !== null);
-      return wares === null ? 'noWareList' : 'restored';
-    } finally {
-      await fs.deleteDir(stagingRoot).catch((error: unknown) => debugPrint(`restore: staging not removed: ${String(error)}`));
+      await movePicturesIn(fs, layout, decided, () => this.onProgress?.(++done, progress.total), { fresh: true });
+      await writeRestoredWares(incoming, pictureFolder, present);
+    } catch (error) {
+      if (journal !== null) {
+        try {
+          await undoRestore(fs, layout, journal);
+        } catch (undoError) {
+          // The journal stays: the next start puts back what is left.
+          recordFailure(null, undoError, { title: backupErrorTitles.readZipFile });
+        }
+      } else {
+        // No file of the staging is still being flushed when it goes.
+        await durable?.catch(() => undefined);
+        await endRestore(fs, layout).catch((cleanError: unknown) => debugPrint(`restore: staging not removed: ${String(cleanError)}`));
+      }
+      throw error;
     }
+    // Done: what is left of the staging (the originals replaced) goes; if that fails, the next start removes it.
+    await endRestore(fs, layout).catch((error: unknown) => debugPrint(`restore: staging not removed: ${String(error)}`));
+    this.finishRestore(context, wares !== null);
+    return wares === null ? 'noWareList' : 'restored';
   }
 
-  /** Checks the archive, extracts its pictures into staging and decodes its ware list; changes nothing else. */
+  /**
+   * Checks the archive, extracts its pictures into staging (each file made
+   * durable) and decodes its ware list, or takes the preview's when the file
+   * is the one previewed; changes nothing else.
+   */
   private async extract(
     context: AppContext | null,
     path: string,
     staging: string,
     selected: readonly Ware[] | null,
-  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; progress: { done: number; total: number } }> {
+    preview: BackupPreviewWares | null,
+  ): Promise<{ pictures: ZipEntry[]; wares: Ware[] | null; owned: boolean; durable: Promise<void>; progress: { done: number; total: number } }> {
     const platform = Platform.current;
     const fs = platform.fileSystem;
     const archive = await ZipArchive.open(fs, path, this.limits);
@@ -375,6 +460,7 @@ export class BackupTools {
         await fs.createDir(path);
         made.add(path);
       };
+      const staged: string[] = [];
       for (const entry of pictures) {
         const target = joinPath(staging, entry.name.slice(picturesFolder.length));
         if (entry.isDirectory) {
@@ -382,69 +468,33 @@ export class BackupTools {
         } else {
           await folder(target.slice(0, target.lastIndexOf('/')));
           await archive.extract(entry, platform.deflate, fs, target);
+          staged.push(target);
         }
         this.onProgress?.(++done, total);
       }
+      // Every staged picture is durable before the journal names it: flushed many at a time once all are
+      // written, while the ware list is read and staged (a flush costs a wait for the disk, those the processor).
+      const durable = flushFiles(fs, staged);
+      durable.catch(() => undefined);
       let wares: Ware[] | null = null;
-      if (data !== null) {
-        const bytes = await archive.bytes(data, platform.deflate);
-        wares = this._restoreJsonData(bytes, context, selected);
-        this.onProgress?.(++done, total);
+      let owned = true;
+      try {
+        if (data !== null) {
+          if (preview !== null && preview.path === path && preview.stamp === (await backupStamp(fs, path, data))) {
+            owned = false;
+            wares = this.prepareWares(preview.wares, selected, false);
+          } else {
+            wares = await this._restoreJsonData(() => archive.content(data, platform.deflate), context, selected);
+          }
+          this.onProgress?.(++done, total);
+        }
+      } catch (error) {
+        await durable.catch(() => undefined);
+        throw error;
       }
-      return { pictures, wares, progress: { done, total } };
+      return { pictures, wares, owned, durable, progress: { done, total } };
     } finally {
       await archive.close();
-    }
-  }
-
-  /**
-   * Moves the staged pictures into the picture folder and writes the wares.
-   * Every step is noted; on a failure the steps are undone in reverse, so
-   * the picture folder is as it was and no ware was written.
-   */
-  private async swapIn(pictures: ZipEntry[], staging: string, aside: string, pictureFolder: string, wares: Ware[] | null, moved: () => void): Promise<void> {
-    const fs = Platform.current.fileSystem;
-    const undo: (() => Promise<void>)[] = [];
-    const ensureFolder = async (folder: string) => {
-      const missing: string[] = [];
-      for (let at = folder; at.length > pictureFolder.length && !(await fs.dirExists(at)); at = at.slice(0, at.lastIndexOf('/'))) missing.push(at);
-      if (missing.length === 0) return;
-      await fs.createDir(folder);
-      const top = missing[missing.length - 1]!;
-      undo.push(() => fs.deleteDir(top));
-    };
-    try {
-      for (const entry of pictures) {
-        const relative = entry.name.slice(picturesFolder.length);
-        const target = joinPath(pictureFolder, relative);
-        if (entry.isDirectory) {
-          await ensureFolder(target);
-          continue;
-        }
-        await ensureFolder(target.slice(0, target.lastIndexOf('/')));
-        const staged = joinPath(staging, relative);
-        if (await fs.exists(target)) {
-          const kept = joinPath(aside, relative);
-          await fs.createDir(kept.slice(0, kept.lastIndexOf('/')));
-          await fs.rename(target, kept);
-          undo.push(() => fs.rename(kept, target));
-        }
-        await fs.rename(staged, target);
-        undo.push(() => fs.rename(target, staged));
-        moved();
-      }
-      // The moves are made durable before the wares that name the pictures are written.
-      await fs.syncDir(pictureFolder);
-      if (wares !== null) await this.writeWares(wares);
-    } catch (error) {
-      for (const step of undo.reverse()) {
-        try {
-          await step();
-        } catch (undoError) {
-          recordFailure(null, undoError, { title: backupErrorTitles.readZipFile });
-        }
-      }
-      throw error;
     }
   }
 
@@ -452,28 +502,24 @@ export class BackupTools {
    * Re-bases the picture paths of every stored ware onto this device's
    * picture folder (a backup holds the paths of the device that wrote it):
    * each path becomes the folder and its last segment, and is dropped when
-   * no such file is there. Only wares whose paths changed are written, in
-   * one box write, awaited.
+   * no such file is there. Only wares whose paths changed are written (as
+   * copies), in one box write, awaited.
    */
   async updateImagePath(): Promise<void> {
     const fs = Platform.current.fileSystem;
     const folder = await Address.waresImage();
-    const present = new Set((await fs.list(folder)).filter((e) => !e.isDirectory).map((e) => e.name));
-    const box = QuarnBoxes.getWares();
-    const changed = new Map<Key, Ware>();
-    for (const ware of [...box.values]) {
-      const copy = ware.copy();
-      if (rebase(copy, folder, present, this)) changed.set(copy.wareID as Key, copy);
-    }
-    if (changed.size > 0) await box.putAll(changed);
+    await writeRestoredWares([], folder, await pictureNames(fs, folder));
   }
 
   /** The last segment of a path: cut at every "/" and "\", an empty piece after the last separator not counted. */
   _extractFileName(path: string): string {
-    const pieces = path.split(/[/\\]/);
-    if (pieces.length > 1 && pieces[pieces.length - 1] === '') pieces.pop();
-    return pieces[pieces.length - 1] ?? '';
+    return lastPathSegment(path);
   }
+}
+
+/** The title a refused restore is recorded and shown under: the limit it passed, said in Persian, or the operation's own title. */
+export function restoreFailureTitle(error: unknown, title: string): string {
+  return error instanceof TooManyWaresError ? tooManyWaresMessage(error.limit) : title;
 }
 
 /**
@@ -496,30 +542,58 @@ export function backupEntriesOf(entries: readonly ZipEntry[]): { data: ZipEntry 
   return { data, pictures };
 }
 
-/** Re-bases one ware's picture paths in place; true when anything changed. */
-function rebase(ware: Ware, folder: string, present: ReadonlySet<string>, tools: BackupTools): boolean {
-  let changed = false;
-  if (ware.imagePath !== null) {
-    const name = tools._extractFileName(ware.imagePath);
-    // An empty path has no last segment: no file can be there.
-    const next = name !== '' && present.has(name) ? joinPath(folder, name) : null;
-    if (next !== ware.imagePath) {
-      ware.imagePath = next;
-      changed = true;
+/**
+ * What the journal of a restore will say of its pictures: for each file,
+ * whether it replaces one; the folders to make under the picture folder
+ * (parents first); the staging folders that hold the files; and the names
+ * that land directly in the picture folder.
+ */
+async function planSwap(
+  fs: FileSystem,
+  layout: RestoreLayout,
+  pictures: readonly ZipEntry[],
+): Promise<{ pictures: JournalPicture[]; folders: string[]; stagingFolders: string[]; topNames: string[] }> {
+  const planned: JournalPicture[] = [];
+  const folders: string[] = [];
+  const known = new Map<string, boolean>();
+  const stagingFolders = new Set<string>([layout.incoming]);
+  const topNames: string[] = [];
+  const noteFolder = async (relative: string) => {
+    const parts = relative.split('/');
+    for (let i = 1; i <= parts.length; i++) {
+      const folder = parts.slice(0, i).join('/');
+      stagingFolders.add(joinPath(layout.incoming, folder));
+      if (!known.has(folder)) {
+        const there = await fs.dirExists(joinPath(layout.pictureFolder, folder));
+        known.set(folder, there);
+        if (!there) folders.push(folder);
+      }
     }
+  };
+  // Each folder listed once, rather than a look for every picture.
+  const filesIn = new Map<string, Set<string>>();
+  const filesOf = async (folder: string): Promise<Set<string>> => {
+    let names = filesIn.get(folder);
+    if (names === undefined) {
+      const path = folder === '' ? layout.pictureFolder : joinPath(layout.pictureFolder, folder);
+      names = (await fs.dirExists(path)) ? new Set((await fs.list(path)).filter((e) => !e.isDirectory).map((e) => e.name)) : new Set<string>();
+      filesIn.set(folder, names);
+    }
+    return names;
+  };
+  for (const entry of pictures) {
+    const relative = entry.name.slice(picturesFolder.length);
+    if (entry.isDirectory) {
+      await noteFolder(relative.replace(/\/$/, ''));
+      continue;
+    }
+    const slash = relative.lastIndexOf('/');
+    const folder = slash >= 0 ? relative.slice(0, slash) : '';
+    if (slash >= 0) await noteFolder(folder);
+    else topNames.push(relative);
+    planned.push({ path: relative, replaced: (await filesOf(folder)).has(relative.slice(slash + 1)) });
   }
-  if (ware.images !== null && ware.images.length > 0) {
-    const next: string[] = [];
-    for (const image of ware.images) {
-      const name = tools._extractFileName(image);
-      if (name !== '' && present.has(name)) next.push(joinPath(folder, name));
-    }
-    if (next.length !== ware.images.length || next.some((p, i) => p !== ware.images![i])) {
-      ware.images = next;
-      changed = true;
-    }
-  }
-  return changed;
+  return { pictures: planned, folders, stagingFolders: [...stagingFolders], topNames };
 }
 
 interface PictureFile {

@@ -5,7 +5,7 @@
  * (codes, tokens, the verifier, the client secret) is made known to the
  * redaction before it goes anywhere.
  */
-import { SecretValues } from '../../../constants/redaction';
+import { SecretValues, redactSecrets } from '../../../constants/redaction';
 import { formBody, formContentType, type HttpClient, type HttpReply } from '../../../platform/http';
 
 /** The one scope the app asks for: the drive items it created itself. */
@@ -43,7 +43,8 @@ export class OAuthRefusedError extends Error {
     readonly code: string | null,
     description: string | null,
   ) {
-    super(`The token endpoint refused the grant (${status}${code ? ` ${code}` : ''}${description ? `: ${description}` : ''}).`);
+    // The endpoint's own words may repeat the code or token it refuses.
+    super(redactSecrets(`The token endpoint refused the grant (${status}${code ? ` ${code}` : ''}${description ? `: ${description}` : ''}).`));
     this.name = 'OAuthRefusedError';
   }
 }
@@ -51,7 +52,7 @@ export class OAuthRefusedError extends Error {
 /** The token endpoint answered something that is not a token reply (a server error, an HTML page). */
 export class OAuthReplyError extends Error {
   constructor(message: string) {
-    super(message);
+    super(redactSecrets(message));
     this.name = 'OAuthReplyError';
   }
 }

@@ -15,6 +15,8 @@ import { AppRegistry, type AppContext } from '../../../services/app_registry';
 import { secureStoreKeys } from '../../../services/secure_storage_service';
 import { isDriveFolder, type DriveFile, type GoogleDriveService } from './google_drive_service';
 import { driveTexts } from './google_drive_texts';
+import { backupFileKindOf } from './backup_tools';
+import { ZipArchive } from './zip/zip_reader';
 
 /** The backup folder's path under the drive's root, segments separated by "/". */
 export const driveBackupFolderPath = 'orvenda-kerrow-backup';
@@ -226,7 +228,7 @@ export const driveDownloadFolder = 'drive-download';
  */
 export async function downloadBackupFile(
   drive: DriveOperations,
-  download: { context: AppContext | null; backupDirectory: string | null; file: Pick<DriveFile, 'id' | 'name'>; onProgress?: (value: number) => void },
+  download: { context: AppContext | null; backupDirectory: string | null; file: Pick<DriveFile, 'id' | 'name' | 'size'>; onProgress?: (value: number) => void },
 ): Promise<string | null> {
   const directory = download.backupDirectory;
   if (directory === null || directory === '') {
@@ -239,7 +241,8 @@ export async function downloadBackupFile(
     const external = platform.filePicker.isExternalDirectory(directory);
     const folder = external ? joinPath(await platform.temporaryDirectory(), driveDownloadFolder) : directory;
     const path = joinPath(folder, name);
-    await drive.downloadFile(download.file.id, path, download.onProgress);
+    // Complete means the listing's byte count, and a backup whose central directory checks: else the local file stays.
+    await drive.downloadFile(download.file.id, path, download.onProgress, { expectedSize: listedSize(download.file.size), check: (temporary) => checkDownloadedBackup(name, temporary) });
     if (external) await platform.filePicker.exportFile(path, { name: directory, path: directory }, name);
     AppRegistry.showMessage(driveTexts.downloadDone, SnackType.success, download.context);
     return path;
@@ -251,6 +254,23 @@ export async function downloadBackupFile(
     });
     return null;
   }
+}
+
+/** The byte count a listing gives (a decimal text), or null when it gives none that can be read. */
+export function listedSize(size: string | undefined): number | null {
+  if (size === undefined || !/^\d{1,15}$/.test(size)) return null;
+  return Number(size);
+}
+
+/**
+ * Checks a downloaded file before it replaces the local one: a zip backup
+ * (by the name's ending) must open, its central directory and local headers
+ * checked; other files are taken as they came.
+ */
+export async function checkDownloadedBackup(name: string, temporary: string): Promise<void> {
+  if (backupFileKindOf(name) !== 'zip') return;
+  const archive = await ZipArchive.open(Platform.current.fileSystem, temporary);
+  await archive.close();
 }
 
 /** Shares the file's view link as text; gives true when it went to the share sheet. */

@@ -261,19 +261,23 @@ export class GoogleDriveScreenState extends ChangeNotifier {
    * a short rest. Returns at once; the promise is the whole of it. Nothing
    * happens while another download runs.
    */
-  importFile(file: Pick<DriveFile, 'id' | 'name'>): Promise<void> {
+  importFile(file: Pick<DriveFile, 'id' | 'name' | 'size'>): Promise<void> {
     if (!file.id || this.isDownloading) return Promise.resolve();
     return (async () => {
-      const path = await this.downloadFile(file.id, file.name || untitledDriveFileName);
+      const path = await this.downloadFile(file.id, file.name || untitledDriveFileName, file.size);
       if (path === null) return;
       await this.delay(restoreDelayMs);
       await this.tools({}).readZipFile(this.context, path);
     })();
   }
 
-  /** Downloads into the backup directory; gives the local path, or null after a warning or a recorded failure. */
-  async downloadFile(id: string, name: string): Promise<string | null> {
-    const download = { context: this.context, backupDirectory: this.backupDirectory, file: { id, name } };
+  /**
+   * Downloads into the backup directory; gives the local path, or null after
+   * a warning or a recorded failure. `size`, the listing's, is what a
+   * complete download must come to.
+   */
+  async downloadFile(id: string, name: string, size?: string): Promise<string | null> {
+    const download = { context: this.context, backupDirectory: this.backupDirectory, file: { id, name, size } };
     // Without a directory the download only warns: nothing starts.
     if (this.backupDirectory === null || this.backupDirectory === '') return downloadBackupFile(this.drive, download);
     this.isDownloading = true;

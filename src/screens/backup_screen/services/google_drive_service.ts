@@ -65,7 +65,8 @@ export class DriveApiError extends Error {
     /** The drive's reason text ("UNAUTHENTICATED", "notFound"), when it gave one. */
     readonly reason: string | null = null,
   ) {
-    super(message);
+    // The drive's own words may repeat what it was sent.
+    super(redactSecrets(message));
     this.name = 'DriveApiError';
   }
 }
@@ -73,7 +74,7 @@ export class DriveApiError extends Error {
 /** The drive answered with something that is not what the request gives (an HTML error page, a broken record). */
 export class DriveReplyError extends Error {
   constructor(message: string) {
-    super(message);
+    super(redactSecrets(message));
     this.name = 'DriveReplyError';
   }
 }
@@ -81,9 +82,40 @@ export class DriveReplyError extends Error {
 /** The sign-in is no longer valid (the refresh token was refused); the user has to sign in again. */
 export class DriveSignInExpiredError extends Error {
   constructor(cause: unknown) {
-    super(`The drive sign-in has expired: ${errorTextOf(cause)}`);
+    super(redactSecrets(`The drive sign-in has expired: ${errorTextOf(cause)}`));
     this.name = 'DriveSignInExpiredError';
   }
+}
+
+/** Why a sign-in could not even start: the shop keeper is told (`driveTexts`) and it is recorded. */
+export type SignInHindrance = 'noClient' | 'blocked' | 'receiver';
+
+/** A sign-in that could not start: no client id is set, the browser blocked the consent window, or the receiver of the answer could not be made ready. */
+export class DriveSignInUnavailableError extends Error {
+  constructor(
+    readonly hindrance: SignInHindrance,
+    cause?: unknown,
+  ) {
+    const why = { noClient: 'no OAuth client id is set for the cloud drive', blocked: 'the consent page could not be opened', receiver: 'the receiver of the answer is not ready' }[hindrance];
+    super(redactSecrets(`The sign-in cannot start: ${why}${cause === undefined ? '' : ` (${errorTextOf(cause)})`}.`));
+    this.name = 'DriveSignInUnavailableError';
+  }
+}
+
+/** The Persian text a sign-in that cannot start is shown and recorded under. */
+export function signInHindranceText(hindrance: SignInHindrance): string {
+  return { noClient: driveTexts.signInNotSetUp, blocked: driveTexts.signInWindowBlocked, receiver: driveTexts.signInNotStarted }[hindrance];
+}
+
+/**
+ * Whether a drive file id can go into a request path: not empty, not "."
+ * or ".." (which the path would collapse, so that a delete of such an id
+ * names another address), no "/" or "\\", no control characters.
+ */
+export function isUsableDriveId(id: string): boolean {
+  if (id === '' || id === '.' || id === '..' || id.includes('/') || id.includes('\\')) return false;
+  for (let i = 0; i < id.length; i++) if (id.charCodeAt(i) < 0x20 || id.charCodeAt(i) === 0x7f) return false;
+  return true;
 }
 
 /** The message of every operation that needs a signed-in client and finds none. */
@@ -101,6 +133,8 @@ const defaultConsentTimeoutMs = 10 * 60_000;
 const replyLimit = 8 * 1024 * 1024;
 /** The largest error reply read. */
 const errorReplyLimit = 64 * 1024;
+/** A listing follows the drive's page tokens this far at most (the drive's pages hold 100 files by default). */
+export const maxListPages = 100;
 
 /** Where the service's settings come from; the application settings by default. */
 export interface DriveSettings extends OAuthClientSettings {
@@ -264,6 +298,7 @@ export function parseDriveFile(value: unknown): DriveFile {
   if (!isObject(value)) throw new DriveReplyError('A drive file record is not an object.');
   const id = value.id;
   if (typeof id !== 'string' || id === '') throw new DriveReplyError('A drive file record has no id text.');
+  if (!isUsableDriveId(id)) throw new DriveReplyError(`A drive file record has an id that names no file: ${JSON.stringify(id)}.`);
   const file: { -readonly [K in keyof DriveFile]: DriveFile[K] } = { id };
   for (const name of ['name', 'mimeType', 'createdTime', 'modifiedTime', 'size', 'webViewLink'] as const) {
     const text = optionalText(value, name, 'file record');
@@ -327,6 +362,7 @@ export class DriveApi {
   }
 
   private fileUrl(id: string, suffix = '', params: Record<string, string> = {}): string {
+    if (!isUsableDriveId(id)) throw new DriveReplyError(`A drive file id that names no file cannot go into a request: ${JSON.stringify(id)}.`);
     return this.serviceUrl(`files/${encodeURIComponent(id)}${suffix}`, params);
   }
 
@@ -336,14 +372,40 @@ export class DriveApi {
     return jsonObject(reply);
   }
 
-  /** The first page of files of a query. */
-  async listFiles(params: { q: string; fields: string; spaces?: string }): Promise<DriveFile[]> {
-    const query: Record<string, string> = { q: params.q, fields: params.fields };
-    if (params.spaces !== undefined) query.spaces = params.spaces;
-    const body = await this.json({ method: 'GET', url: this.serviceUrl('files', query) }, 'Listing files');
-    if (body.files === undefined || body.files === null) return [];
-    if (!Array.isArray(body.files)) throw new DriveReplyError('The drive\'s "files" is not a list.');
-    return body.files.map(parseDriveFile);
+  /**
+   * The files of a query: the first page, or with `allPages` every page, by
+   * the drive's page tokens, at most `maxListPages` (more, or a token that
+   * comes again, is an error: a listing cut short would make the limit rule
+   * count a part of the folder). Entries whose id names no file are left out.
+   */
+  async listFiles(params: { q: string; fields: string; spaces?: string; allPages?: boolean }): Promise<DriveFile[]> {
+    const files: DriveFile[] = [];
+    const seen = new Set<string>();
+    let pageToken: string | null = null;
+    for (let page = 0; ; page++) {
+      if (page >= maxListPages) throw new DriveReplyError(`The drive's listing goes on past ${maxListPages} pages.`);
+      const query: Record<string, string> = { q: params.q, fields: params.allPages ? `nextPageToken, ${params.fields}` : params.fields };
+      if (params.spaces !== undefined) query.spaces = params.spaces;
+      if (pageToken !== null) query.pageToken = pageToken;
+      const body = await this.json({ method: 'GET', url: this.serviceUrl('files', query) }, 'Listing files');
+      if (body.files !== undefined && body.files !== null) {
+        if (!Array.isArray(body.files)) throw new DriveReplyError('The drive\'s "files" is not a list.');
+        for (const record of body.files as unknown[]) {
+          if (isObject(record) && typeof record.id === 'string' && record.id !== '' && !isUsableDriveId(record.id)) {
+            print(`A listed file whose id names no file is left out: ${JSON.stringify(record.id)}`);
+            continue;
+          }
+          files.push(parseDriveFile(record));
+        }
+      }
+      if (!params.allPages) return files;
+      const next = body.nextPageToken;
+      if (next === undefined || next === null || next === '') return files;
+      if (typeof next !== 'string') throw new DriveReplyError('The drive\'s "nextPageToken" is not a text.');
+      if (seen.has(next)) throw new DriveReplyError('The drive gave the same page of its listing twice.');
+      seen.add(next);
+      pageToken = next;
+    }
   }
 
   async createFile(metadata: Json): Promise<DriveFile> {
@@ -462,7 +524,15 @@ export class GoogleDriveService {
    */
   login(): Promise<boolean> {
     const state = randomState();
-    const session = this.canSignIn ? this.receiver.begin(state) : null;
+    let session: OAuthConsentSession | null = null;
+    let hindered: DriveSignInUnavailableError | null = null;
+    if (this.canSignIn) {
+      try {
+        session = this.receiver.begin(state);
+      } catch (error) {
+        hindered = new DriveSignInUnavailableError('receiver', error);
+      }
+    }
     return (async () => {
       let auto = false;
       try {
@@ -476,21 +546,38 @@ export class GoogleDriveService {
         print('Auto-login successful');
         return true;
       }
-      return this._loginWindows(session === null ? undefined : { session, state });
+      return this._loginWindows(session === null ? undefined : { session, state }, hindered);
     })();
   }
 
-  /** The consent-page sign-in (on every platform). Gives false on any failure, stored tokens untouched. */
-  async _loginWindows(begun?: { session: OAuthConsentSession; state: string }): Promise<boolean> {
+  /**
+   * The consent-page sign-in (on every platform). Gives false on any
+   * failure, stored tokens untouched. A sign-in that cannot start (no
+   * client id, a blocked consent window, a receiver that is not ready) is
+   * also shown to the shop keeper and recorded.
+   */
+  async _loginWindows(begun?: { session: OAuthConsentSession; state: string }, hindered: DriveSignInUnavailableError | null = null): Promise<boolean> {
     let session: OAuthConsentSession | null = begun?.session ?? null;
     try {
-      if (!this.canSignIn) throw new Error('No OAuth client id is set for the cloud drive.');
+      if (!this.canSignIn) throw new DriveSignInUnavailableError('noClient');
+      if (hindered !== null) throw hindered;
       const state = begun?.state ?? randomState();
-      session ??= this.receiver.begin(state);
+      if (session === null) {
+        try {
+          session = this.receiver.begin(state);
+        } catch (error) {
+          throw new DriveSignInUnavailableError('receiver', error);
+        }
+      }
       const pkce = await createPkcePair();
-      const redirectUri = await session.redirectUri;
+      let redirectUri: string;
+      try {
+        redirectUri = await session.redirectUri;
+      } catch (error) {
+        throw new DriveSignInUnavailableError('receiver', error);
+      }
       const address = consentAddress(this.oauth, { redirectUri, state, challenge: pkce.challenge });
-      if (!(await session.showConsent(address))) throw new Error('The consent page could not be opened.');
+      if (!(await session.showConsent(address))) throw new DriveSignInUnavailableError('blocked');
       const answer = await withTimeout(session.result, this.consentTimeoutMs, 'The consent');
       if (!('code' in answer)) throw new Error(`The consent was not given (${answer.error}).`);
       SecretValues.remember(answer.code);
@@ -501,6 +588,13 @@ export class GoogleDriveService {
       return true;
     } catch (error) {
       print(`Windows login failed: ${errorTextOf(error)}`);
+      if (error instanceof DriveSignInUnavailableError) {
+        recordFailure(this._context, error, {
+          title: signInHindranceText(error.hindrance),
+          route: 'GoogleDriveService login error',
+          showSnackbar: true,
+        });
+      }
       return false;
     } finally {
       session?.close();
@@ -621,12 +715,13 @@ export class GoogleDriveService {
     return this._driveApi;
   }
 
-  /** The folder's files (the first page of the reply), in no particular order. */
+  /** The folder's files, every page of the listing, in no particular order. */
   async listFolderContents(folderId: string): Promise<DriveFile[]> {
     const api = this.api();
     return api.listFiles({
       q: `${quoteQueryValue(folderId)} in parents and trashed=false`,
       fields: 'files(id, name, mimeType, createdTime, modifiedTime, size)',
+      allPages: true,
     });
   }
 
@@ -712,16 +807,29 @@ export class GoogleDriveService {
    * Downloads the file's content into the app file at the path, replacing
    * it. The bytes go to a temporary file beside it, which becomes the file
    * only once complete and is deleted on failure, so a failed download never
-   * leaves a broken file under the name. Gives the path.
+   * leaves a broken file under the name. Complete means: as many bytes as
+   * the listing's `size` (`expectedSize`) and the reply's length say, when
+   * they say it, and, with `check`, a temporary file that passes it (a
+   * backup's central directory). Gives the path.
    */
-  async downloadFile(id: string, path: string, progress: (value: number) => void = () => {}): Promise<string> {
+  async downloadFile(
+    id: string,
+    path: string,
+    progress: (value: number) => void = () => {},
+    options: { expectedSize?: number | null; check?: (temporary: string) => Promise<void> } = {},
+  ): Promise<string> {
     const api = this.api();
     const reply = await api.media(id);
-    const length = reply.contentLength ?? 0;
+    const declared = reply.contentLength;
+    const expected = options.expectedSize ?? null;
     const fs = this.fileSystem;
     const temporary = `${path}.download`;
     let handle = null;
     try {
+      if (expected !== null && declared !== null && declared !== expected) {
+        throw new DriveReplyError(`The download declares ${declared} bytes, the listing ${expected}.`);
+      }
+      const length = expected ?? declared ?? 0;
       await fs.createDir(dirName(path));
       handle = await fs.open(temporary, 'write');
       let count = 0;
@@ -730,11 +838,12 @@ export class GoogleDriveService {
         count += chunk.length;
         progress(length < 1 ? 0 : fraction(count, length));
       }
-      if (length > 0 && count !== length) throw new DriveReplyError(`The download ended after ${count} of ${length} bytes.`);
+      if ((expected !== null || declared !== null) && count !== length) throw new DriveReplyError(`The download ended after ${count} of ${length} bytes.`);
       await handle.flush();
       const done = handle;
       handle = null;
       await done.close();
+      await options.check?.(temporary);
       await fs.rename(temporary, path);
       progress(1);
       return path;
@@ -753,7 +862,7 @@ export class GoogleDriveService {
       print(`File/Folder deleted: ${id}`);
     } catch (error) {
       print(`Error deleting file: ${errorTextOf(error)}`);
-      throw new Error(`Failed to delete file: ${errorTextOf(error)}`);
+      throw new Error(redactSecrets(`Failed to delete file: ${errorTextOf(error)}`));
     }
   }
 

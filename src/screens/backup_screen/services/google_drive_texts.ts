@@ -34,4 +34,7 @@ export const driveTexts = Object.freeze({
   signOutDone: 'خروج از حساب کاربری با موفقیت انجام شد',
   signOutFailed: 'خطا در خروج از حساب کاربری',
   uploadFailed: 'خطا در آپلود در گوگل درایو',
+  signInNotSetUp: 'ورود به گوگل درایو در این نسخه از برنامه ممکن نیست',
+  signInWindowBlocked: 'پنجره ورود به گوگل باز نشد؛ اجازه باز شدن پنجره را بدهید و دوباره تلاش کنید',
+  signInNotStarted: 'ورود به گوگل درایو آغاز نشد؛ دوباره تلاش کنید',
 });

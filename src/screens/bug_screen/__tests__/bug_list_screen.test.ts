@@ -7,7 +7,7 @@ import { SecretValues } from '../../../constants/redaction';
 import { Bug } from '../../../model/bug';
 import { DateTime } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
+import { withScreenBoxes, settle, showScreen } from '../../../../tests/support/show_screen';
 import { BugListScreen, clearQuestion, noErrorsMessage, shareFailedTitle, shareLabel } from '../bug_list_screen';
 import { currentTestRoot } from '../../../../tests/support/test_root';
 

@@ -4,8 +4,7 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { Routes } from '../../../navigation/routes';
-import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
-import { withScreenBoxes } from '../../setting/__tests__/screen_harness';
+import { makeNotice, showScreen, storeNotices, type ShownScreen, withScreenBoxes } from '../../../../tests/support/show_screen';
 import { CarouselClock, dragTurn, itemAt, settledPosition, trackShiftPercent, trackSlides, turned } from '../carousel_rules';
 import { NoticeCarousel } from '../notice_carousel';
 
@@ -75,11 +74,11 @@ describe('NoticeCarousel', () => {
   withScreenBoxes();
   afterEach(() => vi.useRealTimers());
 
-  async function mount(...notices: Notice[]): Promise<ScreenScope> {
+  async function mount(...notices: Notice[]): Promise<ShownScreen> {
     await storeNotices(notices);
     // The strip's clock starts as it is drawn: it runs on these timers from the first tick.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    return mountScreen(() => h(NoticeCarousel));
+    return showScreen(() => h(NoticeCarousel));
   }
 
   const strip = () => document.querySelector<HTMLElement>('[data-notice-carousel]')!;
@@ -120,6 +119,6 @@ describe('NoticeCarousel', () => {
   it('opens the notices screen on a tap of a notice', async () => {
     const s = await mount(makeNotice('1'), makeNotice('2'));
     await act(async () => fireEvent.click(document.querySelector('[data-carousel-slide]:not([data-clone]) [data-notice-tile]')!));
-    expect(s.routes()).toEqual(['screen', Routes.notification]);
+    expect(s.routes()).toEqual(['home', 'screen', Routes.notification]);
   });
 });

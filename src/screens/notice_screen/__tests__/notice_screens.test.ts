@@ -10,7 +10,7 @@ import { HttpTimeoutError } from '../../../platform/http';
 import { readNoticePath, updateNoticePath } from '../../../services/notice_services';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
-import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
+import { makeNotice, showScreen, storeNotices, type ShownScreen } from '../../../../tests/support/show_screen';
 import type { Notice } from '../../../model/notice';
 import { NoticeCarousel } from '../notice_carousel';
 import { NoticeScreen } from '../notice_screen';
@@ -64,7 +64,7 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
 let http: ScriptedNetwork;
 let index: MemoryCacheIndex;
 let t: TestRoot;
-let scope: ScreenScope | null = null;
+let scope: ShownScreen | null = null;
 
 beforeEach(async () => {
   http = new ScriptedNetwork();
@@ -81,9 +81,9 @@ afterEach(async () => {
 
 const notices = () => QuarnBoxes.getNotice();
 
-async function mount(view: 'screen' | 'strip', ...stored: Notice[]): Promise<ScreenScope> {
+async function mount(view: 'screen' | 'strip', ...stored: Notice[]): Promise<ShownScreen> {
   await storeNotices(stored);
-  scope = await mountScreen(() => (view === 'screen' ? h(NoticeScreen) : h(NoticeCarousel)));
+  scope = showScreen(() => (view === 'screen' ? h(NoticeScreen) : h(NoticeCarousel)));
   return scope;
 }
 

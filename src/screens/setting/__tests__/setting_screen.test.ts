@@ -11,7 +11,8 @@ import { storeShop } from '../../../services/__tests__/stored_boxes';
 import { defaultGroupName } from '../../../providers/ware_provider';
 import { CurrencyScreen } from '../currency_screen/currency_screen';
 import { SettingScreen, emptyStoreQuestion, picturesKeptMessage, storeEmptiedMessage } from '../setting_screen';
-import { hidePage, withScreenBoxes, row, rowInput, settle, showScreen } from './screen_harness';
+import { hidePage, withScreenBoxes, settle, showScreen } from '../../../../tests/support/show_screen';
+import { row, rowInput } from './settings_rows';
 import { currentTestRoot } from '../../../../tests/support/test_root';
 
 const boxes = withScreenBoxes();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Shop } from '../../../model/shop';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeShop } from '../../../services/__tests__/stored_boxes';
-import { withScreenBoxes, settle, showScreen } from '../../setting/__tests__/screen_harness';
+import { withScreenBoxes, settle, showScreen } from '../../../../tests/support/show_screen';
 import { ShopInfoScreen, profileSaveFailedTitle } from '../shop_info_screen';
 import { currentTestRoot } from '../../../../tests/support/test_root';
 

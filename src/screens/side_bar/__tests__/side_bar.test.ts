@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../../model/notice';
 import { AppSettings } from '../../../constants/app_settings';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
-import { makeNotice, mountScreen, storeNotices, type ScreenScope } from '../../../../tests/support/screen_scope';
-import { withScreenBoxes } from '../../setting/__tests__/screen_harness';
+import { makeNotice, showScreen, storeNotices, type ShownScreen, withScreenBoxes } from '../../../../tests/support/show_screen';
 import { SideBarPanel } from '../side_bar_panel';
 import { sideBarTexts } from '../side_bar_texts';
 
@@ -18,9 +17,9 @@ function Page() {
 
 const stored = withScreenBoxes();
 
-async function mount(...notices: Notice[]): Promise<ScreenScope> {
+async function mount(...notices: Notice[]): Promise<ShownScreen> {
   await storeNotices(notices);
-  return mountScreen(() => h(Page));
+  return showScreen(() => h(Page));
 }
 
 async function openDrawer(): Promise<HTMLElement> {
@@ -73,7 +72,7 @@ describe('SideBarPanel', () => {
     const s = await mount();
     const bar = await openDrawer();
     await act(async () => fireEvent.click(bar.querySelector(`[data-bar-button="${title}"]`)!));
-    expect(s.routes()).toEqual(['screen', route]);
+    expect(s.routes()).toEqual(['home', 'screen', route]);
     expect(document.querySelector('[data-side-bar]')).toBeNull();
   });
 
@@ -81,7 +80,7 @@ describe('SideBarPanel', () => {
     const s = await mount();
     const bar = await openDrawer();
     await act(async () => fireEvent.click(bar.querySelector('[data-bell]')!));
-    expect(s.routes()).toEqual(['screen', '/notification-screen']);
+    expect(s.routes()).toEqual(['home', 'screen', '/notification-screen']);
   });
 
   it("opens the maker's four pages outside", async () => {

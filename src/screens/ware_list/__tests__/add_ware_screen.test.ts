@@ -9,7 +9,7 @@ import { Ware } from '../../../model/ware';
 import { DateTime, int, real, ValueMap } from '../../../quarn';
 import { QuarnBoxes } from '../../../services/quarn_boxes';
 import { storeShop } from '../../../services/__tests__/stored_boxes';
-import { settle, showScreen, withScreenBoxes } from '../../setting/__tests__/screen_harness';
+import { settle, showScreen, withScreenBoxes } from '../../../../tests/support/show_screen';
 import { AddWareScreen, editorTexts } from '../add_ware_screen';
 import { fieldManagerTexts } from '../panels/field_manager_panel';
 import { defaultWareFields } from '../services/ware_tools';

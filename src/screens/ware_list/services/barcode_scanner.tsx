@@ -8,6 +8,7 @@ import { scannerErrorText, type BarcodeScanSession } from '../../../platform/bar
 import { Platform } from '../../../platform/platform';
 import { useNavigator, useRoute } from '../../../navigation/route_scope';
 import { ScanGate } from './scan_gate';
+import { greenAccent } from '../widgets/ware_colors';
 
 export const scannerTitle = 'اسکن بارکد';
 export const scannerHint = 'بارکد را در مرکز قاب قرار دهید';
@@ -25,7 +26,6 @@ const centredWindow: React.CSSProperties = {
   transform: 'translate(-50%, -50%)',
   borderRadius: 20,
 };
-const greenAccent = '#69F0AE';
 
 const cornerStyle = (vertical: 'top' | 'bottom', horizontal: 'left' | 'right'): React.CSSProperties => ({
   position: 'absolute',

@@ -7,6 +7,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SortIcon from '@mui/icons-material/Sort';
 import { CustomIconButton } from '../../../components/widgets/custom_icon_button';
 import { DropListModel } from '../../../components/widgets/drop_list_model';
+import { forgetEditHistory } from '../../../components/widgets/edit_history';
 import { SortName } from '../../../constants/sort_names';
 import { barcodeScannerPage } from '../../../navigation/route_table';
 import { useNavigator } from '../../../navigation/route_scope';
@@ -63,6 +64,8 @@ export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSor
           value={text}
           placeholder={hint}
           onChange={(event) => onText(event.target.value)}
+          // Typed into and emptied all day: what the browser keeps for undo goes when the field is left.
+          onBlur={(event) => forgetEditHistory(event.target)}
           onClick={() => {
             const el = input.current;
             if (tapped.current || el === null) return;

@@ -11,7 +11,6 @@ export const indigo400 = '#5C6BC0';
 export const redAccent = '#FF5252';
 export const orange = '#FF9800';
 export const greenAccent = '#69F0AE';
-export const lightGrey = '#E0E0E0';
 
 /** A "#RRGGBB" colour at an opacity from 0 to 1. */
 export function alpha(color: string, opacity: number): string {

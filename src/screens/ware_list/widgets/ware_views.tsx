@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { toPersianDigits } from '../../../constants/number_helpers';
 import type { Ware } from '../../../model/ware';
 import { columnCountFor, masonryLayout, tilesInBand, type MasonryLayout } from '../services/masonry_layout';
@@ -51,72 +50,36 @@ function TileWrapper({
   );
 }
 
-/** A lazily built vertical list of tiles of their own heights. */
-function VirtualList({ wares, focusedId, scrollRef, scrollMargin, gestures, estimate, tile, view }: WareViewProps & { estimate: number; tile: (ware: Ware, index: number) => ReactNode; view: string }) {
-  const virtualizer = useVirtualizer({
-    count: wares.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimate,
-    overscan: 6,
-    scrollMargin,
-    getItemKey: (i) => idOf(at(wares, i), i),
-    // A new tile's height comes from the resize observer once it is laid
-    // out; reading it at once would force a layout per tile.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate;
-    },
-  });
-  const items = virtualizer.getVirtualItems();
-  return (
-    <div data-view={view} {...gestures} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + bottomRoom }}>
-      {items.map((item) => {
-        const ware = at(wares, item.index);
-        return (
-          <TileWrapper
-            key={item.key}
-            id={idOf(ware, item.index)}
-            focused={idOf(ware, item.index) === focusedId}
-            index={item.index}
-            measureRef={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
-            {tile(ware, item.index)}
-          </TileWrapper>
-        );
-      })}
-    </div>
-  );
-}
-
 /** The modern view: a lazily built list of modern tiles. */
 export function ModernView(props: WareViewProps) {
-  const { selectedIds, focusedId, width } = props;
-  const tile = (ware: Ware, i: number) => {
+  const { selectedIds, focusedId } = props;
+  const tile = (ware: Ware, i: number, columnWidth: number) => {
     const id = idOf(ware, i);
     const colors = tileColors(id === focusedId);
-    return <WareTileModern ware={ware} accent={colors.accent} focus={colors.focus} selected={selectedIds.has(id)} width={width} />;
+    return <WareTileModern ware={ware} accent={colors.accent} focus={colors.focus} selected={selectedIds.has(id)} width={columnWidth} />;
   };
-  return <VirtualList {...props} estimate={93} tile={tile} view="modern" />;
+  return <TileColumns {...props} view="modern" columnCount={1} estimate={modernEstimate} tile={tile} />;
 }
 
 /** The row view: a lazily built list of row tiles, numbered from 1. */
 export function RowView(props: WareViewProps) {
-  const { selectedIds, focusedId, width } = props;
-  const tile = (ware: Ware, i: number) => {
+  const { selectedIds, focusedId } = props;
+  const tile = (ware: Ware, i: number, columnWidth: number) => {
     const id = idOf(ware, i);
     const colors = tileColors(id === focusedId);
-    return <CustomTile ware={ware} accent={colors.accent} focus={colors.focus} rowNumber={toPersianDigits(String(i + 1))} selected={selectedIds.has(id)} width={width} />;
+    return <CustomTile ware={ware} accent={colors.accent} focus={colors.focus} rowNumber={toPersianDigits(String(i + 1))} selected={selectedIds.has(id)} width={columnWidth} />;
   };
-  return <VirtualList {...props} estimate={66} tile={tile} view="list" />;
+  return <TileColumns {...props} view="list" columnCount={1} estimate={rowEstimate} tile={tile} />;
 }
+
+/** First guesses of a list tile's height, until it has been drawn and measured. */
+const modernEstimate = () => 93;
+const rowEstimate = () => 66;
 
 /** Grid columns are at most this wide. */
 export const gridMaxColumnWidth = 150;
-/** How far beyond the visible part of the grid tiles are built. */
-const gridOverscan = 400;
+/** How far beyond the visible part of a view tiles are built. */
+const overscan = 400;
 
 /** Roughly how many lines a text takes at a font size in a width (Persian letters average about half the size). */
 function lineCount(text: string, fontSize: number, width: number, maxLines: number): number {
@@ -136,12 +99,33 @@ export function estimateCatalogHeight(ware: Ware, columnWidth: number): number {
 
 /**
  * The grid view: a staggered grid of columns at most 150 wide, each tile in
- * turn in the shortest column. Only the tiles near the visible part of the
- * page are built; each tile's height is measured once drawn, and guessed
- * until then.
+ * turn in the shortest column.
  */
-export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scrollMargin, gestures }: WareViewProps) {
+export function GridView(props: WareViewProps) {
+  const { selectedIds, focusedId, width } = props;
   const columnCount = columnCountFor(width, gridMaxColumnWidth);
+  const tile = (ware: Ware, i: number, columnWidth: number) => {
+    const id = idOf(ware, i);
+    return <CatalogTile ware={ware} width={Math.min(columnWidth, gridMaxColumnWidth)} height={150} color={tileColors(id === focusedId).accent} selected={selectedIds.has(id)} />;
+  };
+  return <TileColumns {...props} view="grid" columnCount={columnCount} estimate={estimateCatalogHeight} tile={tile} />;
+}
+
+interface TileColumnsProps extends WareViewProps {
+  view: string;
+  columnCount: number;
+  /** A first guess of a tile's height in a column of the width, until the tile has been drawn and measured. */
+  estimate: (ware: Ware, columnWidth: number) => number;
+  tile: (ware: Ware, index: number, columnWidth: number) => ReactNode;
+}
+
+/**
+ * Tiles of their own heights in columns of one width, each tile in turn in
+ * the shortest column (one column: a plain list). Only the tiles near the
+ * visible part of the page are built; each tile's height is measured once
+ * drawn, and guessed until then.
+ */
+function TileColumns({ wares, focusedId, width, scrollRef, scrollMargin, gestures, view, columnCount, estimate, tile }: TileColumnsProps) {
   const columnWidth = width > 0 ? width / columnCount : gridMaxColumnWidth;
   const measured = useRef(new Map<string, number>());
   const estimates = useRef(new WeakMap<Ware, number>());
@@ -165,16 +149,16 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
       }
       let guess = estimates.current.get(ware);
       if (guess === undefined) {
-        guess = estimateCatalogHeight(ware, columnWidth);
+        guess = estimate(ware, columnWidth);
         estimates.current.set(ware, guess);
       }
       heights[i] = guess;
     });
     return masonryLayout(heights, columnCount);
-  }, [wares, columnCount, columnWidth, measures]);
+  }, [wares, columnCount, columnWidth, estimate, measures]);
 
   const band = useScrollBand(scrollRef, scrollMargin);
-  const shown = tilesInBand(layout, band.from - gridOverscan, band.to + gridOverscan);
+  const shown = tilesInBand(layout, band.from - overscan, band.to + overscan);
 
   // Keeps the tile at the top of the view in place when heights above it change.
   const previous = useRef<{ layout: MasonryLayout; wares: readonly Ware[] } | null>(null);
@@ -193,13 +177,13 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
   }, [layout, wares, scrollRef, scrollMargin]);
 
   const observer = useTileHeights(measured, setMeasures);
+  const single = columnCount === 1;
 
   return (
-    <div data-view="grid" {...gestures} style={{ position: 'relative', width: '100%', height: layout.totalHeight + bottomRoom }}>
+    <div data-view={view} {...gestures} style={{ position: 'relative', width: '100%', height: layout.totalHeight + bottomRoom }}>
       {shown.map((i) => {
         const ware = at(wares, i);
         const id = idOf(ware, i);
-        const colors = tileColors(id === focusedId);
         return (
           <TileWrapper
             key={id}
@@ -207,9 +191,9 @@ export function GridView({ wares, selectedIds, focusedId, width, scrollRef, scro
             focused={id === focusedId}
             index={i}
             measureRef={observer}
-            style={{ position: 'absolute', top: at(layout.top, i), right: at(layout.column, i) * columnWidth, width: columnWidth }}
+            style={{ position: 'absolute', top: at(layout.top, i), right: single ? 0 : at(layout.column, i) * columnWidth, width: single ? '100%' : columnWidth }}
           >
-            <CatalogTile ware={ware} width={Math.min(columnWidth, gridMaxColumnWidth)} height={150} color={colors.accent} selected={selectedIds.has(id)} />
+            {tile(ware, i, columnWidth)}
           </TileWrapper>
         );
       })}
@@ -252,12 +236,12 @@ function useScrollBand(scrollRef: RefObject<HTMLElement | null>, scrollMargin: n
   return band;
 }
 
-/** One observer of the drawn grid tiles' heights; a changed height starts a new layout on the next frame. */
 /** The tiles' measured heights, by ware id. */
 interface TileMeasures {
   readonly heights: ReadonlyMap<string, number>;
 }
 
+/** One observer of the drawn tiles' heights; a changed height starts a new layout on the next frame. */
 function useTileHeights(measured: RefObject<Map<string, number>>, setMeasures: (next: TileMeasures) => void): (el: HTMLElement | null) => (() => void) | undefined {
   const observerRef = useRef<ResizeObserver | null>(null);
   const frame = useRef(0);

@@ -9,7 +9,7 @@ import type { MemoryPlatform } from '../../../../platform/memory/memory_platform
 import type { AppProviders } from '../../../../providers/app_providers';
 import type { AppContext } from '../../../../services/app_registry';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { Crc32 } from '../../../../quarn/binary/crc32';
+import { Crc32 } from '../../../../platform/crc32';
 import { installTestRoot, type TestRoot, type TestRootOptions } from '../../../../../tests/support/test_root';
 
 /** The local time the backups of these tests are made at: just after midnight, which the file names write as hour 24. */

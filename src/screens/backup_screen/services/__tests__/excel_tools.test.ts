@@ -30,6 +30,20 @@ afterEach(async () => {
 
 const part = (file: string, name: string) => execFileSync('unzip', ['-p', file, name], { encoding: 'utf8', maxBuffer: 64 << 20 });
 
+/** LibreOffice converts the workbook with the filter into the folder, from a profile of its own. */
+async function convertWithLibreOffice(file: string, filter: string, outDir: string): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
+  try {
+    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', filter, '--outdir', outDir, file], {
+      env: { ...process.env, HOME: home },
+      stdio: 'pipe',
+      timeout: 120_000,
+    });
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
 /** Exports the stored wares, and gives the workbook copied out to a real folder for the tools that check it. */
 async function exportWares(): Promise<string> {
   const path = await ExcelTools.createExcel(app.context, '/out');
@@ -169,19 +183,10 @@ describe('LibreOffice on a left-to-right control', () => {
     workbook.addWorksheet('ltr').getCell('A1').value = 'x';
     const file = `${root}/ltr.xlsx`;
     await workbook.xlsx.writeFile(file);
-    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-    try {
-      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', 'fods', '--outdir', `${root}/ltr`, file], {
-        env: { ...process.env, HOME: home },
-        stdio: 'pipe',
-        timeout: 120_000,
-      });
-      const fods = await readFile(`${root}/ltr/ltr.fods`, 'utf8');
-      expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="lr-tb"/);
-      expect(fods).not.toContain('writing-mode="rl-tb"');
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
+    await convertWithLibreOffice(file, 'fods', `${root}/ltr`);
+    const fods = await readFile(`${root}/ltr/ltr.fods`, 'utf8');
+    expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="lr-tb"/);
+    expect(fods).not.toContain('writing-mode="rl-tb"');
   }, 120_000);
 });
 
@@ -241,6 +246,25 @@ describe('importing a workbook', () => {
     expect(noId.wareID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1/);
     expect(noId.sortIndex).toEqual(new Int(7));
     expect(noId.images).toBeNull();
+  });
+
+  it('takes a formula saved without its result as its text, and writes it back as a text, never a formula', async () => {
+    const row = sheetRow({ name: { formula: 'CONCAT("قلم","1")' }, group: { formula: '"گروه "&"۲"' }, id: 'f', cost: { formula: '2+3', result: 5 } });
+    row[4] = { sharedFormula: 'B2' };
+    await pickWorkbook([excelHeaders, row]);
+    await ExcelTools.readExcel(app.context);
+    const ware = QuarnBoxes.getWares().get('f')!;
+    expect([ware.wareName, ware.category, ware.cost]).toEqual(['=CONCAT("قلم","1")', '="گروه "&"۲"', new Int(5)]);
+
+    const file = await exportWares();
+    const sheet = part(file, 'xl/worksheets/sheet1.xml');
+    expect(sheet).not.toMatch(/<f[ >]/);
+    const strings = [...part(file, 'xl/sharedStrings.xml').matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((m) => m[1]);
+    expect(strings).toContain('=CONCAT(&quot;قلم&quot;,&quot;1&quot;)');
+    // LibreOffice reads the cells back as those texts.
+    await convertWithLibreOffice(file, 'csv:Text - txt - csv (StarCalc):44,34,76,1', `${root}/lo`);
+    const csv = await readFile(join(`${root}/lo`, (await readdir(`${root}/lo`)).find((f) => f.endsWith('.csv'))!), 'utf8');
+    expect(csv.split('\n')[1]).toContain('"=CONCAT(""قلم"",""1"")"');
   });
 
   it('stops at the first empty row and still reports success', async () => {

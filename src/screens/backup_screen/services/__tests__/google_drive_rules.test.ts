@@ -21,6 +21,7 @@ import {
   uploadBackupFile,
 } from '../google_drive_rules';
 import { driveTexts } from '../google_drive_texts';
+import { rawZip, utf8 } from './backup_fixtures';
 
 function file(id: string, more: Partial<DriveFile> = {}): DriveFile {
   return { id, name: `${id}.korv`, mimeType: 'application/zip', ...more };
@@ -275,10 +276,12 @@ describe('against the stand-in', () => {
       ['', '/backups/untitled-google-file'],
       ['..', '/backups/untitled-google-file'],
     ])('the remote name %j lands at %s', async (name, path) => {
-      const remote = standIn.seed({ name, content: new Uint8Array([9, 8, 7]) });
+      // A backup (its central directory is checked before it takes the name).
+      const content = rawZip([{ name: 'data-file.orv', data: utf8('[]') }]);
+      const remote = standIn.seed({ name, content });
       const got = await downloadBackupFile(drive, { context: world.context, backupDirectory: '/backups', file: remote });
       expect(got).toBe(path);
-      expect([...(await world.fs.readAll(path))]).toEqual([9, 8, 7]);
+      expect([...(await world.fs.readAll(path))]).toEqual([...content]);
       // Nothing lands outside the backup directory (the box files of the app's own folder aside).
       expect(world.fs.paths().filter((p) => !p.startsWith('/backups') && !/^\/docs(\/\w+\.(quarn|lock))?$/.test(p) && p !== '/')).toEqual([]);
       expect(world.root.messages.map((m) => m.text)).toEqual([driveTexts.downloadDone]);

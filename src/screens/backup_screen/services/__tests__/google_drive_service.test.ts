@@ -270,7 +270,7 @@ describe('the requests on the wire', () => {
     standIn.log.length = 0;
     const files = await service.listFolderContents(folder.id);
     const [list] = standIn.log;
-    expect(list!.query).toEqual({ q: `'${folder.id}' in parents and trashed=false`, fields: 'files(id, name, mimeType, createdTime, modifiedTime, size)' });
+    expect(list!.query).toEqual({ q: `'${folder.id}' in parents and trashed=false`, fields: 'nextPageToken, files(id, name, mimeType, createdTime, modifiedTime, size)' });
     expect(files).toEqual([
       {
         id: expect.any(String) as string,
@@ -283,11 +283,24 @@ describe('the requests on the wire', () => {
     ]);
   });
 
-  it('takes the first page of a large folder only', async () => {
+  it('reads every page of a large folder, following the page tokens', async () => {
     const service = await signedIn();
     const folder = standIn.seed({ name: 'big', mimeType: folderType });
-    for (let i = 0; i < 130; i++) standIn.seed({ name: `f${i}`, parents: [folder.id] });
-    expect(await service.listFolderContents(folder.id)).toHaveLength(100);
+    for (let i = 0; i < 230; i++) standIn.seed({ name: `f${i}`, parents: [folder.id] });
+    standIn.log.length = 0;
+    const files = await service.listFolderContents(folder.id);
+    expect(new Set(files.map((f) => f.name)).size).toBe(230);
+    expect(standIn.log.map((r) => r.query.pageToken ?? null)).toEqual([null, '100', '200']);
+  });
+
+  it.each([
+    ['a page token that comes again', { files: [], nextPageToken: 'again' }],
+    ['a page token that is no text', { files: [], nextPageToken: 7 }],
+  ])('refuses a listing with %s, after a bounded number of requests', async (_name, body) => {
+    const service = await signedIn();
+    standIn.switches.listBody = body;
+    await expect(service.listFolderContents('root')).rejects.toThrow(DriveReplyError);
+    expect(standIn.requests('GET', '/drive/v3/files').length).toBeLessThanOrEqual(2);
   });
 
   it('finds a folder by name with its query, fields and space, escaping quotes and backslashes', async () => {
@@ -448,8 +461,18 @@ describe('the requests on the wire', () => {
   it('puts an id into the path as one segment', async () => {
     const service = await signedIn();
     standIn.log.length = 0;
-    expect(await service.folderExists('../../token?x=1')).toBe(false);
-    expect(standIn.log[0]!.path).toBe('/drive/v3/files/..%2F..%2Ftoken%3Fx%3D1');
+    expect(await service.folderExists('token?x=1#y%2e')).toBe(false);
+    expect(standIn.log[0]!.path).toBe('/drive/v3/files/token%3Fx%3D1%23y%252e');
+  });
+
+  it.each(['.', '..', '', '../../token', 'a/b', 'a\\b', 'a\nb'])('sends no request for the id %j, which names no file', async (id) => {
+    const service = await signedIn();
+    standIn.log.length = 0;
+    await expect(service.folderExists(id)).rejects.toThrow(DriveReplyError);
+    await expect(service.deleteFile(id)).rejects.toThrow(/^Failed to delete file: DriveReplyError/);
+    await expect(service.downloadFile(id, '/backups/x.korv')).rejects.toThrow(DriveReplyError);
+    await expect(service.getShareLink(id)).rejects.toThrow(DriveReplyError);
+    expect(standIn.log).toEqual([]);
   });
 
   type NotSignedIn = [string, (s: GoogleDriveService) => Promise<unknown>, 'throws' | null | false];

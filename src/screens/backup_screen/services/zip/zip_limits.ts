@@ -15,6 +15,12 @@ export interface ZipLimits {
   readonly maxTotalBytes: number;
   /** Bytes of the central directory. */
   readonly maxDirectoryBytes: number;
+  /**
+   * Wares of one ware list: all of them are held in memory before the one
+   * write, so a list beyond this is refused while it is read, before it
+   * fills the memory of a phone or a browser tab.
+   */
+  readonly maxWares: number;
 }
 
 const MiB = 1024 * 1024;
@@ -26,6 +32,7 @@ export const defaultZipLimits: ZipLimits = Object.freeze({
   // The largest size and offset without the 64-bit extension, which the reader refuses.
   maxTotalBytes: 4 * 1024 * MiB - 1,
   maxDirectoryBytes: 16 * MiB,
+  maxWares: 250_000,
 });
 
 /** The name of the data entry of a backup: at the root, in this letter case. */
@@ -76,6 +83,8 @@ export const workbookZipLimits: ZipLimits = Object.freeze({
   maxDataEntryBytes: 128 * MiB,
   maxTotalBytes: 256 * MiB,
   maxDirectoryBytes: 4 * MiB,
+  // A workbook holds no ware list of this kind.
+  maxWares: 0,
 });
 
 /** The largest workbook file the import takes. */

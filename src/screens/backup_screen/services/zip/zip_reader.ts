@@ -1,4 +1,4 @@
-import { Crc32 } from '../../../../quarn/binary/crc32';
+import { Crc32 } from '../../../../platform/crc32';
 import type { DeflateCodec } from '../../../../platform/deflate';
 import { writeFully, type FileHandle, type FileSystem } from '../../../../platform/files';
 import { extendedTimestampField } from './zip_writer';
@@ -128,7 +128,7 @@ export class ZipArchive {
       }
       await spill();
       buffer = new Uint8Array(0);
-      // Not flushed one by one: a restore of a thousand pictures would wait a thousand times for the disk.
+      // Not flushed one by one while the next ones wait: a restore makes its staged pictures durable afterwards, many at a time.
       await out.close();
     } catch (error) {
       await out.close().catch(() => undefined);

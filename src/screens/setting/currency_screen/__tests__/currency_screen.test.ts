@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Real, ValueMap, real } from '../../../../quarn';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { storeShop } from '../../../../services/__tests__/stored_boxes';
-import { hidePage, withScreenBoxes, row, rowInput, showScreen } from '../../__tests__/screen_harness';
+import { hidePage, withScreenBoxes, showScreen } from '../../../../../tests/support/show_screen';
+import { row, rowInput } from '../../__tests__/settings_rows';
 import { CurrencyScreen, currencySaveFailedTitle } from '../currency_screen';
 import { currentTestRoot } from '../../../../../tests/support/test_root';
 

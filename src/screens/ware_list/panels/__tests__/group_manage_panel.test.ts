@@ -7,8 +7,7 @@ import { allGroups } from '../../../../constants/sort_names';
 import type { Ware } from '../../../../model/ware';
 import { showDialog } from '../../../../navigation/dialogs';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { mountScreen, type ScreenScope } from '../../../../../tests/support/screen_scope';
-import { settle, withScreenBoxes } from '../../../setting/__tests__/screen_harness';
+import { showScreen, type ShownScreen, settle, withScreenBoxes } from '../../../../../tests/support/show_screen';
 import { makeWare, putWares } from '../../services/__tests__/ware_fixtures';
 import { CategorySlider } from '../../widgets/category_slider';
 import { batchTexts } from '../batch_texts';
@@ -21,9 +20,9 @@ const field = () => screen.getByLabelText<HTMLInputElement>(batchTexts.newName);
 const groupChips = () => Array.from(document.querySelectorAll('[data-chip="group"]'), (e) => e.textContent);
 const dialog = () => screen.queryByTestId('group-manage-panel');
 
-async function open(stock: Ware[], given: string[], subGroup: string): Promise<{ shown: ScreenScope; closed: Promise<unknown> }> {
+async function open(stock: Ware[], given: string[], subGroup: string): Promise<{ shown: ShownScreen; closed: Promise<unknown> }> {
   await putWares(QuarnBoxes.getWares(), stock);
-  const shown = await mountScreen(() => h(CategorySlider, { chosen: allGroups, searchText: '', onChoice: () => {}, onSearch: () => {} }));
+  const shown = showScreen(() => h(CategorySlider, { chosen: allGroups, searchText: '', onChoice: () => {}, onSearch: () => {} }));
   shown.providers.ware.loadCategories();
   const wares = given.map((id) => stored(id)!);
   let closed!: Promise<unknown>;

@@ -3,8 +3,7 @@ import { createElement as h } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
-import { mountScreen } from '../../../../../tests/support/screen_scope';
-import { withScreenBoxes } from '../../../setting/__tests__/screen_harness';
+import { showScreen, withScreenBoxes } from '../../../../../tests/support/show_screen';
 import { makeWare, putWares } from '../../services/__tests__/ware_fixtures';
 import { batchTexts } from '../batch_texts';
 import { showTagsPanel } from '../tags_panel';
@@ -13,7 +12,7 @@ withScreenBoxes();
 
 /** Opens the dialog over a bare page; gives what it closed with. */
 async function open(initial: readonly string[]): Promise<{ result: Promise<string[] | null> }> {
-  await mountScreen(() => h('div', null, 'page'));
+  showScreen(() => h('div', null, 'page'));
   let result!: Promise<string[] | null>;
   await act(async () => {
     result = showTagsPanel(initial);

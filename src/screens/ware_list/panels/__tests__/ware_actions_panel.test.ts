@@ -8,8 +8,7 @@ import type { Ware } from '../../../../model/ware';
 import { showDialog } from '../../../../navigation/dialogs';
 import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { BackupTools } from '../../../backup_screen/services/backup_tools';
-import { mountScreen, type ScreenScope } from '../../../../../tests/support/screen_scope';
-import { settle, withScreenBoxes } from '../../../setting/__tests__/screen_harness';
+import { showScreen, type ShownScreen, settle, withScreenBoxes } from '../../../../../tests/support/show_screen';
 import { makeWare, putWares } from '../../services/__tests__/ware_fixtures';
 import { CategorySlider } from '../../widgets/category_slider';
 import { batchTexts } from '../batch_texts';
@@ -25,9 +24,9 @@ const grey = () => Array.from(document.querySelectorAll('[data-existing-tag]'), 
 const chips = () => Array.from(document.querySelectorAll('[data-chip]'), (e) => e.textContent);
 
 /** Stores the wares, shows a page with the chip slider, and opens the dialog over it with the stored records. */
-async function open(wares: Ware[], subGroup: string): Promise<ScreenScope> {
+async function open(wares: Ware[], subGroup: string): Promise<ShownScreen> {
   await putWares(QuarnBoxes.getWares(), wares);
-  const shown = await mountScreen(() => h(CategorySlider, { chosen: allGroups, searchText: '', onChoice: () => {}, onSearch: () => {} }));
+  const shown = showScreen(() => h(CategorySlider, { chosen: allGroups, searchText: '', onChoice: () => {}, onSearch: () => {} }));
   shown.providers.ware.loadCategories();
   shown.providers.ware.loadTags();
   const records = wares.map((w) => stored(w.wareID!)!);

@@ -27,34 +27,46 @@ const TABLES = (() => {
 /** The byte-at-a-time table: the CRC register after one byte. */
 const TABLE = TABLES.subarray(0, 256);
 
-/** The CRC register after `bytes[offset, end)`, from the register `crc`. */
-function run(crc: number, bytes: Uint8Array, offset: number, end: number): number {
+/**
+ * The CRC register after `bytes[offset, end)`, from the register `crc`;
+ * `view` covers the same bytes as `bytes`. The bytes of a step are read as
+ * four little-endian words, which costs a quarter of the loads of reading
+ * them one by one.
+ */
+function run(crc: number, bytes: Uint8Array, view: DataView, offset: number, end: number): number {
   const t = TABLES;
   let i = offset;
   const end16 = offset + ((end - offset) & ~15);
   for (; i < end16; i += 16) {
-    // The register is folded into the first four bytes of the step.
-    const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
+    // The register is folded into the first word of the step.
+    const a = crc ^ view.getInt32(i, true);
+    const b = view.getInt32(i + 4, true);
+    const c = view.getInt32(i + 8, true);
+    const d = view.getInt32(i + 12, true);
     crc =
       t[3840 + (a & 0xff)]! ^
       t[3584 + ((a >>> 8) & 0xff)]! ^
       t[3328 + ((a >>> 16) & 0xff)]! ^
       t[3072 + (a >>> 24)]! ^
-      t[2816 + bytes[i + 4]!]! ^
-      t[2560 + bytes[i + 5]!]! ^
-      t[2304 + bytes[i + 6]!]! ^
-      t[2048 + bytes[i + 7]!]! ^
-      t[1792 + bytes[i + 8]!]! ^
-      t[1536 + bytes[i + 9]!]! ^
-      t[1280 + bytes[i + 10]!]! ^
-      t[1024 + bytes[i + 11]!]! ^
-      t[768 + bytes[i + 12]!]! ^
-      t[512 + bytes[i + 13]!]! ^
-      t[256 + bytes[i + 14]!]! ^
-      t[bytes[i + 15]!]!;
+      t[2816 + (b & 0xff)]! ^
+      t[2560 + ((b >>> 8) & 0xff)]! ^
+      t[2304 + ((b >>> 16) & 0xff)]! ^
+      t[2048 + (b >>> 24)]! ^
+      t[1792 + (c & 0xff)]! ^
+      t[1536 + ((c >>> 8) & 0xff)]! ^
+      t[1280 + ((c >>> 16) & 0xff)]! ^
+      t[1024 + (c >>> 24)]! ^
+      t[768 + (d & 0xff)]! ^
+      t[512 + ((d >>> 8) & 0xff)]! ^
+      t[256 + ((d >>> 16) & 0xff)]! ^
+      t[d >>> 24]!;
   }
   for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return crc;
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 export const Crc32 = {
@@ -62,7 +74,12 @@ export const Crc32 = {
 
   /** The checksum of `length` bytes of `bytes`, starting at `offset`. */
   compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
-    return (run(-1, bytes, offset, offset + length) ^ -1) >>> 0;
+    return (run(-1, bytes, viewOf(bytes), offset, offset + length) ^ -1) >>> 0;
+  },
+
+  /** As `compute`, with a view of the same bytes that the caller keeps (a reader checks every frame of its buffer). */
+  computeWithView(bytes: Uint8Array, view: DataView, offset: number, length: number): number {
+    return (run(-1, bytes, view, offset, offset + length) ^ -1) >>> 0;
   },
 
   /**
@@ -70,6 +87,6 @@ export const Crc32 = {
    * checksum of a followed by b, and 0 is the checksum of nothing.
    */
   update(checksum: number, bytes: Uint8Array): number {
-    return ~run(~checksum, bytes, 0, bytes.length) >>> 0;
+    return ~run(~checksum, bytes, viewOf(bytes), 0, bytes.length) >>> 0;
   },
 };
