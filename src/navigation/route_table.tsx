@@ -141,6 +141,15 @@ export function pdfPreviewPage(path: string): Route {
   return pageRoute(() => <Screens.pdfPreview path={path} />, { label: pdfPreviewRouteLabel });
 }
 
+/**
+ * Starts loading the preview's screen ahead of its page: a screen still
+ * loading when its page is pushed shows the loading page first, and the
+ * screen then waits a moment more so as not to flash over it.
+ */
+export function preloadPdfPreviewPage(): void {
+  Screens.pdfPreview.preload().catch(() => undefined);
+}
+
 /** The label of the cloud-drive screen's page. */
 export const googleDriveRouteLabel = 'google-drive-screen';
 

@@ -6,6 +6,7 @@
  */
 import type { FileSystem } from '../../platform/files';
 import { Platform } from '../../platform/platform';
+import type { PrintWorker } from '../pdf/pdf_worker_client';
 import type { JobFiles } from '../pdf/prepare_print_job';
 import type { PrintProducer } from './print_session';
 
@@ -69,23 +70,61 @@ export function readAheadFiles(fs: ReadableFiles, paths: readonly string[], read
   };
 }
 
+/**
+ * One thing started ahead of its use: the first taker gets it, later takers
+ * a new one each; one started and never taken is ended on release. A start
+ * that failed ahead is tried anew by its taker.
+ */
+export function startedAhead<T>(start: () => Promise<T>, end: (thing: T) => void) {
+  let held: Promise<T> | null = null;
+  return {
+    prepare(): void {
+      if (held !== null) return;
+      held = start();
+      // Its taker sees the failure, and tries again.
+      held.catch(() => undefined);
+    },
+    take(): Promise<T> {
+      const ahead = held;
+      held = null;
+      return ahead === null ? start() : ahead.catch(() => start());
+    },
+    release(): void {
+      const ahead = held;
+      held = null;
+      void ahead?.then(end, () => undefined);
+    },
+  };
+}
+
+/**
+ * The document worker of the next press, started when the print screen
+ * opens: it loads and compiles its code (a good part of a short document's
+ * time) while the user chooses the settings.
+ */
+const nextWorker = startedAhead<PrintWorker>(
+  async () => (await import('../pdf/pdf_worker_client')).startPrintWorker(),
+  (worker) => worker.dispose(),
+);
+
 export const browserPrintProducer: PrintProducer = {
+  prepare: () => nextWorker.prepare(),
+  release: () => nextWorker.release(),
   async produce(request, onProgress) {
-    const [{ preparePrintJob }, { startPrintWorker }, { picturePathsOf }, assets] = await Promise.all([
-      import('../pdf/prepare_print_job'),
-      import('../pdf/pdf_worker_client'),
-      import('../pdf/job_pictures'),
-      import('../pdf/browser_assets'),
-    ]);
-    const fs = Platform.current.fileSystem;
-    // The worker reads the app's files itself where they lie in the origin-private file system.
-    const picturesInWorker = fs.kind === 'opfs';
-    const paths = picturesInWorker ? [] : picturePathsOf({ settings: request.settings, shop: request.shop }, request.wares);
-    const cover = request.settings.coverPagePath;
-    if (!picturesInWorker && cover !== null) paths.push(cover);
-    // The worker loads its code while the page reads the fonts and pictures.
-    const worker = startPrintWorker();
+    // The worker loads its code (unless it was started ahead) while the page reads the fonts and pictures.
+    const worker = await nextWorker.take();
     try {
+      const [{ preparePrintJob }, { picturePathsOf }, assets] = await Promise.all([
+        import('../pdf/prepare_print_job'),
+        import('../pdf/job_pictures'),
+        import('../pdf/browser_assets'),
+      ]);
+      const fs = Platform.current.fileSystem;
+      // The worker reads the app's files itself where they lie in the origin-private file system.
+      const picturesInWorker = fs.kind === 'opfs';
+      const paths = picturesInWorker ? [] : picturePathsOf({ settings: request.settings, shop: request.shop }, request.wares);
+      const cover = request.settings.coverPagePath;
+      if (!picturesInWorker && cover !== null) paths.push(cover);
       const job = await preparePrintJob(
         request,
         {

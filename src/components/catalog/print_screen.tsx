@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +18,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { Ware } from '../../model/ware';
 import { showDialog } from '../../navigation/dialogs';
 import { BackButton, useCanGoBack } from '../../navigation/back_navigation';
-import { pdfPreviewPage } from '../../navigation/route_table';
+import { pdfPreviewPage, preloadPdfPreviewPage } from '../../navigation/route_table';
 import { useAppContext, useNavigator } from '../../navigation/route_scope';
 import { Routes } from '../../navigation/routes';
 import { useProviders, useWareProvider } from '../../providers/provider_scope';
@@ -59,6 +59,11 @@ export function usePrintScreenState({ wares, subGroup, producer = browserPrintPr
     return { session, columns: columnControllers(session) };
   });
   useSyncExternalStore(state.session.subscribe, () => state.session.version);
+  // What a document takes long to start starts while the screen is open, and goes with it.
+  useEffect(() => {
+    producer.prepare?.();
+    return () => producer.release?.();
+  }, [producer]);
   return { ...state, context };
 }
 
@@ -162,7 +167,11 @@ export function PrintScreen(props: PrintScreenProps) {
   const presses: Record<PrintAction, () => Promise<void>> = {
     open: () => session.printPdf(async (path) => (await import('../pdf/pdf_api')).PdfApi.openFile(path)),
     share: () => session.share(),
-    preview: () => session.preview((path) => void navigator.push(pdfPreviewPage(path))),
+    preview: () => {
+      // The preview's screen loads while the document is made.
+      preloadPdfPreviewPage();
+      return session.preview((path) => void navigator.push(pdfPreviewPage(path)));
+    },
   };
   const running = session.running;
   return (

@@ -55,6 +55,10 @@ export interface PrintProducer {
   produce(request: PrintRequest, onProgress: (progress: PrintProgress) => void): Promise<PrintOutput>;
   /** Writes what was made and gives the path to show. */
   save(output: PrintOutput): Promise<string>;
+  /** Starts ahead of a press what making a document takes long to start (the screen is open). */
+  prepare?(): void;
+  /** Lets go of what `prepare` started and no press took (the screen is closed). */
+  release?(): void;
 }
 
 export interface PrintSessionOptions {

@@ -21,7 +21,10 @@ export {
   type FontFace,
 } from './font_names';
 
-function base64Of(bytes: Uint8Array): string {
+/** Base64 of bytes: the browser's own encoder where it has one (a chain of faces is megabytes), else by hand. */
+export function base64Of(bytes: Uint8Array): string {
+  const own = bytes as Uint8Array & { toBase64?: (this: Uint8Array) => string };
+  if (typeof own.toBase64 === 'function') return own.toBase64();
   let text = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
@@ -31,11 +34,21 @@ function base64Of(bytes: Uint8Array): string {
 const registered = new Set<string>();
 let hyphenationSet = false;
 
+/** The writer's source of a registered face: its font object, parsed from the address when first loaded. */
+interface FaceSource {
+  data: unknown;
+  loadResultPromise: Promise<void> | null;
+}
+
 /**
  * Makes a font family known to the writer, once per name for the life of
- * the process (or worker). Bold texts use the same file as regular ones.
+ * the process (or worker). Bold texts use the same file as regular ones,
+ * and the same font object, `parsed` (the file's own, parsed once): the
+ * writer would decode the address and parse the file again for each
+ * weight, which for a chain of large faces is a good part of a short
+ * document's time and memory, and embed the face once for each weight.
  */
-export function registerFontFamily(name: string, bytes: Uint8Array): void {
+export function registerFontFamily(name: string, bytes: Uint8Array, parsed: fontkit.Font = fontkit.create(bytes) as fontkit.Font): void {
   if (!hyphenationSet) {
     // Words are never split: the default splits Latin words and leaves Persian ones whole. Where the
     // writer itself parts a word (where its script or direction changes) the break takes no hyphen.
@@ -47,6 +60,12 @@ export function registerFontFamily(name: string, bytes: Uint8Array): void {
   if (registered.has(name)) return;
   const src = `data:font/ttf;base64,${base64Of(bytes)}`;
   Font.register({ family: name, fonts: [{ src }, { src, fontWeight: 'bold' }] });
+  for (const fontWeight of [400, 700]) {
+    const source = Font.getFont({ fontFamily: name, fontWeight }) as FaceSource | null;
+    if (source === null || source.data !== null || source.loadResultPromise !== null) continue;
+    source.data = parsed;
+    source.loadResultPromise = Promise.resolve();
+  }
   registered.add(name);
 }
 

@@ -75,6 +75,11 @@ export interface PictureScaler {
    * null (it is kept as it is). Throws when the picture cannot be decoded.
    */
   scale(picture: Uint8Array, size: (upright: PixelSize) => PixelSize | null): Promise<ScaledPicture | null>;
+  /**
+   * Lets go of what the scaler holds while idle (helper workers, with their
+   * memory); a later picture takes them up anew.
+   */
+  release?(): void;
   /** Lets go of what the scaler holds (helper workers); it is not used afterwards. */
   dispose?(): void;
 }
@@ -180,6 +185,8 @@ export class PictureStore {
       }
     };
     await Promise.all(Array.from({ length: Math.min(picturesAtOnce, total) }, worker));
+    // Every picture is in: what scaled them goes before the layout, which needs the memory most.
+    this.scaler?.release?.();
   }
 
   /** Makes a drawable picture of bytes that are not read from a path (the placeholder). */

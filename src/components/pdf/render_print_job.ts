@@ -51,13 +51,19 @@ export async function renderPrintJob(
       if (b === undefined || b.length === 0) throw new MissingFontError(name);
       return b;
     });
+    let parsed: fontkit.Font[];
     try {
       // Fonts the writer cannot read are turned away before it learns them under their names.
-      for (const b of bytes) fontkit.create(b);
+      parsed = bytes.map((b) => {
+        const font = fontkit.create(b);
+        // A collection of faces is not a face the writer can draw with.
+        if ('fonts' in font) throw new Error('A font collection is not a document font.');
+        return font;
+      });
     } catch (error) {
       throw new MissingFontError(settings.pdfFont, error);
     }
-    families.forEach((name, i) => registerFontFamily(name, at(bytes, i)));
+    families.forEach((name, i) => registerFontFamily(name, at(bytes, i), at(parsed, i)));
     const last = families.at(-1);
     if (last !== undefined) await drawRestWith(last);
     await blankLineBreaks(at(families, 0));

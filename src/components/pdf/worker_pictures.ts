@@ -73,19 +73,29 @@ async function encoded(image: CanvasImageSource, target: PixelSize, jpeg: boolea
 /**
  * An upright JPEG or PNG decoded by the image decoder straight at about the
  * size asked for (a JPEG decodes at a half, a quarter or an eighth of its
- * size for far less work), drawn at the size and encoded.
+ * size for far less work), drawn at the size and encoded. The decoded frame
+ * is drawn by way of a bitmap of it: a frame drawn on a canvas itself
+ * leaves its pixels held by the browser after it is closed, even after the
+ * worker ends (some 400 MB over a catalogue of 500 photos), where the
+ * bitmap's go when it is closed; the pixels drawn are the same.
  */
 export async function decodedAt(bytes: Uint8Array, type: 'image/jpeg' | 'image/png', target: PixelSize): Promise<ScaledPicture> {
   const decoder = new ImageDecoder({ data: bytes, type, desiredWidth: target.width, desiredHeight: target.height });
+  let bitmap: ImageBitmap;
   try {
     const { image } = await decoder.decode();
     try {
-      return await encoded(image, target, type === 'image/jpeg');
+      bitmap = await createImageBitmap(image);
     } finally {
       image.close();
     }
   } finally {
     decoder.close();
+  }
+  try {
+    return await encoded(bitmap, target, type === 'image/jpeg');
+  } finally {
+    bitmap.close();
   }
 }
 
@@ -188,6 +198,13 @@ export class HelperPictureScaler implements PictureScaler {
     } finally {
       helper.busy--;
     }
+  }
+
+  /** Ends the helpers that hold no picture; a later picture starts new ones. */
+  release(): void {
+    const busy = this.helpers.filter((h) => h.busy > 0);
+    for (const { worker, busy: held } of this.helpers) if (held === 0) worker.terminate();
+    this.helpers.splice(0, this.helpers.length, ...busy);
   }
 
   dispose(): void {

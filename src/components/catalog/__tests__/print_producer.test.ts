@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAheadFiles } from '../print_producer';
+import { readAheadFiles, startedAhead } from '../print_producer';
 
 /** Files in memory whose reads wait until the test lets them go, counting the reads running at once. */
 function slowFiles(files: Record<string, number>) {
@@ -63,5 +63,52 @@ describe('reading through blobs', () => {
     expect([...(await files.readAll('held'))]).toEqual([7]);
     expect(await files.exists('gone')).toBe(false);
     expect(viaBlob).toEqual(['a', 'held', 'gone']);
+  });
+});
+
+describe('started ahead', () => {
+  function counted(fail = 0) {
+    const started: number[] = [];
+    const ended: number[] = [];
+    let n = 0;
+    const ahead = startedAhead(
+      async () => {
+        const id = ++n;
+        started.push(id);
+        if (id <= fail) throw new Error(`start ${id} failed`);
+        return id;
+      },
+      (id: number) => ended.push(id),
+    );
+    return { ahead, started, ended };
+  }
+
+  it('hands the thing started ahead to the first taker only, and starts it once however often asked', async () => {
+    const { ahead, started, ended } = counted();
+    ahead.prepare();
+    ahead.prepare();
+    expect(await ahead.take()).toBe(1);
+    expect(await ahead.take()).toBe(2);
+    ahead.release();
+    await Promise.resolve();
+    expect(started).toEqual([1, 2]);
+    expect(ended).toEqual([]);
+  });
+
+  it('ends what no one took on release, and a later taker gets a new one', async () => {
+    const { ahead, ended } = counted();
+    ahead.prepare();
+    ahead.release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ended).toEqual([1]);
+    expect(await ahead.take()).toBe(2);
+  });
+
+  it('tries a start that failed ahead anew for its taker', async () => {
+    const { ahead, started } = counted(1);
+    ahead.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await ahead.take()).toBe(2);
+    expect(started).toEqual([1, 2]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { finalPathOf, isPdfPath, outputFileName } from '../file_names';
-import { documentFontNames, fontChain, fontFaceOf } from '../fonts';
+import { base64Of, documentFontNames, fontChain, fontFaceOf } from '../fonts';
 import { columnShares, usableWidths, cellAlignment } from '../table_layout';
 import { argbToColor, isLightColor, pageDimensions } from '../units';
 import { code128Of, barRects, quietZoneModules } from '../barcode';
@@ -9,7 +9,7 @@ import { pageCountOf } from '../document_bytes';
 import { flowLines, splitFlowPages } from '../flow_pages';
 import { forgetShaping, rememberShapingOf, type ShapedRun, type ShapingFont } from '../shaping_memo';
 import { at } from '../../../constants/checked_index';
-import { drawnPixels } from '../pictures';
+import { drawnPixels, MapPictureSource, PictureStore, type PictureScaler } from '../pictures';
 
 describe('colours', () => {
   it.each([
@@ -260,5 +260,38 @@ describe('pictures at the size drawn', () => {
     ['drawn nowhere: kept', { width: 3000, height: 3000 }, [], null],
   ])('%s', (_what, natural, boxes, expected) => {
     expect(drawnPixels(natural, boxes)).toEqual(expected);
+  });
+});
+
+describe('picture store', () => {
+  it('lets the scaler go idle once every picture is read ahead, and a later picture is still scaled', async () => {
+    const jpeg = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
+    const events: string[] = [];
+    const scaler: PictureScaler = {
+      async scale(bytes) {
+        events.push(`scale ${bytes[3]}`);
+        return { bytes, type: 'image/jpeg' };
+      },
+      release: () => events.push('release'),
+    };
+    const source = new MapPictureSource([1, 2, 3].map((n) => [`/p/${n}.jpg`, jpeg(n)] as const));
+    const store = new PictureStore(source, new Set(), scaler);
+    await store.preload(['/p/1.jpg', '/p/2.jpg'], () => undefined);
+    expect(events).toEqual(['scale 1', 'scale 2', 'release']);
+    expect(await store.get('/p/3.jpg')).not.toBeNull();
+    expect(events.at(-1)).toBe('scale 3');
+    store.dispose();
+  });
+});
+
+describe('font addresses', () => {
+  it.each([0, 1, 2, 3, 0x8000 + 5])('writes %i bytes as Base64, by hand and by the built-in encoder alike', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+    const expected = Buffer.from(bytes).toString('base64');
+    expect(base64Of(bytes)).toBe(expected);
+    let calls = 0;
+    const withNative = Object.assign(bytes.slice(), { toBase64: () => (calls++, expected) });
+    expect(base64Of(withNative)).toBe(expected);
+    expect(calls).toBe(1);
   });
 });
