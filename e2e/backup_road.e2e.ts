@@ -6,6 +6,7 @@ import ExcelJS from 'exceljs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, firstPage, launchOnProfile, markGuidanceHandled, test } from './fixtures';
 import { openFromSideBar, reachWareList, shell, startWith, tile } from './support/ware_list';
+import { convertWithLibreOffice } from '../tests/support/libre_office';
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-current="true"]`);
 const backupScreen = (page: Page) => screenOf(page, 'backup-screen');
@@ -26,15 +27,6 @@ async function tileShowsPicture(page: Page, id: string): Promise<boolean> {
   const images = tile(page, id).locator('img:not([data-placeholder])');
   if ((await images.count()) === 0) return false;
   return images.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
-}
-
-/** Converts a workbook with LibreOffice (its own profile in a temporary home) and gives the output's text. */
-function libreOffice(file: string, filter: string, outDir: string, home: string): void {
-  execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', filter, '--outdir', outDir, file], {
-    env: { ...process.env, HOME: home },
-    stdio: 'pipe',
-    timeout: 120_000,
-  });
 }
 
 /** Picks a file in the file chooser that a press on `button` opens. */
@@ -123,13 +115,7 @@ test('a full backup saved, checked by unzip, restored ware by ware and on a fres
     const sheet = await sheetDownload;
     const xlsx = join(work, sheet.suggestedFilename());
     await sheet.saveAs(xlsx);
-    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-    try {
-      libreOffice(xlsx, 'fods', join(work, 'lo'), home);
-      libreOffice(xlsx, 'csv:Text - txt - csv (StarCalc):44,34,76,1', join(work, 'lo'), home);
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
+    await convertWithLibreOffice(xlsx, ['fods', 'csv:Text - txt - csv (StarCalc):44,34,76,1'], join(work, 'lo'));
     const outputs = await readdir(join(work, 'lo'));
     const fods = await readFile(join(work, 'lo', outputs.find((f) => f.endsWith('.fods'))!), 'utf8');
     expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="rl-tb"/);

@@ -11,6 +11,7 @@ import { QuarnBoxes } from '../../../../services/quarn_boxes';
 import { ExcelTools, storedColumnWidth } from '../excel_tools';
 import { excelHeaders, excelTexts } from '../excel_texts';
 import { copyOut, fullWare, putWares, rawZip, recordedErrors, shownMessages, startTestApp, stopTestApp, utf8, type TestApp } from './backup_fixtures';
+import { convertWithLibreOffice } from '../../../../../tests/support/libre_office';
 
 let root: string;
 let app: TestApp;
@@ -29,20 +30,6 @@ afterEach(async () => {
 });
 
 const part = (file: string, name: string) => execFileSync('unzip', ['-p', file, name], { encoding: 'utf8', maxBuffer: 64 << 20 });
-
-/** LibreOffice converts the workbook with the filter into the folder, from a profile of its own. */
-async function convertWithLibreOffice(file: string, filter: string, outDir: string): Promise<void> {
-  const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-  try {
-    execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', filter, '--outdir', outDir, file], {
-      env: { ...process.env, HOME: home },
-      stdio: 'pipe',
-      timeout: 120_000,
-    });
-  } finally {
-    await rm(home, { recursive: true, force: true });
-  }
-}
 
 /** Exports the stored wares, and gives the workbook copied out to a real folder for the tools that check it. */
 async function exportWares(): Promise<string> {
@@ -138,33 +125,21 @@ describe('the exported workbook', () => {
   it('is read by LibreOffice: the 22 headers and the values, right to left, cells under the named styles', async () => {
     await putWares(fullWare('a'));
     const file = await exportWares();
-    const home = await mkdtemp(join(tmpdir(), 'lo-home-'));
-    const convert = (filter: string) =>
-      execFileSync('soffice', ['--headless', `-env:UserInstallation=file://${home}/profile`, '--convert-to', filter, '--outdir', `${root}/lo`, file], {
-        env: { ...process.env, HOME: home },
-        stdio: 'pipe',
-        timeout: 120_000,
-      });
-    try {
-      convert('csv:Text - txt - csv (StarCalc):44,34,76,1');
-      convert('fods');
-      const outputs = await readdir(`${root}/lo`);
-      const csv = (await readFile(join(`${root}/lo`, outputs.find((f) => f.endsWith('.csv'))!), 'utf8')).trim().split('\n');
-      const headers = [...excelHeaders];
-      headers[14] = 'عمده';
-      expect(csv[0]).toBe(headers.map((h) => `"${h}"`).join(','));
-      expect(csv[1]).toContain('"کالای a","لوازم"');
-      expect(csv[1]).toContain('"1,000"');
-      const fods = await readFile(join(`${root}/lo`, outputs.find((f) => f.endsWith('.fods'))!), 'utf8');
-      expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="rl-tb"/);
-      const parentOf = (style: string) => new RegExp(`<style:style style:name="${style}" style:family="table-cell" style:parent-style-name="([^"]+)"`).exec(fods)?.[1];
-      const headerCell = /<table:table-cell table:style-name="(ce\d+)"[^>]*>\s*<text:p>ردیف<\/text:p>/.exec(fods)!;
-      expect(parentOf(headerCell[1]!)).toBe('HeaderStyle');
-      const costCell = /<table:table-cell table:style-name="(ce\d+)"[^>]*office:value-type="float" office:value="1000"/.exec(fods)!;
-      expect(parentOf(costCell[1]!)).toBe('NumberStyle');
-    } finally {
-      await rm(home, { recursive: true, force: true });
-    }
+    await convertWithLibreOffice(file, ['csv:Text - txt - csv (StarCalc):44,34,76,1', 'fods'], `${root}/lo`);
+    const outputs = await readdir(`${root}/lo`);
+    const csv = (await readFile(join(`${root}/lo`, outputs.find((f) => f.endsWith('.csv'))!), 'utf8')).trim().split('\n');
+    const headers = [...excelHeaders];
+    headers[14] = 'عمده';
+    expect(csv[0]).toBe(headers.map((h) => `"${h}"`).join(','));
+    expect(csv[1]).toContain('"کالای a","لوازم"');
+    expect(csv[1]).toContain('"1,000"');
+    const fods = await readFile(join(`${root}/lo`, outputs.find((f) => f.endsWith('.fods'))!), 'utf8');
+    expect(fods).toMatch(/<style:table-properties[^>]*style:writing-mode="rl-tb"/);
+    const parentOf = (style: string) => new RegExp(`<style:style style:name="${style}" style:family="table-cell" style:parent-style-name="([^"]+)"`).exec(fods)?.[1];
+    const headerCell = /<table:table-cell table:style-name="(ce\d+)"[^>]*>\s*<text:p>ردیف<\/text:p>/.exec(fods)!;
+    expect(parentOf(headerCell[1]!)).toBe('HeaderStyle');
+    const costCell = /<table:table-cell table:style-name="(ce\d+)"[^>]*office:value-type="float" office:value="1000"/.exec(fods)!;
+    expect(parentOf(costCell[1]!)).toBe('NumberStyle');
   }, 120_000);
 
   it('warns without a directory, and fails with its title without a shop record', async () => {
