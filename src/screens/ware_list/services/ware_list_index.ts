@@ -406,10 +406,6 @@ export class WareListIndex {
     this.groups = groups;
   }
 
-  get wares(): readonly Ware[] {
-    return this.columns.wares;
-  }
-
   /** Indexes the list, reading every ware. */
   private static build(list: readonly Ware[]): WareListIndex {
     const n = list.length;
