@@ -91,10 +91,10 @@ export function CustomSearchBar({ text, hint, onText, sortName, sortNames, onSor
   );
 }
 
-/** The sort menu, with the reverse row and the way to the custom order; drawn again only when its inputs change. */
 /** The sort menu's name: it shows an icon alone. */
 export const sortMenuLabel = 'ترتیب نمایش';
 
+/** The sort menu, with the reverse row and the way to the custom order; drawn again only when its inputs change. */
 const SortMenu = memo(function SortMenu({ sortName, sortNames, onSort }: { sortName: string; sortNames: readonly string[]; onSort: (name: string) => void }) {
   const navigator = useNavigator();
   // Listens to the reverse flag, which the menu's first row shows.
