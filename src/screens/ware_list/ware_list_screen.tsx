@@ -31,6 +31,7 @@ import { useBoxValues, useBoxVersion } from './services/use_ware_box';
 import { WareTools } from './services/ware_tools';
 import { pruneSelection, selectByLongPress, toggleSelection, type Selection } from './services/ware_selection';
 import { CategorySlider } from './widgets/category_slider';
+import { followScroller } from './widgets/follow_scroller';
 import { CustomSearchBar } from './widgets/custom_search_bar';
 import { useTileGestures } from './widgets/tile_gestures_hook';
 import { darkBackground, navy } from './widgets/ware_colors';
@@ -171,25 +172,11 @@ function useRoomAboveControls(scrollRef: RefObject<HTMLElement | null>, boxRef: 
     const scroller = scrollRef.current;
     const box = boxRef.current;
     if (!present || scroller === null || box === null) return undefined;
-    let frame = 0;
-    const fit = () => {
-      frame = 0;
+    return followScroller(scroller, () => {
       const top = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const room = Math.max(minPanelHeight, scroller.clientHeight - Math.max(0, top) - bottomRoom);
       box.style.setProperty('--panel-room', `${Math.floor(room)}px`);
-    };
-    const later = () => {
-      if (frame === 0) frame = requestAnimationFrame(fit);
-    };
-    fit();
-    scroller.addEventListener('scroll', later, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
-    observer?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', later);
-      observer?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    });
   }, [scrollRef, boxRef, bottomRoom, present]);
 }
 

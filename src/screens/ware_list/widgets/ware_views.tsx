@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { toPersianDigits } from '../../../constants/number_helpers';
 import type { Ware } from '../../../model/ware';
+import { followScroller } from './follow_scroller';
 import { columnCountFor, masonryLayout, tilesInBand, type MasonryLayout } from '../services/masonry_layout';
 import { CatalogTile, catalogTileMargin } from './catalog_tile';
 import { CustomTile } from './custom_tile';
@@ -214,24 +215,10 @@ function useScrollBand(scrollRef: RefObject<HTMLElement | null>, scrollMargin: n
   useEffect(() => {
     const el = scrollRef.current;
     if (el === null) return undefined;
-    let frame = 0;
-    const update = () => {
-      frame = 0;
+    return followScroller(el, () => {
       const next = read();
       setBand((old) => (old.from === next.from && old.to === next.to ? old : next));
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
-    };
-    update();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
+    });
   }, [scrollRef, read]);
   return band;
 }
