@@ -72,7 +72,7 @@ function timeBasedId(random: () => number, ms: number): string {
 }
 
 /** A ware name as a shop keeper types it. */
-export function realisticName(random: () => number, i: number): { name: string; group: string } {
+function realisticName(random: () => number, i: number): { name: string; group: string } {
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const [kind, group] = pick(kinds);
   const parts = [kind, pick(qualifiers), pick(brands), pick(sizes)].filter((p) => p !== '');

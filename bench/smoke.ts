@@ -13,7 +13,6 @@
  * start and keystroke timings over 10,000 wares, and the print screen's
  * table.
  */
-import type { Page } from '@playwright/test';
 import { markGuidanceHandled } from '../e2e/fixtures';
 import { benchBackup } from './backup.bench';
 import { withBuiltApp } from './browser_app';
@@ -21,13 +20,10 @@ import { benchAppWareOpen, benchEngine } from './engine.bench';
 import { pdfBenchCaseIds, runPdfCase } from './pdf.bench';
 import { benchPdfPreview } from './pdf_preview.bench';
 import { benchWareEditor } from './ware_editor.bench';
-import { benchBatchSave, benchCustomOrder } from './ware_list.bench';
+import { benchBatchSave, benchCustomOrder, reachWareList } from './ware_list.bench';
 import { benchWareTools } from './ware_tools.bench';
 
-type Shell = { routes(): unknown[]; seedWares(seeds: unknown[]): Promise<void> };
-
-const reachWareList = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { shell?: Shell }).shell?.routes().join() === '/wareListScreen', null, { timeout: 60_000 });
+type Shell = { seedWares(seeds: unknown[]): Promise<void> };
 
 /** The ware list with `wares` seeded wares, and its custom order and batch edit steps over them. */
 async function wareListSteps(wares: number): Promise<string[]> {

@@ -64,7 +64,6 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** A plain static server of the built app on the loopback; unknown paths get the page. */
 /** One request the server answered: when (milliseconds since the epoch), what, and how many bytes. */
 export interface ServedFile {
   at: number;
@@ -72,7 +71,8 @@ export interface ServedFile {
   bytes: number;
 }
 
-export function serve(outDir: string, served?: ServedFile[], port = 0): Promise<{ port: number; close: () => Promise<void> }> {
+/** A plain static server of the built app on the loopback; unknown paths get the page. */
+export function serve(outDir: string, served?: ServedFile[]): Promise<{ port: number; close: () => Promise<void> }> {
   const server = createHttpServer((request, response) => {
     const at = Date.now();
     void (async () => {
@@ -93,7 +93,7 @@ export function serve(outDir: string, served?: ServedFile[], port = 0): Promise<
     })();
   });
   return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address !== null ? address.port : 0;
       resolve({ port, close: () => new Promise<void>((done) => server.close(() => done())) });
@@ -102,13 +102,13 @@ export function serve(outDir: string, served?: ServedFile[], port = 0): Promise<
 }
 
 /** Chromium on the profile; unless `fresh`, the app's one-time guidance counts as seen, so nothing covers the list. */
-export async function launch(profile: string, baseURL: string, { fresh = false }: { fresh?: boolean } = {}): Promise<BrowserContext> {
+async function launch(profile: string, baseURL: string, { fresh = false }: { fresh?: boolean } = {}): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, { executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS, viewport: { width: 1280, height: 800 }, baseURL });
   if (!fresh) await markGuidanceHandled(context);
   return context;
 }
 
-export function build(outDir: string, withHooks: boolean): void {
+function build(outDir: string, withHooks: boolean): void {
   const env = { ...process.env, BUILD_HARNESS: withHooks ? '1' : '0' };
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, env, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`The build failed:\n${built.stdout}\n${built.stderr}`);
@@ -204,7 +204,7 @@ export async function reachWareList(page: Page): Promise<void> {
 }
 
 /** Seeds the wares in one write; some of them share a few pictures. */
-export async function seed(page: Page): Promise<void> {
+async function seed(page: Page): Promise<void> {
   await page.evaluate(async (count) => {
     type Hooks = { seedWares(s: unknown[]): Promise<void>; makePicture(p: string): Promise<string>; pictureFolder(): Promise<string> };
     const shell = (window as unknown as { shell: Hooks }).shell;
