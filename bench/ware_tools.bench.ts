@@ -18,7 +18,6 @@ import { WareTools } from '../src/screens/ware_list/services/ware_tools';
 import { installBenchRoot } from './bench_root';
 import { shopWares } from './shop_wares';
 
-
 export interface BenchResult {
   name: string;
   n: number;
@@ -39,6 +38,11 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** The median and the range of the times. */
+function summary(times: number[]): { medianMs: number; minMs: number; maxMs: number } {
+  return { medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) };
+}
+
 /** Median and range of one call, after a few untimed calls to warm up. */
 function time(runs: number, call: () => unknown): { medianMs: number; minMs: number; maxMs: number } {
   for (let i = 0; i < 5; i++) call();
@@ -49,13 +53,13 @@ function time(runs: number, call: () => unknown): { medianMs: number; minMs: num
     call();
     times.push(performance.now() - start);
   }
-  return { medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) };
+  return summary(times);
 }
 
 /** Sorts of 10,000 wares should take at most this. */
-export const sortAimMs = 1;
+const sortAimMs = 1;
 /** A search over 100,000 wares without a tag should take at most this. */
-export const searchAimMs = 5;
+const searchAimMs = 5;
 /** The cost of 100,000 wares should be at most this many times that of 10,000. */
 export const ratioAim = 12;
 
@@ -97,7 +101,7 @@ export async function benchWareTools(sizes: readonly number[] = [10_000, 100_000
         WareTools.filterList(stored, 'شیر', SortName.modifiedDate, 'همه');
         times.push(performance.now() - start);
       }
-      results.push({ name: 'first search after one ware changed', n: count, medianMs: median(times), minMs: Math.min(...times), maxMs: Math.max(...times) });
+      results.push({ name: 'first search after one ware changed', n: count, ...summary(times) });
       stored = [];
       // Let the event loop breathe between the sizes.
       await new Promise((resolve) => setTimeout(resolve, 0));
