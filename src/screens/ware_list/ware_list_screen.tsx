@@ -216,7 +216,6 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const box = QuarnBoxes.getWares();
-  const boxVersion = useBoxVersion(box);
   const noticeBox = QuarnBoxes.getNotice();
   useBoxVersion(noticeBox);
   const hasUnseenNotice = NoticeServices.checkNewNotifications();
@@ -246,7 +245,7 @@ export function WareListScreen({ screenKey = null }: WareListScreenProps) {
   useEffect(() => {
     setSelection((s) => pruneSelection(s, (id) => box.containsKey(id)));
     setFocusedId((f) => (f !== null && !box.containsKey(f) ? null : f));
-  }, [box, boxVersion]);
+  }, [box, allWares]);
 
   const latest = useRef({ selection, isMobile, pickerMode });
   latest.current = { selection, isMobile, pickerMode };
