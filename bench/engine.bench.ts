@@ -106,9 +106,10 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
+/** The median, or NaN for no values (a table's SQLite side without SQLite). */
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
 }
 
 async function timeMs(fn: () => unknown): Promise<number> {
@@ -201,7 +202,7 @@ export async function benchEngine(
         records: n,
         task: 'open (read, verify, replay)',
         oursMs: openMs,
-        sqliteMs: loads.length === 0 ? Number.NaN : median(loads),
+        sqliteMs: median(loads),
         note: `${(fileBytes / 1e6 / (openMs / 1000)).toFixed(0)} MB/s of ${(fileBytes / 1e6).toFixed(1)} MB; ${((openMs * 1000) / n).toFixed(1)} µs a record`,
       });
 
@@ -274,7 +275,7 @@ export async function benchEngine(
       closeSync(floorFd);
       const floorMs = median(floors);
       rows.push({ records: n, task: 'floor: one write + fdatasync', oursMs: floorMs, sqliteMs: Number.NaN, note: `${floorFrames[0]!.length} bytes appended` });
-      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: inserts.length === 0 ? Number.NaN : median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
+      rows.push({ records: n, task: 'one put (durable)', oursMs: median(puts), sqliteMs: median(inserts), note: `${(median(puts) / floorMs).toFixed(2)}× the floor` });
 
       // A putAll of 10,000, and one transaction of 10,000 inserts.
       const batch = Array.from({ length: 10_000 }, (_, i) => [keyOf(i), makeWare(i)] as [string, BenchWare]);
@@ -318,7 +319,7 @@ export async function benchEngine(
       const compacted = await engineIn(halfDir).openBox('ware_db', BenchWare);
       if (compacted.length !== n) throw new Error(`compaction lost records: ${compacted.length} of ${n}`);
       await compacted.close();
-      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: vacuums.length === 0 ? Number.NaN : median(vacuums), note: 'SQLite: VACUUM' });
+      rows.push({ records: n, task: 'compaction, half the frames dead', oursMs: median(compactions), sqliteMs: median(vacuums), note: 'SQLite: VACUUM' });
       db?.close();
     }
   } finally {
@@ -390,7 +391,7 @@ export async function benchAppWareOpen(sizes = [10_000, 100_000], { installSqlit
         if (loadMs !== null) loads.push(loadMs);
       }
       const openMs = median(opens);
-      const loadMs = loads.length === 0 ? Number.NaN : median(loads);
+      const loadMs = median(loads);
       const range = (values: number[]) => `${((Math.min(...values) * 1000) / n).toFixed(1)}–${((Math.max(...values) * 1000) / n).toFixed(1)}`;
       rows.push({
         records: n,

@@ -65,7 +65,7 @@ test('a restore in the browser: the preview is taken over, and a tab closed at r
   let first = await open();
   await first.call(`h.makeScene(${count})`);
   expect(await first.call('h.previewHolds("/downloads/scene.korv")')).toBe(true);
-  const whole = await first.call<{ outcome: string; ms: number }>('h.restoreScene()');
+  const whole = await first.call<{ outcome: string; ms: number }>('h.restore("/downloads/scene.korv", "drive")');
   expect(whole.outcome).toBe('restored');
   await first.tab.close();
   let look = await open();
@@ -78,7 +78,7 @@ test('a restore in the browser: the preview is taken over, and a tab closed at r
     await first.call(`h.makeScene(${count})`);
     await first.tab.close();
     const run = await open();
-    const restoring = run.call('h.restoreScene()').catch(() => 'closed');
+    const restoring = run.call('h.restore("/downloads/scene.korv", "drive")').catch(() => 'closed');
     await new Promise((resolve) => setTimeout(resolve, share * whole.ms));
     await run.tab.close();
     await restoring;

@@ -235,13 +235,12 @@ test.describe('a first start', () => {
     await expect(popover.getByRole('button')).toHaveCount(0);
     expect(await popover.evaluate((el) => [getComputedStyle(el).direction, getComputedStyle(el).fontFamily])).toEqual(['rtl', expect.stringContaining('Vazirmatn')]);
     // Each step stands on its control of the ware list; a tap on it never runs the control.
-    const keys = tourKeys;
-    for (let step = 0; step < keys.length; step++) {
-      const target = wareListPage(page).locator(`[data-coach-mark="${keys[step]}"]`);
+    for (let step = 0; step < tourKeys.length; step++) {
+      const target = wareListPage(page).locator(`[data-coach-mark="${tourKeys[step]}"]`);
       await expect(title).toHaveText(tourSteps[step]!.trim());
       await expect(target).toHaveCount(1);
       await expect(target).toHaveClass(/driver-active-element/);
-      if (step === keys.length - 1) break;
+      if (step === tourKeys.length - 1) break;
       await target.click();
       if (step === 0) {
         // A tap on the dimmed area does nothing.
@@ -275,14 +274,12 @@ test.describe('a first start', () => {
   });
 
   test('the tour shows its texts as they stand: double, leading and trailing spaces take their room on screen', async ({ page }) => {
-    const steps = tourTexts;
-    const keys = tourKeys;
     await page.goto('/');
     await page.locator('[data-whats-new]').getByRole('button', { name: 'متوجه شدم' }).click();
     const popover = page.locator('.coach-popover');
     const spaced = { leading: 0, trailing: 0, double: 0 };
-    for (let i = 0; i < steps.length; i++) {
-      const step = steps[i]!;
+    for (let i = 0; i < tourTexts.length; i++) {
+      const step = tourTexts[i]!;
       await expect(popover.locator('.driver-popover-title')).toHaveText(step.title.trim());
       for (const [part, text] of [['.driver-popover-title', step.title], ['.driver-popover-description', step.text]] as const) {
         // The widths the browser gives to the text's spaces: the first and last character, and every run of two.
@@ -322,8 +319,8 @@ test.describe('a first start', () => {
           spaced.double++;
         }
       }
-      if (i === steps.length - 1) break;
-      await wareListPage(page).locator(`[data-coach-mark="${keys[i]}"]`).click();
+      if (i === tourTexts.length - 1) break;
+      await wareListPage(page).locator(`[data-coach-mark="${tourKeys[i]}"]`).click();
     }
     // The texts that have them: the third step's text begins and ends with a space, the sixth's title begins with one, and two texts hold a double space.
     expect(spaced).toEqual({ leading: 2, trailing: 1, double: 2 });

@@ -5,13 +5,12 @@ import { composeAppRoot, openStartBoxes, startApplication } from '../src/app/sta
 import { Ware } from '../src/model/ware';
 import { DateTime } from '../src/quarn';
 import { backupStamp } from '../src/screens/backup_screen/services/ware_list_file';
-import { backupEntriesOf } from '../src/screens/backup_screen/services/backup_tools';
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system';
 import { installAppRoot } from '../src/services/app_root';
 import { QuarnBoxes } from '../src/services/quarn_boxes';
 import { readPreviewWares, tickAll, tickedWares } from '../src/screens/backup_screen/services/backup_preview';
-import { BackupTools } from '../src/screens/backup_screen/services/backup_tools';
+import { BackupTools, backupEntriesOf } from '../src/screens/backup_screen/services/backup_tools';
 import { ZipArchive } from '../src/screens/backup_screen/services/zip/zip_reader';
 import { ZipFileWriter } from '../src/screens/backup_screen/services/zip/zip_writer';
 
@@ -154,13 +153,6 @@ const harness = {
     await writer.finish();
     await root.engine.close();
     return (await fs.stat('/downloads/scene.korv')).size;
-  },
-  /** The restore of the scene's backup, as the drive's road runs it; resolves when done (or never: the page closes). */
-  async restoreScene(): Promise<{ outcome: string; ms: number }> {
-    await openStartBoxes(root);
-    const started = performance.now();
-    const outcome = await new BackupTools().readZipFile(null, '/downloads/scene.korv');
-    return { outcome, ms: performance.now() - started };
   },
   /** Program start on this page, then what it shows: "old", "new", or what is wrong. */
   async startAndLook(count: number): Promise<string> {

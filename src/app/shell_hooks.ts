@@ -83,6 +83,24 @@ async function makePicture(path: string, { width = 320, height = 240, color = '#
   return path;
 }
 
+/**
+ * The colours of `width` pixels of a stored picture in row `y` from `x` on
+ * (to the end of the row when not given), as "#rrggbb"; decoded as it is
+ * stored (no orientation mark applied).
+ */
+async function storedPixels(path: string, x: number, y: number, width?: number): Promise<string[]> {
+  const bytes = await Platform.current.fileSystem.readAll(path);
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const g = canvas.getContext('2d')!;
+  g.drawImage(bitmap, 0, 0);
+  const data = g.getImageData(x, y, width ?? bitmap.width - x, 1).data;
+  bitmap.close();
+  const row: string[] = [];
+  for (let i = 0; i + 2 < data.length; i += 4) row.push('#' + [at(data, i), at(data, i + 1), at(data, i + 2)].map((v) => v.toString(16).padStart(2, '0')).join(''));
+  return row;
+}
+
 const palette = ['#3F51B5', '#009688', '#E91E63', '#FF9800', '#795548', '#607D8B', '#8BC34A'];
 
 /** A document of the template from the wares, made as the print screen makes it (page side, then the document worker); its saved path. */
@@ -236,28 +254,10 @@ export function installShellHooks(start: StartResult): void {
     },
     /** The colour of one pixel of a stored picture, as "#rrggbb". */
     async pixelAt(path: string, x: number, y: number): Promise<string> {
-      const bytes = await Platform.current.fileSystem.readAll(path);
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      bitmap.close();
-      const data = g.getImageData(x, y, 1, 1).data;
-      return '#' + [at(data, 0), at(data, 1), at(data, 2)].map((v) => v.toString(16).padStart(2, '0')).join('');
+      return at(await storedPixels(path, x, y, 1), 0);
     },
     /** The colours of one row of pixels of a stored picture, left to right, as "#rrggbb". */
-    async pixelRow(path: string, y: number): Promise<string[]> {
-      const bytes = await Platform.current.fileSystem.readAll(path);
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'none' });
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      const data = g.getImageData(0, y, bitmap.width, 1).data;
-      bitmap.close();
-      const row: string[] = [];
-      for (let i = 0; i < data.length; i += 4) row.push('#' + [data[i]!, data[i + 1]!, data[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join(''));
-      return row;
-    },
+    pixelRow: (path: string, y: number): Promise<string[]> => storedPixels(path, 0, y),
     async setShop(seed: ShopSeed): Promise<void> {
       const box = QuarnBoxes.getShopInfo();
       const shop = box.get(0);

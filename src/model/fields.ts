@@ -428,12 +428,7 @@ function takeRead<R>(def: FieldDef<R>, value: unknown): unknown {
 
 /** A value read for a field, checked against its kind; values fresh from the reader are taken without a copy. */
 function checkRead<R>(record: string, def: FieldDef<R>, value: unknown): unknown {
-  if (value === null || value === undefined) {
-    if (def.required) throw kindError(record, def as FieldDef<unknown>, value, false);
-    return null;
-  }
-  const kind = def.kind;
-  const taken = kind.takeRead === undefined ? kind.take(value) : kind.takeRead(value);
+  const taken = takeRead(def, value);
   if (taken === mismatch) throw kindError(record, def as FieldDef<unknown>, value, false);
   return taken;
 }

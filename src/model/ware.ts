@@ -23,18 +23,18 @@ import { flagToInt, isMapLike, isOne, mapValue, tryParseDate, type MapLike } fro
 import { PriceHistory, checkPriceHistory } from './price_history';
 import { convertSale } from './sale_conversion';
 
-/**
- * One ware of the shop. Stored in "ware_db" under its `wareID`.
- *
- * `wareName`, `unit`, `category` and `wareID` have no value until assigned;
- * reading one before that, writing the ware or making its map fails.
- */
 /** Given to the constructor by the adapter and `copy`, which assign every field themselves: no default is worked out. */
 const fieldsFollow: unique symbol = Symbol('fieldsFollow');
 
 /** Integers never change, so every ware can share the one zero. */
 const zero = new Int(0);
 
+/**
+ * One ware of the shop. Stored in "ware_db" under its `wareID`.
+ *
+ * `wareName`, `unit`, `category` and `wareID` have no value until assigned;
+ * reading one before that, writing the ware or making its map fails.
+ */
 export class Ware extends QuarnObject {
   static readonly typeName = 'Ware';
 

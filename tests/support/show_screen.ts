@@ -4,6 +4,7 @@
 // page it can go back to.
 import { StrictMode, createElement as h, type ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { Notice } from '../../src/model/notice';
 import type { AppProviders } from '../../src/providers/app_providers';
 import { ProviderScope } from '../../src/providers/provider_scope';
@@ -12,7 +13,7 @@ import { NavigatorView } from '../../src/navigation/navigator_view';
 import { QuarnBoxes } from '../../src/services/quarn_boxes';
 import { withStoredBoxes, type StoredBoxes } from '../../src/services/__tests__/stored_boxes';
 import { GlobalTask } from '../../src/screens/splash_screen/global_task';
-import { currentTestRoot } from './test_root';
+import { currentTestRoot, installTestRoot, type TestRoot, type TestRootOptions } from './test_root';
 
 export interface ShownScreen {
   readonly providers: AppProviders;
@@ -84,6 +85,30 @@ export function showScreen(
 /** The stored boxes of each test of a screen's file; what a test showed is unmounted before they close. */
 export function withScreenBoxes(): () => StoredBoxes {
   return withStoredBoxes(forgetScreen);
+}
+
+/**
+ * A root of fakes for each test of the calling file (`installTestRoot` with
+ * `options`), torn down after the test once what it showed is unmounted.
+ * Gives a handle on the root of the running test that reads it afresh at
+ * every use, so that one constant at the file's top serves every test.
+ */
+export function withScreenRoot(options: TestRootOptions = {}): TestRoot {
+  let current: TestRoot | null = null;
+  beforeEach(async () => {
+    current = await installTestRoot(options);
+  });
+  afterEach(async () => {
+    cleanup();
+    await current?.teardown();
+    current = null;
+  });
+  return new Proxy({} as TestRoot, {
+    get(_target, key) {
+      if (current === null) throw new Error('The test root is installed only while a test runs.');
+      return Reflect.get(current, key) as unknown;
+    },
+  });
 }
 
 /** The page is hidden (another application comes to the front, or the page is closed), and what that starts settles. */

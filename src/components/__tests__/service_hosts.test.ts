@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createElement } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withScreenRoot } from '../../../tests/support/show_screen';
 import { SnackType } from '../../constants/enums';
 import { showSnackBar } from '../../constants/messages';
 import { JalaliDate, PickTime } from '../../constants/pick_time';
@@ -14,14 +14,7 @@ import { DatePickerHost } from '../date_picker/date_picker_host';
 import { useFileUrl } from '../image/use_file_url';
 import { SnackBarHost } from '../messages/snack_bar_host';
 
-let root: TestRoot;
-beforeEach(async () => {
-  root = await installTestRoot({ boxes: false });
-});
-afterEach(async () => {
-  cleanup();
-  await root.teardown();
-});
+const root = withScreenRoot({ boxes: false });
 
 describe('SnackBarHost', () => {
   let queue: SnackQueue;

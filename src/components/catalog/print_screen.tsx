@@ -32,7 +32,6 @@ import { PrintSession, type PrintAction, type PrintProducer, type ProduceProgres
 import { _buildAppearanceTab, _buildMediaTab, _buildStructureTab, columnControllers } from './print_tabs';
 import * as texts from './print_texts';
 
-
 export interface PrintScreenProps {
   /** The wares to print, as the opener had them at the press; never changed here. */
   wares: readonly Ware[];

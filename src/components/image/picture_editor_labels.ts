@@ -25,16 +25,10 @@ export function nameEditorControls(scope: ParentNode): void {
 
 /** Keeps `nameEditorControls` applied under `scope` while the editor shows; gives the stop. */
 export function watchEditorControls(scope: HTMLElement, onChange?: () => void): () => void {
-  let running = false;
+  // The observer hears of the changes made here only after `apply` returns, and then finds nothing left to change.
   const apply = () => {
-    if (running) return;
-    running = true;
-    try {
-      nameEditorControls(scope);
-      onChange?.();
-    } finally {
-      running = false;
-    }
+    nameEditorControls(scope);
+    onChange?.();
   };
   apply();
   const observer = new MutationObserver(apply);

@@ -16,10 +16,10 @@ import { fadeMax, fadePixels } from './services/fade_filter';
 import { addedToolKeys } from './picture_editor_texts';
 
 /** Ids of the added tools. */
-export const addedTools = { dashedLine: 'DashedLine', fade: 'Fade' } as const;
+const addedTools = { dashedLine: 'DashedLine', fade: 'Fade' } as const;
 
 /** The dash of a dashed line: dash and gap lengths, in picture pixels. */
-export const dashPattern = [18, 10];
+const dashPattern = [18, 10];
 
 /** The picture's fade, a Konva filter reading the picture node's `fade` value. */
 function Fade(this: Konva.Image, imageData: ImageData): void {

@@ -24,7 +24,7 @@ const WaveBackground: SnackBackground = ({ color, children }) => (
 );
 
 /** How far above the bottom a message stands: clear of a floating button there, with a gap. */
-export const floatingButtonRoom = 82;
+const floatingButtonRoom = 82;
 
 /** How far a message must be dragged sideways to go. */
 const swipeDistance = 96;

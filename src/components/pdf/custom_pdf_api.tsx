@@ -99,32 +99,40 @@ export class CustomPdfApi extends PdfBase {
     const pills = groups.map((g) => (grouped ? this.categoryHeaderHeight(g.name) : 0));
     const caption = rowHeight(this.captions, this.widths, m, this.textSize, 2);
     const room = Math.max(minRowHeight * 2, this.splitRoom);
+    // Each row is measured once, for the pages and for whether it may go on over the next one.
+    const heights = groups.map((g) => g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)));
     const plan = splitTablePages(
-      groups.map((g, i) => ({ pill: pills[i] ?? 0, rows: g.rows.map((r) => rowHeight(r, this.widths, m, this.textSize)) })),
+      groups.map((g, i) => ({ pill: pills[i] ?? 0, rows: heights[i] ?? [] })),
       caption,
       room,
       grouped && this.settings.separatePagesForGroups === true,
     );
-    return plan.map((parts, i) => <View key={i}>{parts.map((part, j) => this.tablePart(groups, part, j))}</View>);
+    const tallest = room - caption;
+    return plan.map((parts, i) => <View key={i}>{parts.map((part, j) => this.tablePart(groups, heights, tallest, part, j))}</View>);
   }
 
-  private tablePart(groups: TableGroup[], part: TablePart, key: number): ReactElement {
+  /** A part of a group's table; `tallest` is the tallest row a page holds under the captions. */
+  private tablePart(groups: TableGroup[], heights: readonly (readonly number[])[], tallest: number, part: TablePart, key: number): ReactElement {
     const group = groups[part.group];
     if (group === undefined) return <View key={key} />;
+    const pill = part.pill ? this.categoryHeaderHeight(group.name) : 0;
+    // A row taller than a page goes on over the next page; every other row stays whole. The first row
+    // shares its page with the pill as well: one that a page cannot hold under both goes on over the next.
+    const wraps = (heights[part.group] ?? []).slice(part.from, part.to).map((h, r) => h > tallest - (r === 0 ? pill : 0));
     return (
       <View key={key}>
         {part.pill ? this.categoryHeader(group.name) : null}
-        {this._createTableRow(group.rows.slice(part.from, part.to), part.from, part.pill ? this.categoryHeaderHeight(group.name) : 0)}
+        {this._createTableRow(group.rows.slice(part.from, part.to), part.from, wraps)}
       </View>
     );
   }
 
   /**
    * The table of the captions and the given rows; `first` is the number of
-   * rows of its group before them, `pill` the height of the group pill over
-   * the table (none when it has none).
+   * rows of its group before them, `wraps` tells of each row whether it may
+   * go on over the next page.
    */
-  _createTableRow(rows: string[][], first = 0, pill = 0): ReactElement {
+  _createTableRow(rows: string[][], first: number, wraps: readonly boolean[]): ReactElement {
     const border = this.tableBorderColor;
     const headColor = isLightColor(this.settings.tableBorderColor.value) ? colors.black : colors.white;
     const bodyColor = this.settings.useBrightText ? colors.white : colors.black;
@@ -133,9 +141,7 @@ export class CustomPdfApi extends PdfBase {
     const size = this.textSize;
     const widths = this.widths;
     const count = widths.length;
-    const m = this.inputs.measure;
-    const captions = this.captions.length > 0 ? this.captions : this.headers;
-    const tallest = Math.max(minRowHeight * 2, this.splitRoom) - rowHeight(captions, widths, m, size, 2);
+    const captions = this.captions;
     const lines: number[] = [0];
     widths.forEach((w, i) => lines.push((lines[i] ?? 0) + w));
 
@@ -169,9 +175,7 @@ export class CustomPdfApi extends PdfBase {
           ))}
         </View>
         {rows.map((row, r) => (
-          // A row taller than a page goes on over the next page; every other row stays whole. The first row
-          // shares its page with the pill as well: one that a page cannot hold under both goes on over the next.
-          <View key={r} wrap={rowHeight(row, widths, m, size) > tallest - (r === 0 ? pill : 0)} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
+          <View key={r} wrap={wraps[r] === true} style={{ ...rowStyle, backgroundColor: (first + r) % 2 === 0 ? odd : even, color: bodyColor }}>
             {row.slice(0, count).map((text, i) => (
               <Text key={i} style={cellStyles[i]}>
                 {text}

@@ -69,6 +69,24 @@ export function registerFontFamily(name: string, bytes: Uint8Array, parsed: font
   registered.add(name);
 }
 
+/**
+ * Loads the writer's fonts of the family (regular and bold) and hands each
+ * font object to `patch` once for the life of the process: `done` holds the
+ * objects already patched (both weights share one). Throws when the writer
+ * has no font of the family, or one without `method`.
+ */
+async function patchWriterFonts<F extends object>(fontFamily: string, method: keyof F, done: WeakSet<object>, patch: (font: F) => void): Promise<void> {
+  for (const fontWeight of [400, 700]) {
+    await Font.load({ fontFamily, fontWeight });
+    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
+    const font = source?.data as F | null | undefined;
+    if (font === null || font === undefined || typeof font[method] !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
+    if (done.has(font)) continue;
+    done.add(font);
+    patch(font);
+  }
+}
+
 /** What the writer's font object offers for choosing a font per character (a fontkit font). */
 interface CharacterFont {
   hasGlyphForCodePoint(codePoint: number): boolean;
@@ -83,15 +101,9 @@ const claiming = new WeakSet<object>();
  * and which has no Persian; the family draws its box glyph for it instead.
  */
 export async function drawRestWith(fontFamily: string): Promise<void> {
-  for (const fontWeight of [400, 700]) {
-    await Font.load({ fontFamily, fontWeight });
-    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
-    const font = source?.data as CharacterFont | null | undefined;
-    if (font === null || font === undefined || typeof font.hasGlyphForCodePoint !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
-    if (claiming.has(font)) continue;
-    claiming.add(font);
+  await patchWriterFonts<CharacterFont>(fontFamily, 'hasGlyphForCodePoint', claiming, (font) => {
     font.hasGlyphForCodePoint = () => true;
-  }
+  });
 }
 
 /** What the writer's font object offers for shaping a run (a fontkit font). */
@@ -117,13 +129,7 @@ const blanking = new WeakSet<object>();
  * invisible format character: the face's space, of no width.
  */
 export async function blankLineBreaks(fontFamily: string): Promise<void> {
-  for (const fontWeight of [400, 700]) {
-    await Font.load({ fontFamily, fontWeight });
-    const source = Font.getFont({ fontFamily, fontWeight }) as { data?: unknown } | null;
-    const font = source?.data as ShapingFace | null | undefined;
-    if (font === null || font === undefined || typeof font.layout !== 'function') throw new Error(`The writer has no font ${fontFamily}.`);
-    if (blanking.has(font)) continue;
-    blanking.add(font);
+  await patchWriterFonts<ShapingFace>(fontFamily, 'layout', blanking, (font) => {
     const has = font.hasGlyphForCodePoint.bind(font);
     font.hasGlyphForCodePoint = (cp) => cp === lineFeed || has(cp);
     const shape = font.layout.bind(font);
@@ -140,7 +146,7 @@ export async function blankLineBreaks(fontFamily: string): Promise<void> {
       });
       return run;
     };
-  }
+  });
 }
 
 interface MeasureFont {

@@ -131,10 +131,10 @@ async function readPicture(sources: JobSources, path: string, raw: boolean): Pro
 
 /** The job in the form posted to the worker, and the buffers to transfer with it. */
 export async function postedJobOf(job: PrintJob & { pictures: PreparedPictures }): Promise<{ posted: PostedPrintJob; transfer: ArrayBuffer[] }> {
-  const entries = job.pictures instanceof MapPictureSource ? job.pictures.entries() : [];
-  const posted: PostedPrintJob = { ...job, pictures: job.pictures instanceof MapPictureSource ? entries : 'files' };
+  const entries = job.pictures instanceof MapPictureSource ? job.pictures.entries() : null;
+  const posted: PostedPrintJob = { ...job, pictures: entries ?? 'files' };
   const buffers = new Set<ArrayBuffer>();
-  for (const [, b] of [...entries, ...job.fonts]) buffers.add(b.buffer as ArrayBuffer);
+  for (const [, b] of [...(entries ?? []), ...job.fonts]) buffers.add(b.buffer as ArrayBuffer);
   buffers.add(job.placeholder.buffer as ArrayBuffer);
   return { posted, transfer: [...buffers] };
 }

@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestRoot, type TestRoot } from '../../../tests/support/test_root';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { withScreenRoot } from '../../../tests/support/show_screen';
 import { NavigatorState, pageRoute } from '../navigator';
 import { NavigatorView } from '../navigator_view';
 
-let root: TestRoot;
-beforeEach(async () => {
-  root = await installTestRoot({ boxes: false });
-});
-afterEach(async () => {
-  cleanup();
-  await root.teardown();
-});
+withScreenRoot({ boxes: false });
 
 describe('NavigatorView', () => {
   it.each([

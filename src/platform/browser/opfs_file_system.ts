@@ -198,12 +198,12 @@ class OpfsHandle implements FileHandle {
    */
   async write(bytes: Uint8Array, position: number): Promise<number> {
     let done = 0;
-    while (done < bytes.length || bytes.length === 0) {
-      const piece = bytes.slice(done, Math.min(bytes.length, done + writePiece));
+    do {
+      const piece = bytes.slice(done, done + writePiece);
       const written = await this.fs.call<number>({ op: 'write', handle: this.handle, bytes: piece, position: position + done }, [piece.buffer]);
       done += written;
-      if (written < piece.length || bytes.length === 0) break;
-    }
+      if (written < piece.length) break;
+    } while (done < bytes.length);
     return done;
   }
 

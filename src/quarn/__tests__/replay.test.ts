@@ -229,14 +229,19 @@ describe('order of replayed text keys', () => {
   /** Texts that share long beginnings, end early, or hold the lowest and highest code units. */
   const texts = fc.array(fc.constantFrom('', 'a', 'ab', 'abc', 'abcd', 'ک', 'ك', '\u0000', '\uffff', '\ud83d\ude00', 'z'), { maxLength: 7 }).map((parts) => parts.join(''));
 
+  /** `sortTexts` against the built-in sort of (key, position) pairs, and its word on repeats against a set's. */
+  function expectSortedAsBuiltIn(keys: string[]): void {
+    const order = Int32Array.from(keys, (_, i) => i);
+    const repeated = sortTexts(keys, order);
+    const expected = keys.map((key, i) => [key, i] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+    expect([...order]).toEqual(expected.map(([, i]) => i));
+    expect(repeated).toBe(new Set(keys).size !== keys.length);
+  }
+
   it('sorts by code unit as the built-in sort does, equal keys by position, and tells when a key repeats', () => {
     fc.assert(
       fc.property(fc.array(texts, { maxLength: 400 }), (keys) => {
-        const order = Int32Array.from(keys, (_, i) => i);
-        const repeated = sortTexts(keys, order);
-        const expected = keys.map((key, i) => [key, i] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
-        expect([...order]).toEqual(expected.map(([, i]) => i));
-        expect(repeated).toBe(new Set(keys).size !== keys.length);
+        expectSortedAsBuiltIn(keys);
       }),
       { numRuns: 300 },
     );
@@ -246,11 +251,7 @@ describe('order of replayed text keys', () => {
     const r = rng(3);
     for (const make of [() => 'ab', () => 'abcdef', (i: number) => (i === 0 ? 'b' : `a${i}`), () => `ware-0000-${Math.floor(r() * 5000)}`, (i: number) => String.fromCharCode(Math.floor(r() * 65536)) + i, (i: number) => `b${i}`]) {
       const keys = Array.from({ length: 3000 }, (_, i) => make(i));
-      const order = Int32Array.from(keys, (_, i) => i);
-      const repeated = sortTexts(keys, order);
-      const expected = keys.map((key, i) => [key, i] as const).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
-      expect([...order]).toEqual(expected.map(([, i]) => i));
-      expect(repeated).toBe(new Set(keys).size !== keys.length);
+      expectSortedAsBuiltIn(keys);
     }
   });
 });

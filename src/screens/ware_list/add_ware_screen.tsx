@@ -49,6 +49,8 @@ import { FieldManagerPanel } from './panels/field_manager_panel';
 import { saveWareRecord, SaveGate, type EditorPictures } from './services/save_ware';
 import {
   buildWare,
+  defaultSaleInput,
+  emptyTexts,
   fieldSwitchesFailedTitle,
   finalPriceText,
   isShown,
@@ -172,13 +174,9 @@ function AmountWithUnit<U extends string>({ controller, label, max, units, label
 
 /** The price after the discount, following the typing in the default sale price and the discount. */
 function FinalPrice({ controllers, saleIndex }: { controllers: Controllers; saleIndex: number }) {
-  const texts = { ...readTexts(controllers) };
-  texts.sale = useControllerText(controllers.sale);
-  texts.sale2 = useControllerText(controllers.sale2);
-  texts.sale3 = useControllerText(controllers.sale3);
-  texts.sale4 = useControllerText(controllers.sale4);
-  texts.sale5 = useControllerText(controllers.sale5);
-  texts.discount = useControllerText(controllers.discount);
+  // The price follows the two inputs it is made of: the default sale price's and the discount.
+  const sale = defaultSaleInput(saleIndex);
+  const texts: FormTexts = { ...emptyTexts, [sale]: useControllerText(controllers[sale]), discount: useControllerText(controllers.discount) };
   return (
     <Box sx={{ bgcolor: withOpacity('#4CAF50', 0.08), borderRadius: '10px', p: 1.5, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <span>{editorTexts.finalPrice}</span>

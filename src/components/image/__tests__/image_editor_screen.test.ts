@@ -34,19 +34,25 @@ const boxes = withScreenBoxes();
 const given = '/docs/kerrow/wares/images/w-0.jpg';
 const givenBytes = new Uint8Array([0xff, 0xd8, 9, 0xff, 0xd9]);
 
+/** Pushes the editor page on `path` over a form page; gives what the page closes with. */
+async function pushEditor(path: string) {
+  const shown = showScreen(() => h('div', null, 'form'), { name: 'form' });
+  let result: Promise<string | null> = Promise.resolve(null);
+  await act(async () => {
+    result = shown.navigator.push(pageRoute<string>(() => h(ImageEditorScreen, { path }), { label: 'image-editor' }));
+  });
+  await settle();
+  return { ...shown, fs: boxes().fs, result };
+}
+
 async function openEditor() {
   const { fs } = boxes();
   await fs.createDir('/docs/kerrow/wares/images');
   await fs.writeAll(given, givenBytes);
   mounts = 0;
-  const shown = showScreen(() => h('div', null, 'form'), { name: 'form' });
-  let result: Promise<string | null> = Promise.resolve(null);
-  await act(async () => {
-    result = shown.navigator.push(pageRoute<string>(() => h(ImageEditorScreen, { path: given }), { label: 'image-editor' }));
-  });
-  await settle();
+  const pushed = await pushEditor(given);
   await screen.findByTestId('stand-in-editor');
-  return { ...shown, fs, result };
+  return pushed;
 }
 
 const backArrow = () => within(screen.getByRole('banner')).getByRole('button', { name: 'بازگشت' });
@@ -129,13 +135,7 @@ describe('the picture editor page', () => {
   });
 
   it('says so when the picture cannot be read, and leaves at once by the back arrow', async () => {
-    const { fs } = boxes();
-    const shown = showScreen(() => h('div', null, 'form'), { name: 'form' });
-    let result: Promise<string | null> = Promise.resolve(null);
-    await act(async () => {
-      result = shown.navigator.push(pageRoute<string>(() => h(ImageEditorScreen, { path: '/docs/kerrow/wares/images/gone.jpg' }), { label: 'image-editor' }));
-    });
-    await settle();
+    const { fs, result } = await pushEditor('/docs/kerrow/wares/images/gone.jpg');
     expect(screen.getByRole('alert').textContent).toBe(editorScreenTexts.openFailed);
     fireEvent.click(backArrow());
     await settle();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestRoot, type TestRoot } from '../../../../tests/support/test_root';
+import { describe, expect, it, vi } from 'vitest';
+import { withScreenRoot } from '../../../../tests/support/show_screen';
 import { NavigatorState, Route } from '../../../navigation/navigator';
 import { NavigatorView } from '../../../navigation/navigator_view';
 import { real } from '../../../quarn/values';
@@ -22,14 +22,7 @@ import { TitleButton } from '../title_button';
 import { noText, pickLogoText, requiredFieldMessage, reverseOrderText, yesText } from '../texts';
 import { at } from '../../../constants/checked_index';
 
-let root: TestRoot;
-beforeEach(async () => {
-  root = await installTestRoot({ boxes: false });
-});
-afterEach(async () => {
-  cleanup();
-  await root.teardown();
-});
+const root = withScreenRoot({ boxes: false });
 
 function deferred() {
   let resolve!: () => void;

@@ -392,8 +392,7 @@ export class BackupTools {
       const { pictures, progress } = extracted;
       durable = extracted.durable;
       const plan = await planSwap(fs, layout, pictures);
-      const present = await pictureNames(fs, pictureFolder);
-      for (const name of plan.topNames) present.add(name);
+      const present = plan.present;
       wares = extracted.wares === null ? null : this.rebaseIncoming(extracted.wares, pictureFolder, present, extracted.owned);
       const incoming = wares ?? [];
       if (incoming.length > 0) await writeStagedWares(fs, layout, incoming);
@@ -546,13 +545,13 @@ export function backupEntriesOf(entries: readonly ZipEntry[]): { data: ZipEntry 
  * What the journal of a restore will say of its pictures: for each file,
  * whether it replaces one; the folders to make under the picture folder
  * (parents first); the staging folders that hold the files; and the names
- * that land directly in the picture folder.
+ * of the files directly in the picture folder once the pictures are in.
  */
 async function planSwap(
   fs: FileSystem,
   layout: RestoreLayout,
   pictures: readonly ZipEntry[],
-): Promise<{ pictures: JournalPicture[]; folders: string[]; stagingFolders: string[]; topNames: string[] }> {
+): Promise<{ pictures: JournalPicture[]; folders: string[]; stagingFolders: string[]; present: Set<string> }> {
   const planned: JournalPicture[] = [];
   const folders: string[] = [];
   const known = new Map<string, boolean>();
@@ -575,8 +574,7 @@ async function planSwap(
   const filesOf = async (folder: string): Promise<Set<string>> => {
     let names = filesIn.get(folder);
     if (names === undefined) {
-      const path = folder === '' ? layout.pictureFolder : joinPath(layout.pictureFolder, folder);
-      names = (await fs.dirExists(path)) ? new Set((await fs.list(path)).filter((e) => !e.isDirectory).map((e) => e.name)) : new Set<string>();
+      names = await pictureNames(fs, folder === '' ? layout.pictureFolder : joinPath(layout.pictureFolder, folder));
       filesIn.set(folder, names);
     }
     return names;
@@ -593,7 +591,10 @@ async function planSwap(
     else topNames.push(relative);
     planned.push({ path: relative, replaced: (await filesOf(folder)).has(relative.slice(slash + 1)) });
   }
-  return { pictures: planned, folders, stagingFolders: [...stagingFolders], topNames };
+  // The listing of the picture folder serves the re-basing too (its names are not looked at above any more).
+  const present = await filesOf('');
+  for (const name of topNames) present.add(name);
+  return { pictures: planned, folders, stagingFolders: [...stagingFolders], present };
 }
 
 interface PictureFile {

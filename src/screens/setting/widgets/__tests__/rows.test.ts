@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { createElement as h } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../../../components/widgets/text_controller';
-import { installTestRoot, type TestRoot } from '../../../../../tests/support/test_root';
+import { withScreenRoot } from '../../../../../tests/support/show_screen';
 import { DropListItem } from '../drop_list_item';
 import { FancyButtonTile } from '../fancy_button_tile';
 import { FancyButtonTileVertical } from '../fancy_button_tile_vertical';
@@ -11,12 +11,7 @@ import { NumberInputItem } from '../number_input_item';
 import { PriceInputItem } from '../price_input_item';
 import { TextInputItem } from '../text_input_item';
 
-let root: TestRoot;
-beforeEach(async () => (root = await installTestRoot({ boxes: false })));
-afterEach(async () => {
-  cleanup();
-  await root.teardown();
-});
+withScreenRoot({ boxes: false });
 
 function deferred() {
   let resolve!: () => void;
